@@ -1,0 +1,41 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; each is absent by default, and a build without the backend
+// settings runs on the device clan alone.
+const env = (name: string): string | undefined => {
+  const v = process.env[name];
+  return v && v.trim() !== '' ? v.trim() : undefined;
+};
+
+const config: ExpoConfig = {
+  name: 'Amelta',
+  slug: 'amelta',
+  scheme: 'amelta',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.amelta',
+    versionCode: 1,
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [['expo-router', { root: './screens' }], 'expo-sqlite'],
+  experiments: { typedRoutes: false },
+  extra: {
+    supabase: {
+      url: env('AMELTA_SUPABASE_URL'),
+      publishableKey: env('AMELTA_SUPABASE_KEY'),
+    },
+    pushProjectId: env('AMELTA_PUSH_PROJECT_ID'),
+    googleWebClientId: env('AMELTA_GOOGLE_WEB_CLIENT_ID'),
+    appVersion: env('AMELTA_APP_VERSION'),
+    webHost: env('AMELTA_WEB_HOST'),
+    privacyContact: env('AMELTA_PRIVACY_CONTACT'),
+    operatorName: env('AMELTA_OPERATOR_NAME'),
+  },
+};
+
+export default config;

@@ -1,0 +1,97 @@
+// A small benchmark harness: named cases run several times; median, spread and ratios to a baseline case.
+
+export interface BenchCase {
+  name: string;
+  /** The measured work; its result is kept so the work cannot be optimised away. */
+  run: () => unknown;
+  /** Runs once before the timed runs (not timed). */
+  setup?: () => unknown;
+  /** Name of another case of the same suite to compare against (ratio = this median / baseline median). */
+  baseline?: string;
+  /** Timed runs (default 15) after `warmup` untimed ones (default 3). */
+  runs?: number;
+  warmup?: number;
+  /** Target median in ms, printed beside the result. */
+  budgetMs?: number;
+  /** Target ratio to the baseline. */
+  budgetRatio?: number;
+}
+
+export interface BenchSuite {
+  name: string;
+  cases: BenchCase[];
+  /** Runs once before the suite's cases. */
+  before?: () => unknown;
+  after?: () => unknown;
+}
+
+export interface CaseResult {
+  suite: string;
+  name: string;
+  median: number;
+  min: number;
+  max: number;
+  ratio?: number;
+  overBudget: boolean;
+}
+
+const suites: BenchSuite[] = [];
+
+export function suite(s: BenchSuite): void {
+  suites.push(s);
+}
+
+export function registeredSuites(): readonly BenchSuite[] {
+  return suites;
+}
+
+let sink: unknown;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+export async function runCase(c: BenchCase): Promise<{ median: number; min: number; max: number }> {
+  await c.setup?.();
+  for (let i = 0; i < (c.warmup ?? 3); i++) sink = await c.run();
+  const times: number[] = [];
+  for (let i = 0; i < (c.runs ?? 15); i++) {
+    const t0 = performance.now();
+    sink = await c.run();
+    times.push(performance.now() - t0);
+  }
+  void sink;
+  return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+}
+
+export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
+  await s.before?.();
+  const results: CaseResult[] = [];
+  try {
+    for (const c of s.cases) {
+      const r = await runCase(c);
+      const base = c.baseline ? results.find((x) => x.name === c.baseline) : undefined;
+      const ratio = base ? r.median / base.median : undefined;
+      const overBudget =
+        (c.budgetMs !== undefined && r.median > c.budgetMs) ||
+        (c.budgetRatio !== undefined && ratio !== undefined && ratio > c.budgetRatio);
+      results.push({ suite: s.name, name: c.name, ...r, ratio, overBudget });
+    }
+  } finally {
+    await s.after?.();
+  }
+  return results;
+}
+
+export function formatResult(r: CaseResult, c?: BenchCase): string {
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  let line = `${r.suite} › ${r.name}: median ${ms(r.median)} (min ${ms(r.min)}, max ${ms(r.max)})`;
+  if (r.ratio !== undefined) line += `, ×${r.ratio.toFixed(2)} of ${c?.baseline}`;
+  const budgets = [c?.budgetMs !== undefined ? `≤ ${c.budgetMs} ms` : '', c?.budgetRatio !== undefined ? `≤ ×${c.budgetRatio}` : '']
+    .filter(Boolean)
+    .join(', ');
+  if (budgets) line += ` [budget ${budgets}: ${r.overBudget ? 'OVER' : 'ok'}]`;
+  return line;
+}

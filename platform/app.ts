@@ -1,0 +1,17 @@
+import Constants from 'expo-constants';
+import { configFromExtra, setAppConfig } from './config';
+import { setKeyValueStore } from './kv';
+import { asyncStorageKV } from './kv.app';
+import { setSqlDriver } from './sql';
+import { expoSqlDriver } from './sql.expo';
+
+let installed = false;
+
+/** Registers the app's implementations of the platform layer; called once, before anything reads them. */
+export function installAppPlatform(): void {
+  if (installed) return;
+  installed = true;
+  setAppConfig(configFromExtra(Constants.expoConfig?.extra));
+  setKeyValueStore(asyncStorageKV);
+  setSqlDriver(expoSqlDriver);
+}

@@ -1,0 +1,46 @@
+// The app's build configuration (the `extra` of app.config.ts), read through this one module.
+
+export interface AppConfig {
+  /** Hosted backend address and publishable key; absent: the app runs on the device clan alone. */
+  supabase?: { url?: string; publishableKey?: string };
+  /** Push project id. */
+  pushProjectId?: string;
+  /** Google sign-in web client id. */
+  googleWebClientId?: string;
+  /** The app's version text, recorded in backups. */
+  appVersion?: string;
+  /** The product's web host (version endpoint, web pages), e.g. "https://example.org". */
+  webHost?: string;
+  /** Contact address for privacy requests. */
+  privacyContact?: string;
+  /** Name of the service operator shown in legal texts. */
+  operatorName?: string;
+}
+
+let config: AppConfig = {};
+
+export function setAppConfig(next: AppConfig): void {
+  config = next;
+}
+
+export function appConfig(): AppConfig {
+  return config;
+}
+
+/** Reads a config `extra` object defensively: only non-empty strings count. */
+export function configFromExtra(extra: unknown): AppConfig {
+  const e = (extra && typeof extra === 'object' ? extra : {}) as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
+  const sb = (e.supabase && typeof e.supabase === 'object' ? e.supabase : {}) as Record<string, unknown>;
+  const url = str(sb.url);
+  const publishableKey = str(sb.publishableKey);
+  return {
+    supabase: url || publishableKey ? { url, publishableKey } : undefined,
+    pushProjectId: str(e.pushProjectId),
+    googleWebClientId: str(e.googleWebClientId),
+    appVersion: str(e.appVersion),
+    webHost: str(e.webHost),
+    privacyContact: str(e.privacyContact),
+    operatorName: str(e.operatorName),
+  };
+}

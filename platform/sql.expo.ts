@@ -1,0 +1,30 @@
+import * as SQLite from 'expo-sqlite';
+import type { SqlDatabase, SqlDriver, SqlValue } from './sql';
+
+// expo-sqlite's async API only: the sync one needs cross-origin isolation on the web.
+class ExpoSqlDatabase implements SqlDatabase {
+  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+
+  exec(script: string): Promise<void> {
+    return this.db.execAsync(script);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    const result = await this.db.runAsync(sql, params as SqlValue[]);
+    return { changes: result.changes };
+  }
+
+  all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.db.getAllAsync<T>(sql, params as SqlValue[]);
+  }
+
+  first<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | null> {
+    return this.db.getFirstAsync<T>(sql, params as SqlValue[]);
+  }
+}
+
+export const expoSqlDriver: SqlDriver = {
+  async open(name: string) {
+    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+  },
+};

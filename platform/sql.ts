@@ -1,0 +1,35 @@
+// Embedded SQL binding: the five operations the clan database needs, all asynchronous.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlDatabase {
+  /** Runs a script of several statements; no results. */
+  exec(script: string): Promise<void>;
+  /** Runs one statement with positional (`?`) parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** All rows of a query, as records keyed by column name or alias. */
+  all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** The first row of a query, or null. */
+  first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+}
+
+export interface SqlDriver {
+  /** Opens a database by file name (in the app's database folder) or ":memory:". */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+let driver: SqlDriver | null = null;
+
+export function setSqlDriver(next: SqlDriver | null): void {
+  driver = next;
+}
+
+export function sqlDriver(): SqlDriver {
+  if (!driver) throw new Error('sql-driver-missing');
+  return driver;
+}
+
+export function openDatabase(name: string): Promise<SqlDatabase> {
+  return sqlDriver().open(name);
+}
