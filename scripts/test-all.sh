@@ -21,7 +21,7 @@ count_step() { # a suite whose own tests are counted
   local rc=$?
   local p=0 f=0
   if [ -f "$file" ]; then
-    read -r p f < <(node -e 'const r=require(process.argv[1]);console.log((r.numPassedTests??r.passed??0)+" "+(r.numFailedTests??r.failed??0))' "$file")
+    read -r p f < <(node -e 'const r=require(require("path").resolve(process.argv[1]));console.log((r.numPassedTests??r.passed??0)+" "+(r.numFailedTests??r.failed??0))' "$file")
   fi
   if [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; then f=1; echo "!!! $name failed"; fi
   passed=$((passed + p)); failed=$((failed + f))
