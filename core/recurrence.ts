@@ -223,21 +223,19 @@ function weekOccurrences(task: RecurringTask, interval: number, a: number, d: nu
 }
 
 function monthOccurrences(task: RecurringTask, interval: number, a: number, d: number): number {
-  const ya = ymdOf(a);
-  const yd = ymdOf(d);
-  const months = (yd.y - ya.y) * 12 + (yd.m - ya.m);
   const hi = Math.min(d - 1, untilDay(task));
-  let count = 0;
-  for (let k = 0; k <= months; k += interval) {
-    const mAbs = ya.m + k;
-    const y = ya.y + Math.floor(mAbs / 12);
-    const m = mAbs % 12;
-    const target = monthdayTarget(task.monthday, y, m);
-    if (!Number.isFinite(target)) return 0;
-    const c = Date.UTC(y, m, target) / 86400000;
-    if (c > hi) break; // candidates only grow from here
-    if (c >= a) count++;
-  }
+  if (hi < a) return 0;
+  // Candidates k = 0, interval, 2 × interval, … grow with k, and the last month that can hold one ≤ hi is the
+  // month of hi (never after the date's month), so the count is closed-form.
+  const ya = ymdOf(a);
+  const yh = ymdOf(hi);
+  const first = monthdayTarget(task.monthday, ya.y, ya.m);
+  const last = monthdayTarget(task.monthday, yh.y, yh.m);
+  if (!Number.isFinite(first) || !Number.isFinite(last)) return 0;
+  const mh = (yh.y - ya.y) * 12 + (yh.m - ya.m);
+  let count = Math.floor(mh / interval) + 1;
+  if (mh % interval === 0 && last > yh.d) count--; // the candidate of hi's month lies after hi
+  if (first < ya.d) count--; // the anchor month's candidate lies before the anchor
   return count;
 }
 
