@@ -1,0 +1,258 @@
+import {
+  falloTerminos,
+  fechaHoraLegible,
+  fechaLegible,
+  idiomaDelTexto,
+  leerEstadoTerminos,
+  nombreDelRecibo,
+  origenDeAceptacion,
+  pideMayoriaDeEdad,
+  reciboComoTexto,
+  resumenEn,
+  ultimaAceptacion,
+  type Aceptacion,
+  type TerminosVigentes,
+} from './register';
+
+const VACIO = { vigente: null, exigible: null, aplica: false, pendiente: false, aceptaciones: [] };
+
+describe('leerEstadoTerminos', () => {
+  test('a full answer', () => {
+    const estado = leerEstadoTerminos({
+      vigente: {
+        version: '1.2',
+        efectiva_el: '2026-11-01T00:00:00Z',
+        exige_aceptacion: true,
+        edad_minima: 16,
+        declaracion_de_grupo: true,
+        resumen: { es: 'Cambios', en: 'Changes', fr: 3 },
+        textos: [
+          { idioma: 'es', sha256: 'ab', url: 'https://x.org/t' },
+          null,
+          { idioma: 7 },
+          { idioma: 'en' },
+        ],
+      },
+      exigible: '1.2',
+      aplica: true,
+      pendiente: true,
+      aceptaciones: [
+        { recibo: 42, version: '1.1', idioma: 'es', aceptada_el: '2026-01-01T10:00:00Z', origen: 'alta' },
+        { version: '1.2', mayor_de_edad_declarado: false, origen: 'marciano' },
+        { version: 1.3 },
+        null,
+      ],
+    });
+    expect(estado).toEqual({
+      vigente: {
+        version: '1.2',
+        efectivaEl: '2026-11-01T00:00:00Z',
+        exigeAceptacion: true,
+        edadMinima: 16,
+        declaracionDeGrupo: true,
+        resumen: { es: 'Cambios', en: 'Changes' },
+        textos: [
+          { idioma: 'es', sha256: 'ab', url: 'https://x.org/t' },
+          { idioma: 'en', sha256: '', url: null },
+        ],
+      },
+      exigible: '1.2',
+      aplica: true,
+      pendiente: true,
+      aceptaciones: [
+        { recibo: '42', version: '1.1', idioma: 'es', aceptadaEl: '2026-01-01T10:00:00Z', origen: 'alta', mayorDeEdad: true },
+        { recibo: '', version: '1.2', idioma: '', aceptadaEl: '', origen: '', mayorDeEdad: null },
+      ],
+    });
+    expect(ultimaAceptacion(estado)?.version).toBe('1.2');
+  });
+
+  test.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a list', [1]],
+    ['a text', 'hola'],
+    ['wrong field types', { vigente: { version: 2 }, exigible: 3, aplica: 'true', aceptaciones: {} }],
+  ])('%s reads as an empty state', (_caso, respuesta) => {
+    expect(leerEstadoTerminos(respuesta)).toEqual(VACIO);
+    expect(ultimaAceptacion(leerEstadoTerminos(respuesta))).toBeNull();
+  });
+
+  test('pending without terms in force reads as not pending', () => {
+    expect(leerEstadoTerminos({ pendiente: true, aplica: true })).toMatchObject({ pendiente: false, aplica: true });
+    expect(leerEstadoTerminos({ vigente: { version: '1' }, pendiente: 'yes' }).pendiente).toBe(false);
+  });
+
+  test('defaults of the terms in force are strict', () => {
+    const v = leerEstadoTerminos({
+      vigente: { version: '1', exige_aceptacion: 'true', edad_minima: '14', declaracion_de_grupo: null, textos: 'x' },
+    }).vigente;
+    expect(v).toEqual({
+      version: '1',
+      efectivaEl: '',
+      exigeAceptacion: false,
+      edadMinima: 18,
+      declaracionDeGrupo: true,
+      resumen: {},
+      textos: [],
+    });
+  });
+
+  test.each([
+    ['absent', {}, true],
+    ['true', { mayor_de_edad_declarado: true }, true],
+    ['false', { mayor_de_edad_declarado: false }, null],
+    ['null', { mayor_de_edad_declarado: null }, null],
+  ])('an acceptance whose age declaration is %s reads mayorDeEdad %s', (_caso, campo, esperado) => {
+    const [a] = leerEstadoTerminos({ aceptaciones: [{ version: '1', ...campo }] }).aceptaciones;
+    expect(a?.mayorDeEdad).toBe(esperado);
+  });
+});
+
+const VIGENTE: TerminosVigentes = {
+  version: '1',
+  efectivaEl: '',
+  exigeAceptacion: true,
+  edadMinima: 18,
+  declaracionDeGrupo: true,
+  resumen: { en: 'EN', es: 'ES' },
+  textos: [
+    { idioma: 'en', sha256: '', url: null },
+    { idioma: 'es', sha256: '', url: null },
+  ],
+};
+
+describe('language and age choices', () => {
+  test.each([
+    ['en', 'en', true],
+    ['eu', 'es', false],
+  ])('idiomaDelTexto for %s gives %s (traducido %s)', (idioma, esperado, traducido) => {
+    expect(idiomaDelTexto(VIGENTE, idioma)).toMatchObject({ idioma: esperado, traducido });
+  });
+
+  test('idiomaDelTexto without Spanish gives the first, without texts null', () => {
+    expect(idiomaDelTexto({ ...VIGENTE, textos: [{ idioma: 'fr', sha256: '', url: null }] }, 'en')).toMatchObject({
+      idioma: 'fr',
+      traducido: false,
+    });
+    expect(idiomaDelTexto({ ...VIGENTE, textos: [] }, 'es')).toBeNull();
+  });
+
+  test('resumenEn falls back to Spanish, then the first, then nothing', () => {
+    expect(resumenEn(VIGENTE, 'en')).toBe('EN');
+    expect(resumenEn(VIGENTE, 'gl')).toBe('ES');
+    expect(resumenEn({ ...VIGENTE, resumen: { fr: 'FR' } }, 'gl')).toBe('FR');
+    expect(resumenEn({ ...VIGENTE, resumen: {} }, 'gl')).toBe('');
+  });
+
+  test.each([
+    [18, true],
+    [21, true],
+    [17, false],
+    [14, false],
+  ])('minimum age %s asks to declare being of age: %s', (edadMinima, esperado) => {
+    expect(pideMayoriaDeEdad({ ...VIGENTE, edadMinima })).toBe(esperado);
+  });
+});
+
+describe('falloTerminos', () => {
+  test.each([
+    ['x terms_version_stale y terms_adult_required', 'stale'],
+    ['terms_adult_required', 'adulto'],
+    ['ERROR: terms_anonymous', 'anonima'],
+    ['terms_not_published', 'sin_publicar'],
+    ['terms_locale_missing', 'idioma'],
+    ['Failed to fetch', 'red'],
+  ])('%s → %s', (mensaje, esperado) => {
+    expect(falloTerminos(new Error(mensaje))).toBe(esperado);
+    expect(falloTerminos({ message: mensaje })).toBe(esperado);
+  });
+
+  test.each([[null], [undefined], ['terms_anonymous'], [{ message: 5 }]])('%p without a message text is "red"', (e) => {
+    expect(falloTerminos(e)).toBe('red');
+  });
+});
+
+describe('origenDeAceptacion', () => {
+  const AHORA = Date.parse('2026-10-20T12:00:00Z');
+  const hace = (dias: number) => new Date(AHORA - dias * 86400000).toISOString();
+  test.each([
+    [1, 'conversion', 'google', hace(1), 'nueva_version'],
+    [0, 'conversion', 'google', hace(1), 'conversion'],
+    [0, 'password', 'google', hace(30), 'google'],
+    [0, 'google', 'email', hace(30), 'google'],
+    [0, 'otp', 'email', hace(30), 'otp'],
+    [0, 'alta', 'email', hace(30), 'alta'],
+    [0, 'password', 'email', hace(3), 'alta'],
+    [0, 'password', 'email', hace(8), 'existente'],
+    [0, null, null, hace(7), 'existente'],
+    [0, 'password', 'email', null, 'existente'],
+    [0, null, null, 'no es fecha', 'existente'],
+  ])('%s earlier, method %s, provider %s, created %s → %s', (previas, metodo, proveedor, creada, esperado) => {
+    expect(origenDeAceptacion(previas, metodo, AHORA, proveedor, creada)).toBe(esperado);
+  });
+});
+
+describe('dates', () => {
+  test('readable date and time in the language given', () => {
+    expect(fechaLegible('2026-10-18T16:19:15.306Z', 'es')).toBe('18 de octubre de 2026');
+    expect(fechaHoraLegible('2026-10-18T16:19:15.306Z', 'es')).toMatch(/^18 de octubre de 2026.*18:19$/);
+  });
+
+  test('unreadable dates come back unchanged and bad languages fall back to the text', () => {
+    expect(fechaLegible('ayer', 'es')).toBe('ayer');
+    expect(fechaHoraLegible('', 'es')).toBe('');
+    expect(fechaLegible('2026-10-18T16:19:15Z', '??')).toBe('2026-10-18');
+    expect(fechaHoraLegible('2026-10-18T16:19:15Z', '??')).toBe('2026-10-18 16:19');
+  });
+});
+
+describe('receipt', () => {
+  const ETIQUETAS = { referencia: 'Recibo', cuenta: 'Cuenta', idioma: 'Idioma', huella: 'Huella', texto: 'Texto' };
+  const ACEPTACION: Aceptacion = {
+    recibo: 'R-1',
+    version: '1.1',
+    idioma: 'es',
+    aceptadaEl: '2026-10-18T16:19:15Z',
+    origen: 'alta',
+    mayorDeEdad: true,
+  };
+
+  test('a full receipt', () => {
+    const recibo = reciboComoTexto({
+      titulo: 'Justificante',
+      confirmacion: 'Aceptaste.',
+      nota: 'Nota',
+      aceptacion: ACEPTACION,
+      cuenta: 'ana@example.org',
+      sha256: 'abc',
+      lineaAdulto: 'Mayor de edad',
+      cuerpo: '# T\n\nCuerpo',
+      etiquetas: ETIQUETAS,
+    });
+    expect(recibo).toBe(
+      'Justificante\n\nAceptaste.\nNota\n\nRecibo: R-1\nCuenta: ana@example.org\nIdioma: es\nHuella: abc\nMayor de edad\n\n' +
+        '──── Texto ────\n\n# T\n\nCuerpo\n',
+    );
+  });
+
+  test('without reference, account, fingerprint or adult line only the language line remains', () => {
+    const recibo = reciboComoTexto({
+      titulo: 'Justificante',
+      confirmacion: 'Aceptaste.',
+      aceptacion: { ...ACEPTACION, recibo: '' },
+      sha256: '',
+      cuerpo: 'C',
+      etiquetas: ETIQUETAS,
+    });
+    expect(recibo).toBe('Justificante\n\nAceptaste.\n\nIdioma: es\n\n──── Texto ────\n\nC\n');
+  });
+
+  test.each([
+    ['1.1', 'amelta-terminos-1.1-recibo.txt'],
+    ['2.0 beta/1', 'amelta-terminos-2.0_beta_1-recibo.txt'],
+    ['../ñ', 'amelta-terminos-..__-recibo.txt'],
+  ])('receipt file name of %s', (version, esperado) => {
+    expect(nombreDelRecibo(version)).toBe(esperado);
+  });
+});
