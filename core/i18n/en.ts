@@ -378,7 +378,7 @@ export const en: Dictionary = {
   surprise_label: "Surprise task 🎁",
   surprise_off: "No",
   surprise_on: "Yes",
-  surprise_pool_placeholder: "One challenge per line, for example:\nTidy a drawer\nWater the plants\nFold the laundry",
+  surprise_pool_placeholder: "Tidy a drawer\nWater the plants\nFold the laundry",
   surprise_help_off: "Normal task, with a fixed title.",
   surprise_help_on: "Each day it's due, a random challenge from the bag is revealed (hidden until then). The title above is the container name.",
   surprise_meta: "🎁 surprise",
