@@ -6,6 +6,8 @@ import {
   dayNumberOfKey,
   daysBetween,
   daysBetweenKeys,
+  daysInMonth,
+  keyOfDayNumber,
   isDayKey,
   orderedWeekdays,
   parseDayKey,
@@ -91,6 +93,19 @@ describe('calendar-day arithmetic', () => {
     ['2025-01-31', 30, '2025-03-02'],
   ])('addDaysToKey(%s, %i) is %s', (k, n, out) => {
     expect(addDaysToKey(k, n)).toBe(out);
+  });
+
+  test('day numbers agree with the platform calendar over four centuries', () => {
+    for (let n = -150000; n <= 150000; n += 97) {
+      const d = new Date(n * 86400000);
+      const key = `${String(d.getUTCFullYear()).padStart(4, '0')}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+      expect([n, keyOfDayNumber(n)]).toEqual([n, key]);
+      expect(dayNumberOfKey(key)).toBe(n);
+    }
+    expect(dayNumberOfKey('1970-01-01')).toBe(0);
+    expect(daysInMonth(2024, 1)).toBe(29);
+    expect(daysInMonth(1900, 1)).toBe(28);
+    expect(daysInMonth(2000, 1)).toBe(29);
   });
 
   test('dayKeysBetween, weekdayOfKey and yesterdayKey', () => {

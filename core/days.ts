@@ -89,8 +89,38 @@ export function orderedWeekdays(start = 1): number[] {
 /** Days since 1970-01-01 of the local calendar day of `date` (NaN for an invalid date). */
 export function dayNumber(date: DateLike = now()): number {
   const d = toDate(date);
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
+  return civilToDayNumber(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
+
+/** Days since 1970-01-01 of a calendar date (`month` 1-12), by the proleptic Gregorian calendar. */
+export function civilToDayNumber(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The calendar date (`month` 1-12) of a day number. */
+export function dayNumberToCivil(n: number): { year: number; month: number; day: number } {
+  const z = n + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+function isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** Days since 1970-01-01 of the day a key names (NaN when malformed or naming no real day). */
 export function dayNumberOfKey(key: DayKey): number {
@@ -98,21 +128,29 @@ export function dayNumberOfKey(key: DayKey): number {
     const d = parseDayKey(key);
     return Number.isNaN(d.getTime()) ? NaN : dayNumber(d);
   }
-  const y = Number(key.slice(0, 4));
-  const m = Number(key.slice(5, 7));
-  const d = Number(key.slice(8, 10));
-  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d)) return NaN;
-  const utc = new Date(0);
-  utc.setUTCFullYear(y, m - 1, d);
+  const y = digits(key, 0, 4);
+  const m = digits(key, 5, 7);
+  const d = digits(key, 8, 10);
   // "2025-02-30" names no day: reject it rather than roll over into March.
-  if (utc.getUTCMonth() !== m - 1 || utc.getUTCDate() !== d) return NaN;
-  return utc.getTime() / DAY_MS;
+  if (Number.isNaN(y) || !(m >= 1 && m <= 12) || !(d >= 1 && d <= daysInMonth(y, m - 1))) return NaN;
+  return civilToDayNumber(y, m, d);
+}
+
+function digits(s: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return NaN;
+    n = n * 10 + c;
+  }
+  return n;
 }
 
 /** Day key of a day number. */
 export function keyOfDayNumber(n: number): DayKey {
-  const d = new Date(n * DAY_MS);
-  return `${pad4(d.getUTCFullYear())}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  if (!Number.isFinite(n)) return 'NaN-NaN-NaN';
+  const { year, month, day } = dayNumberToCivil(Math.floor(n));
+  return `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
 }
 
 /** Weekday (0 = Sunday) of a day number. */
@@ -165,7 +203,9 @@ export function dayKeysBetween(from: DayKey, to: DayKey): DayKey[] {
 
 /** Number of days of a month (`month0` 0 = January). */
 export function daysInMonth(year: number, month0: number): number {
-  return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
+  const y = year + Math.floor(month0 / 12);
+  const m = ((month0 % 12) + 12) % 12;
+  return m === 1 && isLeap(y) ? 29 : (MONTH_DAYS[m] ?? 31);
 }
 
 // ---- Title order ----

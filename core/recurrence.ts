@@ -3,7 +3,7 @@
 // never an exception or an endless loop.
 
 import { now } from './clock';
-import { dayNumber, dayNumberOfKey, daysInMonth, keyOfDayNumber, weekdayOfDayNumber } from './days';
+import { dayNumber, dayNumberOfKey, dayNumberToCivil, daysInMonth, keyOfDayNumber, weekdayOfDayNumber } from './days';
 import type { DateLike, DayKey } from './days';
 import type { Task, TaskFrequency } from './model';
 
@@ -97,8 +97,8 @@ interface Ymd {
 }
 
 function ymdOf(n: number): Ymd {
-  const dt = new Date(n * 86400000);
-  return { y: dt.getUTCFullYear(), m: dt.getUTCMonth(), d: dt.getUTCDate() };
+  const c = dayNumberToCivil(n);
+  return { y: c.year, m: c.month - 1, d: c.day };
 }
 
 /** (year of date − year of anchor) × 12 + (month of date − month of anchor). */
