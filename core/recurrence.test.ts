@@ -243,8 +243,17 @@ describe('bad input is not due and never throws or hangs', () => {
     expect(occurrenceIndex(undefined as never, day)).toBe(0);
   });
 
-  test('an unreadable `until` means no end', () => {
-    expect(isDue(task({ until: NaN }), day)).toBe(true);
+  test.each([[NaN], ['soon'], [1e20]])('an unreadable `until` (%p) is not due', (until) => {
+    const t = task({ until: until as never });
+    expect(isDue(t, day)).toBe(false);
+    expect(dueDays(t, '2025-03-01', '2025-03-31')).toEqual([]);
+    expect(() => occurrenceIndex(task({ ...t, freq: 'week', weekdays: [1] }), day)).not.toThrow();
+  });
+
+  test('numeric texts from loose records read as numbers', () => {
+    const t = task({ rotationAnchor: String(at('2025-03-01', 0).getTime()) as never, until: String(at('2025-03-07').getTime()) as never });
+    expect(isDue(t, day)).toBe(true);
+    expect(isDue(t, at('2025-03-08'))).toBe(false);
   });
 });
 

@@ -54,17 +54,24 @@ function localDayOfMs(ms: number): number {
   return n;
 }
 
-function anchorDay(task: RecurringTask): number {
-  const a = task.rotationAnchor ?? 0;
-  return typeof a === 'number' && Number.isFinite(a) ? localDayOfMs(a) : NaN;
+function msValue(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
 }
 
-/** Day number of `until`, +Infinity when the task has no end. */
+function anchorDay(task: RecurringTask): number {
+  const a = msValue(task.rotationAnchor ?? 0);
+  return Number.isNaN(a) ? NaN : localDayOfMs(a);
+}
+
+/** Day number of `until`: +Infinity when the task has no end, -Infinity (never due) when it is unreadable. */
 function untilDay(task: RecurringTask): number {
   const u = task.until;
   if (u === null || u === undefined) return Infinity;
-  if (typeof u !== 'number' || !Number.isFinite(u)) return Infinity;
-  return localDayOfMs(u);
+  const ms = msValue(u);
+  if (Number.isNaN(ms)) return -Infinity;
+  const n = localDayOfMs(ms);
+  return Number.isNaN(n) ? -Infinity : n;
 }
 
 /** The interval as a whole number ≥ 1, or NaN when the stored one is unusable. */
