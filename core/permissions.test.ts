@@ -41,15 +41,16 @@ describe('canMark', () => {
   // Daily rotation A, B, C anchored on 2025-03-03: 2025-03-07 is index 4, B's turn.
   const anchor = new Date(2025, 2, 3, 9).getTime();
   const at = new Date(2025, 2, 7, 12);
-  const A = { id: 'A', role: 'member' as const };
-  const B = { id: 'B', role: 'member' as const };
-  const admin = { id: 'Z', role: 'admin' as const };
-  const members = [A, B, { id: 'C', role: 'member' as const }, admin];
+  type Me = Pick<MemberCard, 'id' | 'role'>;
+  const A: Me = { id: 'A', role: 'member' };
+  const B: Me = { id: 'B', role: 'member' };
+  const admin: Me = { id: 'Z', role: 'admin' };
+  const members = [A, B, { id: 'C', role: 'member' }, admin];
   const task = (extra: Partial<Task> = {}) =>
     ({ freq: 'day', active: true, rotationAnchor: anchor, assignMode: 'rotation', rotation: ['A', 'B', 'C'], ...extra }) as Task;
   const awayB: Absence = { id: 'x', memberId: 'B', from: '2025-03-07', to: '2025-03-07', createdAt: 0 };
 
-  test.each<[string, typeof A, Task, boolean, string | null, Absence[], boolean]>([
+  test.each<[string, Me, Task, boolean, string | null, Absence[], boolean]>([
     ["today's assignee", B, task(), false, null, [], true],
     ['someone else on a rotation', A, task(), false, null, [], false],
     ['an admin, any task', admin, task(), false, null, [], true],
