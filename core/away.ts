@@ -110,15 +110,13 @@ export interface ClanAwayCalendar {
   readonly holidaysOnly: boolean;
   /** The holiday ranges as day numbers (meaningful when `holidaysOnly`). */
   readonly holidays: readonly { from: number; to: number }[];
+  /** A text that is equal for two lists exactly when their clan-wide entries are. */
+  readonly signature: string;
 }
 
 function toRange(a: Pick<Absence, 'from' | 'to'>): Range {
   if (isDayKey(a.from) && isDayKey(a.to)) return { from: dayNumberOfKey(a.from), to: dayNumberOfKey(a.to), text: null };
   return { from: NaN, to: NaN, text: a };
-}
-
-function rangeCovers(r: Range, day: number, key: () => DayKey): boolean {
-  return r.text === null ? r.from <= day && day <= r.to : coversKey(r.text, key());
 }
 
 /** Reads the clan-wide entries of `absences` once; member entries are ignored. */
@@ -127,22 +125,33 @@ export function clanAwayCalendar(absences: readonly AwayEntry[] | null | undefin
   const holidays: Range[] = [];
   let base: CompiledBase | null = null;
   let clanWide = 0;
+  const parts: unknown[] = [];
   for (const a of Array.isArray(absences) ? absences : []) {
     if (!a || !isClanWide(a)) continue;
     clanWide++;
+    parts.push([a.from, a.to, a.active, a.cycleLength, a.cycleMask, a.cycleUnit]);
     if (hasCycle(a)) base = compileBase(a);
     else if (a.active === true) exceptions.push(toRange(a));
     else holidays.push(toRange(a));
   }
   const holidaysOnly = base === null && exceptions.length === 0 && holidays.every((h) => h.text === null);
   const finalBase = base;
+  let signature: string | undefined;
+
+  function covers(ranges: readonly Range[], day: number): boolean {
+    let key: DayKey | null = null;
+    for (const r of ranges) {
+      if (r.text === null) {
+        if (r.from <= day && day <= r.to) return true;
+      } else if (coversKey(r.text, (key ??= keyOfDayNumber(day)))) return true;
+    }
+    return false;
+  }
 
   function isAwayDay(day: number): boolean {
     if (!Number.isFinite(day)) return false;
-    let k: DayKey | null = null;
-    const key = () => (k ??= keyOfDayNumber(day));
-    for (const r of exceptions) if (rangeCovers(r, day, key)) return false;
-    for (const r of holidays) if (rangeCovers(r, day, key)) return true;
+    if (exceptions.length > 0 && covers(exceptions, day)) return false;
+    if (holidays.length > 0 && covers(holidays, day)) return true;
     return finalBase !== null && !baseActiveOn(finalBase, day);
   }
 
@@ -151,6 +160,9 @@ export function clanAwayCalendar(absences: readonly AwayEntry[] | null | undefin
     clanWide,
     holidaysOnly,
     holidays: holidaysOnly ? holidays.map((h) => ({ from: h.from, to: h.to })) : [],
+    get signature() {
+      return (signature ??= JSON.stringify(parts));
+    },
   };
 }
 

@@ -1,0 +1,202 @@
+// Who must do a task on a day: member availability (pause and absences), rotation turns counted over the task's
+// due days that were no clan away days, fixed assignments and orphan tasks. Nothing about turns is stored; every
+// answer is worked out afresh from the task, the active members and the absences. Pure and total.
+
+import { clanAwayCalendar, hasCycle } from './away';
+import type { AwayEntry, ClanAwayCalendar } from './away';
+import { now } from './clock';
+import { keyOfDayNumber } from './days';
+import type { DayKey } from './days';
+import type { Absence, MemberCard, Task } from './model';
+import { dayOf, isDue, occurrenceIndex } from './recurrence';
+import type { DayInput, RecurringTask } from './recurrence';
+
+/** The member fields availability reads. */
+export type RotationMember = Pick<MemberCard, 'id' | 'pausedSince'>;
+
+/** The task fields assignment reads. */
+export type AssignableTask = RecurringTask & Pick<Task, 'assignMode' | 'fixedTo' | 'rotation'>;
+
+type MemberEntry = Pick<Absence, 'memberId' | 'from' | 'to' | 'cycleLength'>;
+
+function list<T>(xs: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(xs) ? xs : [];
+}
+
+function memberEntriesCovering(absences: readonly MemberEntry[], memberId: string, key: DayKey): MemberEntry[] {
+  const out: MemberEntry[] = [];
+  for (const a of absences) {
+    if (!a || a.memberId !== memberId || hasCycle(a)) continue;
+    if (typeof a.from === 'string' && typeof a.to === 'string' && a.from <= key && key <= a.to) out.push(a);
+  }
+  return out;
+}
+
+function keyOf(date: DayInput): DayKey | null {
+  const n = dayOf(date);
+  return Number.isFinite(n) ? keyOfDayNumber(n) : null;
+}
+
+/** True when an entry of that member (no repeating entry) covers the date's day; its `active` flag plays no part. */
+export function isMemberAway(absences: readonly MemberEntry[] | null | undefined, memberId: string, date: DayInput = now()): boolean {
+  const key = keyOf(date);
+  if (key === null || typeof memberId !== 'string' || memberId === '') return false;
+  return memberEntriesCovering(list(absences), memberId, key).length > 0;
+}
+
+/** The latest `to` among the member's entries covering the date's day, or null when none does. */
+export function memberAwayUntil(absences: readonly MemberEntry[] | null | undefined, memberId: string, date: DayInput = now()): DayKey | null {
+  const key = keyOf(date);
+  if (key === null || typeof memberId !== 'string' || memberId === '') return null;
+  let until: DayKey | null = null;
+  for (const a of memberEntriesCovering(list(absences), memberId, key)) if (until === null || a.to > until) until = a.to;
+  return until;
+}
+
+/** True when the member is not paused and not away on the date. */
+export function disponible(member: RotationMember, date: DayInput = now(), absences: readonly MemberEntry[] | null | undefined = []): boolean {
+  if (!member || (member.pausedSince !== null && member.pausedSince !== undefined)) return false;
+  return !isMemberAway(absences, member.id, date);
+}
+
+// ---- Turns ----
+
+function walkAwayDueDays(task: RecurringTask, cal: ClanAwayCalendar, from: number, to: number): number {
+  let count = 0;
+  for (let d = from; d <= to; d++) if (cal.isAwayDay(d) && isDue(task, keyOfDayNumber(d))) count++;
+  return count;
+}
+
+// The day-by-day walk (base schedule or exception present) runs from the task's anchor, which can lie years back.
+// Counts are kept at checkpoints every CHECKPOINT_DAYS days from the anchor, per away calendar and schedule, so a
+// later question walks at most that many days beyond the nearest checkpoint.
+const CHECKPOINT_DAYS = 64;
+const WALK_CACHE_LIMIT = 2000;
+/** Per calendar and task schedule: checkpoints[i] = away due days in [anchor, anchor + i × CHECKPOINT_DAYS). */
+const walkCache = new Map<string, number[]>();
+
+function walkKey(task: RecurringTask, cal: ClanAwayCalendar): string {
+  return JSON.stringify([cal.signature, task.freq, task.interval, task.weekdays, task.monthday, task.rotationAnchor, task.until, task.active]);
+}
+
+function awayDueDaysFromAnchor(task: RecurringTask, cal: ClanAwayCalendar, anchor: number, to: number): number {
+  if (to < anchor) return 0;
+  const key = walkKey(task, cal);
+  let checkpoints = walkCache.get(key);
+  if (!checkpoints) {
+    if (walkCache.size >= WALK_CACHE_LIMIT) walkCache.clear();
+    checkpoints = [0];
+    walkCache.set(key, checkpoints);
+  }
+  const want = Math.floor((to + 1 - anchor) / CHECKPOINT_DAYS);
+  while (checkpoints.length <= want) {
+    const i = checkpoints.length;
+    const start = anchor + (i - 1) * CHECKPOINT_DAYS;
+    checkpoints.push(checkpoints[i - 1]! + walkAwayDueDays(task, cal, start, start + CHECKPOINT_DAYS - 1));
+  }
+  return checkpoints[want]! + walkAwayDueDays(task, cal, anchor + want * CHECKPOINT_DAYS, to);
+}
+
+/** Counts the task's due days in [anchor, to] (day numbers) on which the clan was away. */
+function awayDueDays(task: RecurringTask, cal: ClanAwayCalendar, anchor: number, to: number): number {
+  if (to < anchor) return 0;
+  if (!cal.holidaysOnly) return awayDueDaysFromAnchor(task, cal, anchor, to);
+  // Holidays only: walk just the holiday days, each once even where holidays overlap.
+  const ranges = cal.holidays
+    .map((h) => ({ from: Math.max(h.from, anchor), to: Math.min(h.to, to) }))
+    .filter((r) => r.from <= r.to)
+    .sort((a, b) => a.from - b.from);
+  let count = 0;
+  let next = anchor;
+  for (const r of ranges) {
+    for (let d = Math.max(r.from, next); d <= r.to; d++) if (isDue(task, keyOfDayNumber(d))) count++;
+    next = Math.max(next, r.to + 1);
+  }
+  return count;
+}
+
+/** The number of the task's due days, from its anchor's day to the day before the date, that were clan away days. */
+export function vacationOccurrencesBefore(task: RecurringTask, date: DayInput = now(), absences: readonly AwayEntry[] | null | undefined = []): number {
+  const cal = clanAwayCalendar(absences);
+  if (!task || cal.clanWide === 0) return 0;
+  const anchor = dayOf(task.rotationAnchor ?? 0);
+  const day = dayOf(date);
+  if (!Number.isFinite(anchor) || !Number.isFinite(day)) return 0;
+  return awayDueDays(task, cal, anchor, day - 1);
+}
+
+/** The task's turn number on the date: its occurrence count less the occurrences lost to clan away days (may be negative). */
+export function rotationIndex(task: RecurringTask, date: DayInput = now(), absences: readonly AwayEntry[] | null | undefined = []): number {
+  if (!task) return 0;
+  return occurrenceIndex(task, date) - vacationOccurrencesBefore(task, date, absences);
+}
+
+function findMember<M extends RotationMember>(members: readonly M[], id: unknown): M | undefined {
+  if (typeof id !== 'string') return undefined;
+  for (const m of members) if (m && m.id === id) return m;
+  return undefined;
+}
+
+/** The rotation's members available on the date, in turn order (an id listed twice stays twice). */
+export function eligibleRotation<M extends RotationMember>(
+  task: Pick<Task, 'rotation'>,
+  members: readonly M[] | null | undefined,
+  date: DayInput = now(),
+  absences: readonly MemberEntry[] | null | undefined = [],
+): M[] {
+  const roster = list(members);
+  const out: M[] = [];
+  for (const id of list(task?.rotation)) {
+    const m = findMember(roster, id);
+    if (m && disponible(m, date, absences)) out.push(m);
+  }
+  return out;
+}
+
+function turn(index: number, n: number): number {
+  const i = Number.isFinite(index) ? Math.trunc(index) : 0;
+  return ((i % n) + n) % n;
+}
+
+/** The member who must do the task on the date, or null (open task, nobody available, or nobody named). */
+export function assigneeFor<M extends RotationMember>(
+  task: AssignableTask,
+  members: readonly M[] | null | undefined,
+  date: DayInput = now(),
+  absences: readonly Absence[] | null | undefined = [],
+): M | null {
+  if (!task) return null;
+  if (task.assignMode === 'fixed') {
+    const m = findMember(list(members), task.fixedTo);
+    return m && disponible(m, date, absences) ? m : null;
+  }
+  if (task.assignMode !== 'rotation') return null;
+  const eligible = eligibleRotation(task, members, date, absences);
+  if (eligible.length === 0) return null;
+  return eligible[turn(rotationIndex(task, date, absences), eligible.length)] ?? null;
+}
+
+/** The member whose turn follows the current one, or null when fewer than two are available. */
+export function nextInRotation<M extends RotationMember>(
+  task: AssignableTask,
+  members: readonly M[] | null | undefined,
+  date: DayInput = now(),
+  absences: readonly Absence[] | null | undefined = [],
+): M | null {
+  if (!task || task.assignMode !== 'rotation') return null;
+  const eligible = eligibleRotation(task, members, date, absences);
+  if (eligible.length < 2) return null;
+  return eligible[turn(rotationIndex(task, date, absences) + 1, eligible.length)] ?? null;
+}
+
+/** True when the task names someone (a `fixedTo`, or a non-empty rotation) but nobody is available for it on the date. */
+export function isOrphanTask(
+  task: AssignableTask,
+  members: readonly RotationMember[] | null | undefined,
+  date: DayInput = now(),
+  absences: readonly Absence[] | null | undefined = [],
+): boolean {
+  if (!task || task.assignMode === 'open') return false;
+  const namesSomeone = task.assignMode === 'fixed' ? typeof task.fixedTo === 'string' && task.fixedTo !== '' : list(task.rotation).length > 0;
+  return namesSomeone && assigneeFor(task, members, date, absences) === null;
+}
