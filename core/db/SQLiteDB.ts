@@ -1,0 +1,755 @@
+// The device clan database: one clan per device, no clan id in its rows. Statements run one at a time
+// through a queue on the one connection; `transaction` runs a block of operations all or nothing.
+
+import { nowMs } from '../clock';
+import { byTitle } from '../days';
+import { cid } from '../ids';
+import {
+  ABSENCE_COLUMNS,
+  COMPLETION_COLUMNS,
+  EXEMPTION_COLUMNS,
+  FREEZE_TASK,
+  LEDGER_COLUMNS,
+  REDEMPTION_COLUMNS,
+  REF,
+  SHOP_ITEM_COLUMNS,
+  TASK_COLUMNS,
+  absenceToRow,
+  completionToRow,
+  evidenceToRow,
+  exemptionToRow,
+  ledgerEntryToRow,
+  redemptionToRow,
+  rowToAbsence,
+  rowToAssignment,
+  rowToClan,
+  rowToCompletion,
+  rowToEvidence,
+  rowToExemption,
+  rowToLedgerEntry,
+  rowToMember,
+  rowToRedemption,
+  rowToRule,
+  rowToShopItem,
+  rowToTask,
+  shopItemToRow,
+  taskToRow,
+} from '../model';
+import type {
+  Absence,
+  Assignment,
+  Clan,
+  Completion,
+  DayKey,
+  Evidence,
+  Exemption,
+  LedgerEntry,
+  Locale,
+  Member,
+  MemberCard,
+  MemberFigures,
+  Redemption,
+  RedemptionStatus,
+  Rule,
+  ShopItem,
+  SqlRecordRow,
+  Task,
+} from '../model';
+import { openDatabase } from '../../platform/sql';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql';
+import type {
+  CambiarTurnoArgs,
+  ClanDB,
+  ClanDump,
+  ClanGroup,
+  DumpMember,
+  LiberarTareaArgs,
+  NewAbsence,
+  NewCompletion,
+  NewLedgerEntry,
+  NewRedemption,
+  Roster,
+} from './ClanDB';
+import { LocalDBUnavailable } from './errors';
+import { migrate } from './migrate';
+import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
+import { seedNewClan } from './seeding';
+import { SerialSql } from './serialSql';
+
+/** Most positional parameters one statement takes on every SQLite build. */
+const MAX_PARAMS = 999;
+
+/** Tables in the order in which a clan is deleted. */
+const DELETE_ORDER = [
+  'completions',
+  'evidence',
+  'exemptions',
+  'assignments',
+  'absences',
+  'ledger',
+  'redemptions',
+  'tasks',
+  'rules',
+  'shop_items',
+  'members',
+  'clan',
+] as const;
+
+/** Lists a backup group must hold. */
+const GROUP_LISTS = [
+  'members',
+  'rules',
+  'tasks',
+  'shopItems',
+  'completions',
+  'evidence',
+  'exemptions',
+  'assignments',
+  'absences',
+  'ledger',
+  'redemptions',
+] as const;
+
+const MEMBER_INSERT_COLUMNS = ['id', 'name', 'emoji', 'role', 'linkedUid', 'voucherCount', 'ord', 'archivedAt', 'pausedSince'] as const;
+const EVIDENCE_INSERT_COLUMNS = ['completionId', 'text', 'image', 'createdBy', 'createdAt'] as const;
+const RULE_INSERT_COLUMNS = ['id', 'ord', 'text'] as const;
+
+const ROSTER_ORDER = 'ORDER BY ord, rowid';
+
+const quoteColumns = (cols: readonly string[]) => cols.map((c) => `"${c}"`).join(', ');
+
+function values(row: SqlRecordRow, cols: readonly string[]): SqlValue[] {
+  return cols.map((c) => row[c] ?? null);
+}
+
+function orNull<T>(v: T | null | undefined): T | null {
+  return v === undefined ? null : v;
+}
+
+function countOf(row: { n?: unknown } | null): number {
+  return Number(row?.n ?? 0) || 0;
+}
+
+function groupError(key: string): Error {
+  return new Error(`import-missing-list: ${key}`);
+}
+
+export class SQLiteDB implements ClanDB {
+  private sql: SerialSql | null = null;
+  private memory = false;
+  private txDepth = 0;
+
+  // ---- Opening ----
+
+  /** Opens "amelta.db", else the in-memory fall-back; fails with `LocalDBUnavailable` when both fail. */
+  async init(): Promise<this> {
+    try {
+      this.sql = new SerialSql(await openDatabase(DB_FILE));
+      this.memory = false;
+      await this.setup();
+      return this;
+    } catch (first) {
+      console.warn('[db] amelta.db unavailable; using in-memory fallback (web/OPFS)', first);
+    }
+    try {
+      this.sql = new SerialSql(await openDatabase(MEMORY_DB));
+      this.memory = true;
+      await this.setup();
+      return this;
+    } catch (second) {
+      this.sql = null;
+      console.warn('[db] the in-memory fallback ALSO failed — poisoned worker?', second);
+      throw new LocalDBUnavailable(second);
+    }
+  }
+
+  /** The creation script, then the migration. */
+  async setup(): Promise<void> {
+    await this.db.exec(CREATE_SCRIPT);
+    await this.migrate();
+  }
+
+  async migrate(): Promise<void> {
+    await migrate(this.db);
+  }
+
+  /** True when this database lives only in memory: nothing written survives the process. */
+  get isMemoryFallback(): boolean {
+    return this.memory;
+  }
+
+  private get db(): SerialSql {
+    if (!this.sql) throw new Error('local-db-not-open');
+    return this.sql;
+  }
+
+  /**
+   * Runs `fn` all or nothing: the operations called on the handle it receives run together in one
+   * transaction of the connection, and every other caller of this database waits until it ends. A failure
+   * rolls every statement back and reaches the caller. Call only the handle inside `fn`, never this object
+   * (that call would wait for the transaction to end). Nested calls on the handle use a savepoint.
+   */
+  transaction<T>(fn: (tx: SQLiteDB) => Promise<T>): Promise<T> {
+    const depth = this.txDepth;
+    const begin = depth === 0 ? 'BEGIN' : `SAVEPOINT tx${depth}`;
+    const commit = depth === 0 ? 'COMMIT' : `RELEASE tx${depth}`;
+    const rollback = depth === 0 ? 'ROLLBACK' : `ROLLBACK TO tx${depth}; RELEASE tx${depth}`;
+    return this.db.exclusive(async (conn) => {
+      await conn.exec(begin);
+      const tx = new SQLiteDB();
+      tx.sql = new SerialSql(conn);
+      tx.memory = this.memory;
+      tx.txDepth = depth + 1;
+      try {
+        const result = await fn(tx);
+        // Operations that `fn` started and did not await still belong to the transaction.
+        await tx.db.exclusive(() => conn.exec(commit));
+        tx.db.end();
+        return result;
+      } catch (error) {
+        await tx.db.exclusive(async () => undefined).catch(() => undefined);
+        tx.db.end();
+        try {
+          await conn.exec(rollback);
+        } catch {
+          // SQLite may already have rolled back; the first failure is the one to report.
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Multi-row inserts, as few statements as the parameter limit allows. */
+  private async insertRows(table: string, cols: readonly string[], rows: readonly SqlRecordRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const perStatement = Math.max(1, Math.floor(MAX_PARAMS / cols.length));
+    const head = `INSERT INTO ${table} (${quoteColumns(cols)}) VALUES `;
+    const tuple = `(${cols.map(() => '?').join(', ')})`;
+    let fullSql: string | null = null;
+    for (let i = 0; i < rows.length; i += perStatement) {
+      const chunk = rows.slice(i, i + perStatement);
+      const params: SqlValue[] = [];
+      for (const row of chunk) for (const c of cols) params.push(row[c] ?? null);
+      let sql: string;
+      if (chunk.length === perStatement) sql = fullSql ??= head + Array(perStatement).fill(tuple).join(', ');
+      else sql = head + Array(chunk.length).fill(tuple).join(', ');
+      await this.db.run(sql, params);
+    }
+  }
+
+  // ---- Clan ----
+
+  async getClan(): Promise<Clan | null> {
+    const row = await this.db.first<SqlRow>('SELECT * FROM clan ORDER BY rowid LIMIT 1');
+    return row ? rowToClan(row) : null;
+  }
+
+  /** Replaces the device clan with a new one, seeded; all or nothing. */
+  createClan(name: string, emblem: string, language: Locale = 'es', templateId = 'basico'): Promise<Clan> {
+    return this.transaction(async (tx) => {
+      await tx.deleteClan();
+      const clan: Clan = { id: cid(), name, emblem, ownerId: '', weekStartsOn: 1, language };
+      await tx.db.run('INSERT INTO clan (id, name, emblem, ownerId, weekStartsOn, language) VALUES (?, ?, ?, ?, ?, ?)', [
+        clan.id,
+        name,
+        emblem,
+        '',
+        1,
+        language,
+      ]);
+      const ownerId = await seedNewClan(tx, language, templateId);
+      await tx.db.run('UPDATE clan SET ownerId = ? WHERE id = ?', [ownerId, clan.id]);
+      return { ...clan, ownerId };
+    });
+  }
+
+  async deleteClan(): Promise<void> {
+    for (const table of DELETE_ORDER) await this.db.run(`DELETE FROM ${table}`);
+  }
+
+  /** Merges the patch into the stored row; the read and the write run as one step. */
+  updateClan(patch: Partial<Clan>): Promise<void> {
+    return this.transaction(async (tx) => {
+      const clan = await tx.getClan();
+      if (!clan) return;
+      const m: Clan = { ...clan, ...patch };
+      await tx.db.run(
+        `UPDATE clan SET name = ?, emblem = ?, weekStartsOn = ?, language = ?, ownerId = ?, bestStreak = ?,
+          rewardedStreak = ?, comodines = ?, comodinesEarnedTotal = ?, streakRunClaimed = ?, comodinTaskClaimed = ?,
+          drawReserved = ?, pausedSince = ?, gameIntensity = ?, requireRulesAcceptance = ?, rulesVersion = ?
+         WHERE id = ?`,
+        [
+          orNull(m.name),
+          orNull(m.emblem),
+          orNull(m.weekStartsOn),
+          orNull(m.language),
+          orNull(m.ownerId),
+          m.bestStreak ?? 0,
+          m.rewardedStreak ?? 0,
+          orNull(m.comodines),
+          orNull(m.comodinesEarnedTotal),
+          orNull(m.streakRunClaimed),
+          orNull(m.comodinTaskClaimed),
+          m.drawReserved ?? 0,
+          orNull(m.pausedSince),
+          m.gameIntensity ?? 'sober',
+          m.requireRulesAcceptance ? 1 : 0,
+          m.rulesVersion ?? 0,
+          clan.id,
+        ],
+      );
+    });
+  }
+
+  /**
+   * Replaces the device clan with a backup group, under a new clan id; the records keep their ids. All or
+   * nothing: when any step fails, the clan that was on the device is still there and the error is thrown.
+   */
+  async importAll(group: ClanGroup, _ownerUid?: string | null): Promise<string> {
+    if (!group || typeof group !== 'object' || !group.clan || typeof group.clan !== 'object') {
+      throw new Error('import-missing-clan');
+    }
+    for (const key of GROUP_LISTS) if (!Array.isArray(group[key])) throw groupError(key);
+    return this.transaction(async (tx) => {
+      await tx.deleteClan();
+      const id = cid();
+      const c = group.clan;
+      await tx.db.run(
+        `INSERT INTO clan (id, name, emblem, ownerId, weekStartsOn, language, bestStreak, rewardedStreak, comodines,
+          comodinesEarnedTotal, streakRunClaimed, comodinTaskClaimed, drawReserved, pausedSince, gameIntensity,
+          requireRulesAcceptance, rulesVersion)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          orNull(c.name),
+          orNull(c.emblem),
+          orNull(c.ownerId),
+          c.weekStartsOn ?? 1,
+          c.language ?? 'es',
+          c.bestStreak ?? 0,
+          c.rewardedStreak ?? 0,
+          orNull(c.comodines),
+          orNull(c.comodinesEarnedTotal),
+          orNull(c.streakRunClaimed),
+          orNull(c.comodinTaskClaimed),
+          c.drawReserved ?? 0,
+          orNull(c.pausedSince),
+          c.gameIntensity ?? 'sober',
+          c.requireRulesAcceptance ? 1 : 0,
+          c.rulesVersion ?? 0,
+        ],
+      );
+      await tx.insertRows(
+        'members',
+        MEMBER_INSERT_COLUMNS,
+        group.members.map((m) => ({
+          id: m.id,
+          name: orNull(m.name),
+          emoji: orNull(m.emoji),
+          role: orNull(m.role),
+          linkedUid: orNull(m.linkedUid),
+          voucherCount: m.voucherCount ?? 0,
+          ord: m.order ?? 0,
+          archivedAt: orNull(m.archivedAt),
+          pausedSince: orNull(m.pausedSince),
+        })),
+      );
+      await tx.insertRows(
+        'rules',
+        RULE_INSERT_COLUMNS,
+        group.rules.map((r) => ({ id: r.id, ord: r.order ?? 0, text: orNull(r.text) })),
+      );
+      for (const task of group.tasks) await tx.upsertTask(task);
+      for (const item of group.shopItems) await tx.upsertShopItem(item);
+      await tx.insertRows('completions', COMPLETION_COLUMNS, group.completions.map(completionToRow));
+      await tx.insertRows('evidence', EVIDENCE_INSERT_COLUMNS, group.evidence.map(evidenceToRow));
+      await tx.insertRows('exemptions', EXEMPTION_COLUMNS, group.exemptions.map(exemptionToRow));
+      await tx.insertRows('assignments', EXEMPTION_COLUMNS, group.assignments.map(exemptionToRow));
+      await tx.insertRows('absences', ABSENCE_COLUMNS, group.absences.map(absenceToRow));
+      await tx.insertRows('ledger', LEDGER_COLUMNS, group.ledger.map(ledgerEntryToRow));
+      await tx.insertRows('redemptions', REDEMPTION_COLUMNS, group.redemptions.map(redemptionToRow));
+      return id;
+    });
+  }
+
+  async bumpRulesVersion(): Promise<void> {
+    await this.db.run('UPDATE clan SET rulesVersion = COALESCE(rulesVersion, 0) + 1');
+  }
+
+  // ---- Members ----
+
+  /** Member rows matching `where`, in `order`, with balances summed in SQL over all completions and the ledger. */
+  async loadMembers(where: string, order: string): Promise<Member[]> {
+    const rows = await this.db.all<SqlRow>(`SELECT *, ord AS "order" FROM members ${where ? `WHERE ${where}` : ''} ${order}`);
+    const done = await this.db.all<{ memberId: string; s: number | null }>(
+      'SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId',
+    );
+    const moves = await this.db.all<{ memberId: string; p: number | null; c: number | null; j: number | null }>(
+      'SELECT memberId, SUM(pts) AS p, SUM(cards) AS c, SUM(comodines) AS j FROM ledger GROUP BY memberId',
+    );
+    const figures = new Map<string, MemberFigures>();
+    const of = (id: string) => {
+      let f = figures.get(id);
+      if (!f) figures.set(id, (f = { balance: 0, cards: 0, comodines: 0 }));
+      return f;
+    };
+    for (const r of done) of(r.memberId).balance += Number(r.s) || 0;
+    for (const r of moves) {
+      const f = of(r.memberId);
+      f.balance += Number(r.p) || 0;
+      f.cards += Number(r.c) || 0;
+      f.comodines += Number(r.j) || 0;
+    }
+    return rows.map((row) => rowToMember(row, figures.get(String(row.id)) ?? { balance: 0, cards: 0, comodines: 0 }));
+  }
+
+  getMembers(): Promise<Member[]> {
+    return this.loadMembers('archivedAt IS NULL', ROSTER_ORDER);
+  }
+
+  getArchivedMembers(): Promise<Member[]> {
+    return this.loadMembers('archivedAt IS NOT NULL', 'ORDER BY archivedAt DESC, rowid');
+  }
+
+  async getRoster(): Promise<Roster> {
+    const all = await this.loadMembers('', ROSTER_ORDER);
+    const active = all.filter((m) => m.archivedAt == null);
+    const archived = all.filter((m) => m.archivedAt != null).sort((a, b) => (b.archivedAt ?? 0) - (a.archivedAt ?? 0));
+    return { active, archived };
+  }
+
+  async upsertMember(member: MemberCard): Promise<void> {
+    await this.db.run(
+      `INSERT INTO members (id, name, emoji, role, linkedUid, voucherCount, ord) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET name = excluded.name, emoji = excluded.emoji, role = excluded.role, ord = excluded.ord`,
+      [
+        member.id,
+        orNull(member.name),
+        orNull(member.emoji),
+        orNull(member.role),
+        orNull(member.linkedUid),
+        member.voucherCount ?? 0,
+        member.order ?? 0,
+      ],
+    );
+  }
+
+  async archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
+    await this.db.run('UPDATE members SET archivedAt = ?, linkedUid = NULL, pausedSince = NULL WHERE id = ?', [
+      nowMs(),
+      memberId,
+    ]);
+  }
+
+  async pauseMember(memberId: string): Promise<void> {
+    await this.db.run('UPDATE members SET pausedSince = ? WHERE id = ?', [nowMs(), memberId]);
+  }
+
+  async unpauseMember(memberId: string): Promise<void> {
+    await this.db.run('UPDATE members SET pausedSince = NULL WHERE id = ?', [memberId]);
+  }
+
+  async unarchiveMember(memberId: string): Promise<void> {
+    await this.db.run('UPDATE members SET archivedAt = NULL WHERE id = ?', [memberId]);
+  }
+
+  async purgeMember(memberId: string, _linkedUid?: string | null): Promise<void> {
+    await this.db.run('DELETE FROM members WHERE id = ?', [memberId]);
+  }
+
+  // ---- Rules ----
+
+  async getRules(): Promise<Rule[]> {
+    const rows = await this.db.all<SqlRow>('SELECT id, ord, text FROM rules ORDER BY ord, rowid');
+    return rows.map(rowToRule);
+  }
+
+  async addRule(text: string): Promise<void> {
+    // One statement, so two additions never take the same position.
+    await this.db.run('INSERT INTO rules (id, ord, text) SELECT ?, COALESCE(MAX(ord), 0) + 1, ? FROM rules', [cid(), text]);
+  }
+
+  async updateRule(ruleId: string, text: string): Promise<void> {
+    await this.db.run('UPDATE rules SET text = ? WHERE id = ?', [text, ruleId]);
+  }
+
+  async deleteRule(ruleId: string): Promise<void> {
+    await this.db.run('DELETE FROM rules WHERE id = ?', [ruleId]);
+  }
+
+  // ---- Tasks ----
+
+  mapTaskRow(row: SqlRow): Task {
+    return rowToTask(row);
+  }
+
+  async getTasks(): Promise<Task[]> {
+    const rows = await this.db.all<SqlRow>('SELECT * FROM tasks WHERE active = 1');
+    return rows.map((r) => this.mapTaskRow(r)).sort(byTitle);
+  }
+
+  async getTaskById(taskId: string): Promise<Task | null> {
+    const row = await this.db.first<SqlRow>('SELECT * FROM tasks WHERE id = ?', [taskId]);
+    return row ? this.mapTaskRow(row) : null;
+  }
+
+  async setTaskActive(taskId: string, active: boolean): Promise<void> {
+    await this.db.run('UPDATE tasks SET active = ? WHERE id = ?', [active ? 1 : 0, taskId]);
+  }
+
+  async upsertTask(task: Task): Promise<void> {
+    const updates = TASK_COLUMNS.filter((c) => c !== 'id')
+      .map((c) => `"${c}" = excluded."${c}"`)
+      .join(', ');
+    await this.db.run(
+      `INSERT INTO tasks (${quoteColumns(TASK_COLUMNS)}) VALUES (${TASK_COLUMNS.map(() => '?').join(', ')})
+       ON CONFLICT(id) DO UPDATE SET ${updates}`,
+      values(taskToRow(task), TASK_COLUMNS),
+    );
+  }
+
+  async deleteTask(taskId: string): Promise<void> {
+    await this.db.run('UPDATE tasks SET active = 0 WHERE id = ?', [taskId]);
+  }
+
+  // ---- Completions and evidence ----
+
+  async getCompletions(since?: DayKey | null): Promise<Completion[]> {
+    const rows = since
+      ? await this.db.all<SqlRow>('SELECT * FROM completions WHERE date >= ? ORDER BY createdAt, rowid', [since])
+      : await this.db.all<SqlRow>('SELECT * FROM completions ORDER BY createdAt, rowid');
+    return rows.map(rowToCompletion);
+  }
+
+  async addCompletion(completion: NewCompletion): Promise<string> {
+    const id = cid();
+    const row = completionToRow({ ...completion, id, createdAt: nowMs() });
+    await this.db.run(
+      `INSERT INTO completions (${quoteColumns(COMPLETION_COLUMNS)}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      values(row, COMPLETION_COLUMNS),
+    );
+    return id;
+  }
+
+  async deleteCompletion(completionId: string): Promise<void> {
+    await this.db.run('DELETE FROM completions WHERE id = ?', [completionId]);
+  }
+
+  async addEvidence(evidence: Evidence): Promise<void> {
+    await this.db.run(
+      'INSERT OR REPLACE INTO evidence (completionId, text, image, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)',
+      values(evidenceToRow(evidence), EVIDENCE_INSERT_COLUMNS),
+    );
+  }
+
+  async getEvidence(completionId: string): Promise<Evidence | null> {
+    const row = await this.db.first<SqlRow>('SELECT * FROM evidence WHERE completionId = ?', [completionId]);
+    return row ? rowToEvidence(row) : null;
+  }
+
+  async deleteEvidence(completionId: string): Promise<void> {
+    await this.db.run('DELETE FROM evidence WHERE completionId = ?', [completionId]);
+  }
+
+  // ---- Counts ----
+
+  async countCompletions(): Promise<number> {
+    return countOf(await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM completions'));
+  }
+
+  async countCompletionsOf(taskIds: readonly string[]): Promise<number> {
+    if (taskIds.length === 0) return 0;
+    let total = 0;
+    for (let i = 0; i < taskIds.length; i += MAX_PARAMS) {
+      const chunk = taskIds.slice(i, i + MAX_PARAMS);
+      const row = await this.db.first<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM completions WHERE taskId IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      total += countOf(row);
+    }
+    return total;
+  }
+
+  async countFreezes(): Promise<number> {
+    return countOf(await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM exemptions WHERE taskId = ?', [FREEZE_TASK]));
+  }
+
+  async sumComodinTaskClaims(): Promise<number> {
+    return countOf(
+      await this.db.first<{ n: number }>('SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', [
+        REF.comodinTask,
+      ]),
+    );
+  }
+
+  // ---- Exemptions and assignments ----
+
+  async getExemptions(date: DayKey): Promise<Exemption[]> {
+    return (await this.db.all<SqlRow>('SELECT * FROM exemptions WHERE date = ?', [date])).map(rowToExemption);
+  }
+
+  async getExemptionsSince(date: DayKey): Promise<Exemption[]> {
+    const rows = await this.db.all<SqlRow>('SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', [date]);
+    return rows.map(rowToExemption);
+  }
+
+  async addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    await this.db.run('INSERT INTO exemptions (id, taskId, date, memberId) VALUES (?, ?, ?, ?)', [cid(), taskId, date, memberId]);
+  }
+
+  async deleteExemption(taskId: string, date: DayKey): Promise<void> {
+    await this.db.run('DELETE FROM exemptions WHERE taskId = ? AND date = ?', [taskId, date]);
+  }
+
+  async getAssignments(date: DayKey): Promise<Assignment[]> {
+    return (await this.db.all<SqlRow>('SELECT * FROM assignments WHERE date = ?', [date])).map(rowToAssignment);
+  }
+
+  /** The delete and the insert run as one step: at most one assignment per task and day. */
+  addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    return this.transaction(async (tx) => {
+      await tx.deleteAssignment(taskId, date);
+      await tx.db.run('INSERT INTO assignments (id, taskId, date, memberId) VALUES (?, ?, ?, ?)', [cid(), taskId, date, memberId]);
+    });
+  }
+
+  async deleteAssignment(taskId: string, date: DayKey): Promise<void> {
+    await this.db.run('DELETE FROM assignments WHERE taskId = ? AND date = ?', [taskId, date]);
+  }
+
+  // ---- Absences ----
+
+  async getAbsences(): Promise<Absence[]> {
+    return (await this.db.all<SqlRow>('SELECT * FROM absences ORDER BY fromDate, rowid')).map(rowToAbsence);
+  }
+
+  async addAbsence(absence: NewAbsence): Promise<void> {
+    const row = absenceToRow({ ...absence, id: cid() });
+    await this.db.run(
+      `INSERT INTO absences (${quoteColumns(ABSENCE_COLUMNS)}) VALUES (${ABSENCE_COLUMNS.map(() => '?').join(', ')})`,
+      values(row, ABSENCE_COLUMNS),
+    );
+  }
+
+  async deleteAbsence(absenceId: string): Promise<void> {
+    await this.db.run('DELETE FROM absences WHERE id = ?', [absenceId]);
+  }
+
+  // ---- Ledger ----
+
+  async addLedger(entry: NewLedgerEntry): Promise<void> {
+    const row = ledgerEntryToRow({ ...entry, id: cid(), createdAt: nowMs() });
+    await this.db.run(
+      `INSERT INTO ledger (${quoteColumns(LEDGER_COLUMNS)}) VALUES (${LEDGER_COLUMNS.map(() => '?').join(', ')})`,
+      values(row, LEDGER_COLUMNS),
+    );
+  }
+
+  async deleteLedgerByRef(refType: string, refId: string, sinceMs: number): Promise<void> {
+    await this.db.run('DELETE FROM ledger WHERE refType = ? AND refId = ? AND createdAt >= ?', [refType, refId, sinceMs]);
+  }
+
+  async getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
+    const rows =
+      sinceMs == null
+        ? await this.db.all<SqlRow>('SELECT * FROM ledger ORDER BY createdAt DESC, rowid DESC')
+        : await this.db.all<SqlRow>('SELECT * FROM ledger WHERE createdAt >= ? ORDER BY createdAt DESC, rowid DESC', [sinceMs]);
+    return rows.map(rowToLedgerEntry);
+  }
+
+  // ---- Shop and redemptions ----
+
+  async getShopItems(): Promise<ShopItem[]> {
+    return (await this.db.all<SqlRow>('SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid')).map(rowToShopItem);
+  }
+
+  /** A replaced item keeps its place in the list. */
+  async upsertShopItem(item: ShopItem): Promise<void> {
+    await this.db.run(
+      `INSERT INTO shop_items (id, title, emoji, description, cost, type, active) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET title = excluded.title, emoji = excluded.emoji, description = excluded.description,
+         cost = excluded.cost, type = excluded.type, active = excluded.active`,
+      values(shopItemToRow(item), SHOP_ITEM_COLUMNS),
+    );
+  }
+
+  async deleteShopItem(itemId: string): Promise<void> {
+    await this.db.run('UPDATE shop_items SET active = 0 WHERE id = ?', [itemId]);
+  }
+
+  async getRedemptions(): Promise<Redemption[]> {
+    return (await this.db.all<SqlRow>('SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC')).map(rowToRedemption);
+  }
+
+  async addRedemption(redemption: NewRedemption): Promise<void> {
+    const row = redemptionToRow({ ...redemption, id: cid(), createdAt: nowMs() });
+    await this.db.run(
+      `INSERT INTO redemptions (${quoteColumns(REDEMPTION_COLUMNS)}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      values(row, REDEMPTION_COLUMNS),
+    );
+  }
+
+  async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
+    await this.addRedemption(redemption);
+    await this.addLedger(entry);
+  }
+
+  async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
+    await this.db.run('UPDATE redemptions SET status = ? WHERE id = ?', [status, redemptionId]);
+  }
+
+  // ---- Skips and turn changes ----
+
+  async liberarTarea({ taskId, date, metodo, pagadorId, coste, motivo }: LiberarTareaArgs): Promise<void> {
+    await this.addExemption(taskId, date, pagadorId);
+    const price = Number(coste) || 0;
+    await this.addLedger({
+      memberId: pagadorId,
+      pts: metodo === 'pts' && price ? -price : 0,
+      cards: metodo === 'cards' && price ? -price : 0,
+      reason: motivo,
+      refType: REF.exemption,
+      refId: taskId,
+    });
+  }
+
+  async deshacerLiberacion(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
+    await this.deleteExemption(taskId, date);
+    await this.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
+  }
+
+  async cambiarTurno({ taskId, date, destinoId, quienJuegaId, motivo }: CambiarTurnoArgs): Promise<void> {
+    await this.addAssignment(taskId, date, destinoId);
+    await this.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
+  }
+
+  async deshacerCambioTurno(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
+    await this.deleteAssignment(taskId, date);
+    await this.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
+  }
+
+  // ---- Whole clan ----
+
+  /** The whole device clan, without exemptions; member figures are all 0. */
+  async dumpAll(): Promise<ClanDump> {
+    const [clan, rules, tasks, completions, shopItems, redemptions] = await Promise.all([
+      this.getClan(),
+      this.getRules(),
+      this.getTasks(),
+      this.getCompletions(),
+      this.getShopItems(),
+      this.getRedemptions(),
+    ]);
+    const memberRows = await this.db.all<SqlRow>(`SELECT * FROM members ${ROSTER_ORDER}`);
+    const members = memberRows.map((row): DumpMember => {
+      const { paused: _paused, ...m } = rowToMember(row);
+      return m;
+    });
+    const ledger = (await this.db.all<SqlRow>('SELECT * FROM ledger ORDER BY createdAt, rowid')).map(rowToLedgerEntry);
+    const assignments = (await this.db.all<SqlRow>('SELECT * FROM assignments ORDER BY rowid')).map(rowToAssignment);
+    const absences = await this.getAbsences();
+    const evidence = (await this.db.all<SqlRow>('SELECT * FROM evidence ORDER BY rowid')).map(rowToEvidence);
+    return { clan: [clan], members, rules, tasks, completions, shopItems, redemptions, ledger, assignments, absences, evidence };
+  }
+}

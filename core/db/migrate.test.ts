@@ -1,0 +1,124 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { FaultySqlDriver } from '../../platform/node/faultySql';
+import { nodeDatabaseFolder, nodeSqlDriver } from '../../platform/node/sqlNode';
+import { setSqlDriver } from '../../platform/sql';
+import { tableColumns } from './migrate';
+import { TABLES } from './schema';
+import { SQLiteDB } from './SQLiteDB';
+
+// Each test starts without a database file.
+beforeEach(() => {
+  rmSync(join(nodeDatabaseFolder(), 'amelta.db'), { force: true });
+  setSqlDriver(nodeSqlDriver);
+});
+
+const open = () => new SQLiteDB().init();
+const raw = () => nodeSqlDriver.open('amelta.db');
+
+/** Tables as an early version wrote them: old task schedule columns and no later columns. */
+const OLD_SCHEMA = (taskScheduleColumns: string) => `
+CREATE TABLE clan (id TEXT PRIMARY KEY, name TEXT, emblem TEXT, weekStartsOn INTEGER);
+CREATE TABLE members (id TEXT PRIMARY KEY, name TEXT, emoji TEXT, role TEXT, linkedUid TEXT, voucherCount INTEGER DEFAULT 0);
+CREATE TABLE tasks (id TEXT PRIMARY KEY, title TEXT, emoji TEXT, points INTEGER, freq TEXT, ${taskScheduleColumns}
+  monthday INTEGER, assignMode TEXT, fixedTo TEXT, rotation TEXT, rotationAnchor INTEGER, active INTEGER DEFAULT 1);
+CREATE TABLE completions (id TEXT PRIMARY KEY, taskId TEXT, date TEXT, memberId TEXT, markedBy TEXT, points INTEGER, createdAt INTEGER);
+CREATE TABLE ledger (id TEXT PRIMARY KEY, memberId TEXT, pts INTEGER, cards INTEGER, reason TEXT, refType TEXT, refId TEXT, createdAt INTEGER);
+CREATE TABLE absences (id TEXT PRIMARY KEY, memberId TEXT, fromDate TEXT, toDate TEXT, createdAt INTEGER);
+`;
+
+test('a fresh database gets the twelve tables and two indexes and no migration change', async () => {
+  const faulty = new FaultySqlDriver(nodeSqlDriver);
+  setSqlDriver(faulty);
+  const db = await open();
+  expect(db.isMemoryFallback).toBe(false);
+  const conn = await raw();
+  const objects = await conn.all<{ type: string; name: string }>(
+    "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([...TABLES]);
+  expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual(['idx_completions_date', 'idx_ledger_member']);
+  expect(faulty.log.filter((s) => /ALTER|UPDATE/.test(s))).toEqual([]);
+  expect([...(await tableColumns(conn, 'tasks'))]).toHaveLength(32);
+  expect(await db.getClan()).toBeNull();
+  // Opening again changes nothing either.
+  await open();
+  expect(faulty.log.filter((s) => /ALTER|UPDATE/.test(s))).toEqual([]);
+});
+
+test('a database of an earlier version is migrated with its data intact', async () => {
+  const conn = await raw();
+  await conn.exec(OLD_SCHEMA('n INTEGER, weekday INTEGER,'));
+  await conn.exec(`
+    INSERT INTO clan VALUES ('k1', 'Casa', '🏠', 1);
+    INSERT INTO members VALUES ('m1', 'Ana', '🦉', 'admin', NULL, 0), ('m2', 'Leo', '🐱', 'member', NULL, 0);
+    INSERT INTO tasks VALUES
+      ('w', 'Weekly', '🧹', 5, 'weekly', NULL, 3, NULL, 'rotation', NULL, '["m1","m2"]', 0, 1),
+      ('wn', 'Weekly no day', '🧹', 5, 'weekly', NULL, NULL, NULL, 'open', NULL, NULL, 0, 1),
+      ('e', 'Every', '🧽', 4, 'everyN', NULL, NULL, NULL, 'open', NULL, NULL, 0, 1),
+      ('e3', 'Every 3', '🧽', 4, 'everyN', 3, NULL, NULL, 'open', NULL, NULL, 0, 1),
+      ('d', 'Daily', '🍽️', 3, 'daily', NULL, NULL, NULL, 'fixed', 'm2', NULL, 0, 1),
+      ('mo', 'Monthly', '💸', 9, 'monthly', NULL, NULL, 15, 'open', NULL, NULL, 0, 0);
+    INSERT INTO completions VALUES ('c1', 'w', '2020-01-01', 'm1', 'm1', 5, 100), ('c2', 'd', '2020-01-02', 'm2', 'm1', 3, 200);
+    INSERT INTO ledger VALUES ('l1', 'm1', -2, 1, 'x', 'adjust', '', 300);
+    INSERT INTO absences VALUES ('ab', 'm2', '2020-02-01', '2020-02-03', 400);
+  `);
+  const db = await open();
+  expect(db.isMemoryFallback).toBe(false);
+
+  const columns = await tableColumns(conn, 'tasks');
+  expect(columns.has('time')).toBe(true);
+  expect(columns.has('n') || columns.has('weekday')).toBe(false);
+  const schedule = async (id: string) => {
+    const t = await db.getTaskById(id);
+    return t && { freq: t.freq, interval: t.interval, weekdays: t.weekdays, monthday: t.monthday };
+  };
+  expect(await schedule('w')).toEqual({ freq: 'week', interval: 1, weekdays: [3], monthday: null });
+  expect(await schedule('wn')).toEqual({ freq: 'week', interval: 1, weekdays: [1], monthday: null });
+  expect(await schedule('e')).toEqual({ freq: 'day', interval: 2, weekdays: undefined, monthday: null });
+  expect(await schedule('e3')).toEqual({ freq: 'day', interval: 3, weekdays: undefined, monthday: null });
+  expect(await schedule('d')).toEqual({ freq: 'day', interval: 1, weekdays: undefined, monthday: null });
+  expect(await schedule('mo')).toEqual({ freq: 'month', interval: 1, weekdays: undefined, monthday: 15 });
+  expect((await db.getTaskById('w'))?.rotation).toEqual(['m1', 'm2']);
+
+  expect(await db.getClan()).toMatchObject({ id: 'k1', name: 'Casa', ownerId: 'm1', language: 'es', bestStreak: 0, gameIntensity: 'sober' });
+  const [ana, leo] = await db.getMembers();
+  expect(ana).toMatchObject({ id: 'm1', balance: 3, cards: 1, comodines: 0, archived: false });
+  expect(leo).toMatchObject({ id: 'm2', balance: 3 });
+  expect((await db.getCompletions()).map((c) => [c.id, c.hasEvidence])).toEqual([
+    ['c1', false],
+    ['c2', false],
+  ]);
+  expect(await db.getAbsences()).toEqual([{ id: 'ab', memberId: 'm2', from: '2020-02-01', to: '2020-02-03', createdAt: 400, cycleLength: null }]);
+  // The migrated database takes new rows in every column.
+  await db.addLedger({ memberId: 'm2', pts: 1, cards: 0, comodines: 1, reason: 'r', refType: 'adjust', refId: '' });
+  expect((await db.getMembers())[1]).toMatchObject({ balance: 4, comodines: 1 });
+});
+
+test.each([
+  ['only n', 'n INTEGER,', "('e', 'E', '🧽', 1, 'everyN', 4, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', NULL, NULL, 'open', NULL, NULL, 0, 1)", [4, [1]]],
+  ['only weekday', 'weekday INTEGER,', "('e', 'E', '🧽', 1, 'everyN', NULL, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', 5, NULL, 'open', NULL, NULL, 0, 1)", [2, [5]]],
+])('a legacy tasks table with %s is converted from the column it has', async (_name, cols, rows, [everyInterval, weekdays]) => {
+  const conn = await raw();
+  await conn.exec(OLD_SCHEMA(cols));
+  await conn.exec(`INSERT INTO tasks VALUES ${rows};`);
+  const db = await open();
+  expect(db.isMemoryFallback).toBe(false);
+  expect(await db.getTaskById('e')).toMatchObject({ freq: 'day', interval: everyInterval });
+  expect(await db.getTaskById('w')).toMatchObject({ freq: 'week', interval: 1, weekdays });
+});
+
+test('the owner backfill takes the first active admin and is tried again at every opening', async () => {
+  let db = await open();
+  await db.upsertMember({ id: 'gone', name: 'G', emoji: 'x', role: 'admin', order: 0 });
+  await db.archiveMember('gone', null);
+  await db.upsertMember({ id: 'plain', name: 'P', emoji: 'x', role: 'member', order: 1 });
+  const conn = await raw();
+  await conn.exec("INSERT INTO clan (id, name, emblem, ownerId) VALUES ('k', 'C', 'e', '')");
+  db = await open();
+  expect((await db.getClan())?.ownerId).toBe('');
+  await db.upsertMember({ id: 'later', name: 'L', emoji: 'x', role: 'admin', order: 5 });
+  await db.upsertMember({ id: 'first', name: 'F', emoji: 'x', role: 'admin', order: 2 });
+  db = await open();
+  expect((await db.getClan())?.ownerId).toBe('first');
+});

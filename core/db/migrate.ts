@@ -1,0 +1,140 @@
+// Brings tables written by earlier versions up to date, column by column. Each step runs to its end before
+// the next; statements are awaited one after another.
+
+import type { SqlDatabase } from '../../platform/sql';
+
+type ColumnDecl = readonly [name: string, decl: string];
+
+const TASK_COLUMNS: readonly ColumnDecl[] = [
+  ['exemptPts', 'INTEGER'],
+  ['exemptCards', 'INTEGER'],
+  ['bonus', 'INTEGER DEFAULT 0'],
+  ['maxPerDay', 'INTEGER'],
+  ['pointsMode', 'TEXT'],
+  ['pointsMin', 'INTEGER'],
+  ['pointsMax', 'INTEGER'],
+  ['surprise', 'INTEGER DEFAULT 0'],
+  ['surprisePool', 'TEXT'],
+  ['rewardsComodin', 'INTEGER DEFAULT 0'],
+  ['until', 'INTEGER'],
+  ['oneShot', 'INTEGER DEFAULT 0'],
+  ['instructions', 'TEXT'],
+  ['instructionImage', 'TEXT'],
+  ['requiresEvidence', 'INTEGER DEFAULT 0'],
+  ['parentId', 'TEXT'],
+  ['sequential', 'INTEGER DEFAULT 0'],
+  ['childOrder', 'INTEGER'],
+  ['time', 'TEXT'],
+];
+
+const MEMBER_COLUMNS: readonly ColumnDecl[] = [
+  ['ord', 'INTEGER'],
+  ['archivedAt', 'INTEGER'],
+  ['pausedSince', 'INTEGER'],
+];
+
+const COMPLETION_COLUMNS: readonly ColumnDecl[] = [['hasEvidence', 'INTEGER DEFAULT 0']];
+
+const CLAN_OWNER_COLUMNS: readonly ColumnDecl[] = [
+  ['language', "TEXT DEFAULT 'es'"],
+  ['ownerId', 'TEXT'],
+];
+
+const CLAN_COLUMNS: readonly ColumnDecl[] = [
+  ['bestStreak', 'INTEGER DEFAULT 0'],
+  ['rewardedStreak', 'INTEGER DEFAULT 0'],
+  ['comodines', 'INTEGER'],
+  ['comodinesEarnedTotal', 'INTEGER'],
+  ['streakRunClaimed', 'INTEGER'],
+  ['pausedSince', 'TEXT'],
+  ['gameIntensity', 'TEXT'],
+  ['comodinTaskClaimed', 'INTEGER'],
+  ['drawReserved', 'INTEGER'],
+  ['requireRulesAcceptance', 'INTEGER'],
+  ['rulesVersion', 'INTEGER'],
+];
+
+const LEDGER_COLUMNS: readonly ColumnDecl[] = [['comodines', 'INTEGER DEFAULT 0']];
+
+const ABSENCE_COLUMNS: readonly ColumnDecl[] = [
+  ['blockDays', 'INTEGER'],
+  ['periodDays', 'INTEGER'],
+  ['active', 'INTEGER'],
+  ['cycleLength', 'INTEGER'],
+  ['cycleMask', 'TEXT'],
+  ['cycleUnit', 'TEXT'],
+];
+
+/** The column names of a table. */
+export async function tableColumns(db: SqlDatabase, table: string): Promise<Set<string>> {
+  const rows = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
+  return new Set(rows.map((r) => r.name));
+}
+
+async function addMissing(db: SqlDatabase, table: string, wanted: readonly ColumnDecl[], have?: Set<string>) {
+  const present = have ?? (await tableColumns(db, table));
+  for (const [name, decl] of wanted) {
+    if (present.has(name)) continue;
+    await db.run(`ALTER TABLE ${table} ADD COLUMN "${name}" ${decl}`);
+    present.add(name);
+  }
+}
+
+/**
+ * The six updates that turn legacy frequencies into the current form. A table of an earlier version may hold
+ * only one of the old columns `n` and `weekday`; the missing one reads as no value.
+ */
+export function legacyFrequencyScript(oldColumns: ReadonlySet<string>): string {
+  const n = oldColumns.has('n') ? '"n"' : 'NULL';
+  const weekday = oldColumns.has('weekday') ? '"weekday"' : 'NULL';
+  return `
+UPDATE tasks SET "interval" = CAST(COALESCE(${n}, 2) AS INTEGER) WHERE freq = 'everyN';
+UPDATE tasks SET "interval" = 1 WHERE freq IN ('daily', 'weekly', 'monthly');
+UPDATE tasks SET weekdays = '[' || CAST(COALESCE(${weekday}, 1) AS INTEGER) || ']' WHERE freq = 'weekly';
+UPDATE tasks SET freq = 'day' WHERE freq IN ('daily', 'everyN');
+UPDATE tasks SET freq = 'week' WHERE freq = 'weekly';
+UPDATE tasks SET freq = 'month' WHERE freq = 'monthly';
+`;
+}
+
+async function migrateLegacyFrequencies(db: SqlDatabase, oldColumns: ReadonlySet<string>): Promise<void> {
+  if (!oldColumns.has('weekday') && !oldColumns.has('n')) return;
+  if (!oldColumns.has('interval')) await db.run('ALTER TABLE tasks ADD COLUMN "interval" INTEGER');
+  if (!oldColumns.has('weekdays')) await db.run('ALTER TABLE tasks ADD COLUMN weekdays TEXT');
+  await db.exec(legacyFrequencyScript(oldColumns));
+  // Dropping needs a recent SQLite; an old column that stays plays no further part.
+  for (const col of ['n', 'weekday']) {
+    if (!oldColumns.has(col)) continue;
+    try {
+      await db.run(`ALTER TABLE tasks DROP COLUMN "${col}"`);
+    } catch {
+      // kept
+    }
+  }
+}
+
+/** A clan without owner takes its first active admin, in roster order; tried at every opening. */
+async function backfillOwner(db: SqlDatabase): Promise<void> {
+  const clan = await db.first<{ rid: number; ownerId: string | null }>(
+    'SELECT rowid AS rid, ownerId FROM clan ORDER BY rowid LIMIT 1',
+  );
+  if (!clan || (clan.ownerId != null && clan.ownerId !== '')) return;
+  const admin = await db.first<{ id: string }>(
+    "SELECT id FROM members WHERE role = 'admin' AND archivedAt IS NULL ORDER BY ord, rowid LIMIT 1",
+  );
+  if (!admin) return;
+  await db.run('UPDATE clan SET ownerId = ? WHERE rowid = ?', [admin.id, clan.rid]);
+}
+
+export async function migrate(db: SqlDatabase): Promise<void> {
+  const oldTaskColumns = await tableColumns(db, 'tasks');
+  await addMissing(db, 'tasks', TASK_COLUMNS, new Set(oldTaskColumns));
+  await addMissing(db, 'members', MEMBER_COLUMNS);
+  await addMissing(db, 'completions', COMPLETION_COLUMNS);
+  await migrateLegacyFrequencies(db, oldTaskColumns);
+  await addMissing(db, 'clan', CLAN_OWNER_COLUMNS);
+  await backfillOwner(db);
+  await addMissing(db, 'clan', CLAN_COLUMNS);
+  await addMissing(db, 'ledger', LEDGER_COLUMNS);
+  await addMissing(db, 'absences', ABSENCE_COLUMNS);
+}
