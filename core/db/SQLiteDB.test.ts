@@ -3,7 +3,6 @@ import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeSqlDriver } from '../../platform/node/sqlNode';
 import { freshLocalDB, memoryDriver } from '../../test/localDB';
 import type { SQLiteDB } from './SQLiteDB';
-import { registerClanSeeder } from './seeding';
 
 const card = (id: string, extra: object = {}) => ({ id, name: id.toUpperCase(), emoji: '🙂', role: 'member' as const, ...extra });
 
@@ -18,45 +17,39 @@ const task = (id: string, extra: Partial<Task> = {}): Task => ({
   ...extra,
 });
 
-/** A seeder that writes one admin card, as the starter templates do. */
-function installSeeder(fail = false) {
-  registerClanSeeder(async (db, _lang, _tpl) => {
-    await db.upsertMember({ id: 'owner1', name: 'Yo', emoji: '🦉', role: 'admin', order: 0 });
-    await db.addRule('seeded rule');
-    if (fail) throw new Error('seed-failed');
-    return 'owner1';
-  });
-}
-
 let db: SQLiteDB;
 
 beforeEach(async () => {
   db = await freshLocalDB();
-  installSeeder();
 });
 
-afterEach(() => registerClanSeeder(null));
-
 describe('clan', () => {
-  test('createClan replaces the device clan and stores the seeded owner', async () => {
+  test('createClan replaces the device clan, seeds it and stores the seeded owner', async () => {
     await db.upsertMember(card('old'));
     await db.upsertTask(task('oldtask'));
     await db.addCompletion({ taskId: 'oldtask', date: '2024-01-01', memberId: 'old', markedBy: 'old', points: 3 });
     const clan = await db.createClan('Casa', '🏠', 'en');
-    expect(clan).toEqual({ id: expect.any(String), name: 'Casa', emblem: '🏠', ownerId: 'owner1', weekStartsOn: 1, language: 'en' });
-    expect(await db.getClan()).toMatchObject({ id: clan.id, ownerId: 'owner1', language: 'en', gameIntensity: 'sober' });
-    expect((await db.getMembers()).map((m) => m.id)).toEqual(['owner1']);
+    const [owner, ...others] = await db.getMembers();
+    expect(others).toEqual([]);
+    expect(owner).toMatchObject({ name: 'Me', role: 'admin', order: 0 });
+    expect(clan).toEqual({ id: expect.any(String), name: 'Casa', emblem: '🏠', ownerId: owner!.id, weekStartsOn: 1, language: 'en' });
+    expect(await db.getClan()).toMatchObject({ id: clan.id, ownerId: owner!.id, language: 'en', gameIntensity: 'sober' });
     expect(await db.getTaskById('oldtask')).toBeNull();
     expect(await db.countCompletions()).toBe(0);
+    expect((await db.getTasks()).length).toBeGreaterThan(0);
+    expect((await db.getRules()).length).toBeGreaterThan(0);
   });
 
   test('createClan failing while seeding leaves the previous clan whole', async () => {
-    const first = await db.createClan('Primero', '🛡️');
+    const faulty = new FaultySqlDriver(memoryDriver);
+    db = await freshLocalDB(faulty);
+    const first = await db.createClan('Primero', '🛡️', 'es', 'vacio');
     await db.upsertTask(task('keep'));
-    installSeeder(true);
-    await expect(db.createClan('Segundo', '🏠')).rejects.toThrow('seed-failed');
-    expect(await db.getClan()).toMatchObject({ id: first.id, name: 'Primero', ownerId: 'owner1' });
-    expect((await db.getRules()).map((r) => r.text)).toEqual(['seeded rule']);
+    faulty.failNext('run', 'INSERT INTO rules');
+    await expect(db.createClan('Segundo', '🏠')).rejects.toThrow('injected-sql-failure');
+    expect(await db.getClan()).toMatchObject({ id: first.id, name: 'Primero', ownerId: first.ownerId });
+    expect((await db.getMembers()).map((m) => m.id)).toEqual([first.ownerId]);
+    expect(await db.getRules()).toEqual([]);
     expect(await db.getTaskById('keep')).not.toBeNull();
   });
 
@@ -70,7 +63,7 @@ describe('clan', () => {
       bestStreak: 12,
       comodines: 3,
       gameIntensity: 'competitive',
-      ownerId: 'owner1',
+      ownerId: expect.any(String),
     });
   });
 
@@ -89,11 +82,10 @@ describe('clan', () => {
     expect((await db.getClan())?.rulesVersion).toBe(2);
   });
 
-  test('without a registered seeder a new clan has no owner and no member', async () => {
-    registerClanSeeder(null);
-    const clan = await db.createClan('Casa', '🏠');
-    expect(clan.ownerId).toBe('');
-    expect(await db.getMembers()).toEqual([]);
+  test('the empty template seeds only the owner', async () => {
+    const clan = await db.createClan('Casa', '🏠', 'es', 'vacio');
+    expect((await db.getMembers()).map((m) => [m.id, m.name])).toEqual([[clan.ownerId, 'Yo']]);
+    expect(await db.getTasks()).toEqual([]);
   });
 
   test('deleteClan empties every table', async () => {

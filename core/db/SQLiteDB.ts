@@ -55,6 +55,7 @@ import type {
   SqlRecordRow,
   Task,
 } from '../model';
+import { seedClan } from '../templates';
 import { openDatabase } from '../../platform/sql';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql';
 import type {
@@ -73,7 +74,6 @@ import type {
 import { LocalDBUnavailable } from './errors';
 import { migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
-import { seedNewClan } from './seeding';
 import { SerialSql } from './serialSql';
 
 /** Most positional parameters one statement takes on every SQLite build. */
@@ -257,7 +257,7 @@ export class SQLiteDB implements ClanDB {
         1,
         language,
       ]);
-      const ownerId = await seedNewClan(tx, language, templateId);
+      const ownerId = await seedClan(tx, language, templateId);
       await tx.db.run('UPDATE clan SET ownerId = ? WHERE id = ?', [ownerId, clan.id]);
       return { ...clan, ownerId };
     });
