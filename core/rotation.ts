@@ -8,7 +8,8 @@ import { now } from './clock';
 import { keyOfDayNumber } from './days';
 import type { DayKey } from './days';
 import type { Absence, MemberCard, Task } from './model';
-import { dayOf, isDue, occurrenceIndex } from './recurrence';
+import { isDueOnDay } from './dueOnDay';
+import { dayOf, occurrenceIndex } from './recurrence';
 import type { DayInput, RecurringTask } from './recurrence';
 
 /** The member fields availability reads. */
@@ -63,7 +64,7 @@ export function disponible(member: RotationMember, date: DayInput = now(), absen
 
 function walkAwayDueDays(task: RecurringTask, cal: ClanAwayCalendar, from: number, to: number): number {
   let count = 0;
-  for (let d = from; d <= to; d++) if (cal.isAwayDay(d) && isDue(task, keyOfDayNumber(d))) count++;
+  for (let d = from; d <= to; d++) if (isDueOnDay(task, d) && cal.isAwayDay(d)) count++;
   return count;
 }
 
@@ -109,7 +110,7 @@ function awayDueDays(task: RecurringTask, cal: ClanAwayCalendar, anchor: number,
   let count = 0;
   let next = anchor;
   for (const r of ranges) {
-    for (let d = Math.max(r.from, next); d <= r.to; d++) if (isDue(task, keyOfDayNumber(d))) count++;
+    for (let d = Math.max(r.from, next); d <= r.to; d++) if (isDueOnDay(task, d)) count++;
     next = Math.max(next, r.to + 1);
   }
   return count;

@@ -8,7 +8,8 @@ import { keyOfDayNumber } from './days';
 import type { DayKey } from './days';
 import { FREEZE_TASK } from './model';
 import type { Completion, DayStatus, Exemption, Task } from './model';
-import { dayOf, isDue } from './recurrence';
+import { isDueOnDay } from './dueOnDay';
+import { dayOf } from './recurrence';
 import type { DayInput, RecurringTask } from './recurrence';
 
 /** Days the streak looks back by default (today included). */
@@ -51,18 +52,18 @@ export function dayObligations<T extends StreakTask>(
   date: DayInput,
   parents: ReadonlySet<string> = parentIdSet(tasks),
 ): T[] {
-  const key = keyOf(date);
-  if (key === null) return [];
-  return candidates(tasks, parents).filter((t) => isDue(t, key));
+  return dueAmong(candidates(tasks, parents), dayOf(date));
 }
 
+/** The tasks that can be obligations on some day: active, qualifying, no parent of steps. */
 function candidates<T extends StreakTask>(tasks: readonly T[] | null | undefined, parents: ReadonlySet<string>): T[] {
-  return list(tasks).filter((t) => t && t.active && isStreakObligation(t) && !parents.has(t.id));
+  return list(tasks).filter((t) => !!t && !!t.active && isStreakObligation(t) && !parents.has(t.id));
 }
 
-function keyOf(date: DayInput): DayKey | null {
-  const n = dayOf(date);
-  return Number.isFinite(n) ? keyOfDayNumber(n) : null;
+function dueAmong<T extends StreakTask>(pool: readonly T[], day: number): T[] {
+  const out: T[] = [];
+  if (Number.isFinite(day)) for (const t of pool) if (isDueOnDay(t, day)) out.push(t);
+  return out;
 }
 
 type Met = (task: StreakTask) => boolean;
@@ -114,7 +115,7 @@ export function dayStatus(
     dayOf(at),
     clanAwayCalendar(absences),
     () => exempt.has(FREEZE_TASK),
-    () => dayObligations(tasks, keyOfDayNumber(d)),
+    () => dueAmong(candidates(tasks, parentIdSet(tasks)), d),
     () => metBy(countByTask(list(completions)), exempt),
   );
 }
@@ -156,11 +157,7 @@ export function streakIndex(
   const cal = clanAwayCalendar(absences);
   const today = dayOf(at);
 
-  const obligationsOn = (day: number): StreakTask[] => {
-    if (!Number.isFinite(day)) return [];
-    const key = keyOfDayNumber(day);
-    return pool.filter((t) => isDue(t, key));
-  };
+  const obligationsOn = (day: number): StreakTask[] => dueAmong(pool, day);
   const isFrozenOn = (day: number) => Number.isFinite(day) && (exempt.get(keyOfDayNumber(day))?.has(FREEZE_TASK) ?? false);
   const metOn = (day: number): Met => {
     const key = keyOfDayNumber(day);
@@ -242,8 +239,8 @@ export function computeStreak(
 
 type EditedTask = RecurringTask & Pick<Task, 'bonus' | 'rewardsComodin' | 'maxPerDay' | 'parentId'>;
 
-function weightOn(task: EditedTask, key: DayKey): number {
-  return isDue(task, key) && isStreakObligation(task) ? requiredPerDay(task) : 0;
+function weightOn(task: EditedTask, day: number): number {
+  return isDueOnDay(task, day) && isStreakObligation(task) ? requiredPerDay(task) : 0;
 }
 
 /** True when the edit changes what a past day (yesterday back to the earlier anchor, at most `maxDays`) asked of the clan. */
@@ -263,8 +260,7 @@ export function reescribeElPasado(
   for (let i = 1; i <= days; i++) {
     const day = today - i;
     if (day < earliest) return false;
-    const key = keyOfDayNumber(day);
-    if (weightOn(oldTask, key) !== weightOn(newTask, key)) return true;
+    if (weightOn(oldTask, day) !== weightOn(newTask, day)) return true;
   }
   return false;
 }
