@@ -1,11 +1,17 @@
+import { connectSupabase, extraClient, signUpAs, useStandIn } from '../../backend/testing';
+import { replaceSupabaseClient } from '../supabase';
 import {
+  aceptarTerminos,
   falloTerminos,
   fechaHoraLegible,
   fechaLegible,
   idiomaDelTexto,
   leerEstadoTerminos,
+  leerTextoTerminos,
   nombreDelRecibo,
+  origenActual,
   origenDeAceptacion,
+  pedirEstadoTerminos,
   pideMayoriaDeEdad,
   reciboComoTexto,
   resumenEn,
@@ -13,6 +19,7 @@ import {
   type Aceptacion,
   type TerminosVigentes,
 } from './register';
+import { anotarEntrada } from './signInNote';
 
 const VACIO = { vigente: null, exigible: null, aplica: false, pendiente: false, aceptaciones: [] };
 
@@ -208,7 +215,7 @@ describe('dates', () => {
 });
 
 describe('receipt', () => {
-  const ETIQUETAS = { referencia: 'Recibo', cuenta: 'Cuenta', idioma: 'Idioma', huella: 'Huella', texto: 'Texto' };
+  const ETIQUETAS = { recibo: 'Recibo', cuenta: 'Cuenta', idioma: 'Idioma', huella: 'Huella', texto: 'Texto' };
   const ACEPTACION: Aceptacion = {
     recibo: 'R-1',
     version: '1.1',
@@ -226,7 +233,7 @@ describe('receipt', () => {
       aceptacion: ACEPTACION,
       cuenta: 'ana@example.org',
       sha256: 'abc',
-      lineaAdulto: 'Mayor de edad',
+      adulto: 'Mayor de edad',
       cuerpo: '# T\n\nCuerpo',
       etiquetas: ETIQUETAS,
     });
@@ -254,5 +261,116 @@ describe('receipt', () => {
     ['../ñ', 'amelta-terminos-..__-recibo.txt'],
   ])('receipt file name of %s', (version, esperado) => {
     expect(nombreDelRecibo(version)).toBe(esperado);
+  });
+});
+
+describe('against the backend', () => {
+  const f = useStandIn();
+  const AHORA = Date.now();
+  const dia = 86400000;
+
+  async function publicar(version: string, opciones: { hace?: number; edad?: number; exige?: boolean; locales?: string[] } = {}) {
+    const { hace = 1, edad = 18, exige = true, locales = ['es', 'en'] } = opciones;
+    await f.standIn.sql(
+      `insert into terms_versions (version, efectiva_el, exige_aceptacion, edad_minima, resumen)
+       values ($1, $2, $3, $4, '{"es": "Cambios"}')`,
+      [version, new Date(AHORA - hace * dia), exige, edad],
+    );
+    for (const l of locales) {
+      await f.standIn.sql(`insert into terms_texts (version, locale, body, sha256) values ($1, $2, $3, $4)`, [
+        version,
+        l,
+        `# Términos ${version} ${l}`,
+        `hash-${version}-${l}`,
+      ]);
+    }
+  }
+
+  test('without a backend client: no state, and accepting or reading a text refuses', async () => {
+    replaceSupabaseClient(null);
+    try {
+      await expect(pedirEstadoTerminos()).resolves.toBeNull();
+      await expect(aceptarTerminos('1.1', 'es', 'alta', true)).rejects.toThrow('not_configured');
+      await expect(leerTextoTerminos('1.1', 'es')).rejects.toThrow('not_configured');
+    } finally {
+      connectSupabase(f.standIn);
+    }
+  });
+
+  test('an account accepts the terms in force and the state follows', async () => {
+    await publicar('1.0', { hace: 30 });
+    await publicar('1.1');
+    await signUpAs(f.client, 'ana@example.org');
+
+    const antes = await pedirEstadoTerminos();
+    expect(antes).toMatchObject({ aplica: true, pendiente: true, exigible: '1.1', aceptaciones: [] });
+    expect(antes?.vigente).toMatchObject({ version: '1.1', edadMinima: 18, resumen: { es: 'Cambios' } });
+    expect(antes?.vigente?.textos.map((t) => t.idioma)).toEqual(['en', 'es']);
+
+    const aceptacion = await aceptarTerminos('1.1', 'en', 'alta', true);
+    expect(aceptacion).toMatchObject({ version: '1.1', idioma: 'en', origen: 'alta', mayorDeEdad: true });
+    expect(aceptacion.recibo).not.toBe('');
+    expect(Date.parse(aceptacion.aceptadaEl)).not.toBeNaN();
+
+    const despues = await pedirEstadoTerminos();
+    expect(despues).toMatchObject({ pendiente: false });
+    expect(ultimaAceptacion(despues)).toEqual(aceptacion);
+    await expect(leerTextoTerminos('1.1', 'en')).resolves.toEqual({ cuerpo: '# Términos 1.1 en', sha256: 'hash-1.1-en' });
+    await expect(leerTextoTerminos('1.1', 'fr')).rejects.toThrow('terms_text_missing');
+  });
+
+  test.each([
+    ['an older version', '1.0', 'es', true, 'stale'],
+    ['an unpublished version', '9.9', 'es', true, 'sin_publicar'],
+    ['a language without text', '1.1', 'fr', true, 'idioma'],
+    ['no age declaration for adult terms', '1.1', 'es', false, 'adulto'],
+  ])('accepting %s is refused as "%s"', async (_caso, version, idioma, adulto, fallo) => {
+    await publicar('1.0', { hace: 30 });
+    await publicar('1.1');
+    await signUpAs(f.client, 'ana@example.org');
+    const error = await aceptarTerminos(version, idioma, 'alta', adulto).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(falloTerminos(error)).toBe(fallo);
+    expect((await pedirEstadoTerminos())?.aceptaciones).toEqual([]);
+  });
+
+  test('a guest account has no terms state and cannot accept', async () => {
+    await publicar('1.1');
+    const { error } = await f.client.auth.signInAnonymously();
+    expect(error).toBeNull();
+    expect(await pedirEstadoTerminos()).toMatchObject({ aplica: false, pendiente: false, exigible: null });
+    expect(falloTerminos(await aceptarTerminos('1.1', 'es', 'alta', true).catch((e: unknown) => e))).toBe('anonima');
+  });
+
+  test('terms for younger people record no age declaration', async () => {
+    await publicar('2.0', { edad: 14 });
+    await signUpAs(f.client, 'ana@example.org');
+    const aceptacion = await aceptarTerminos('2.0', 'es', 'existente', false);
+    expect(aceptacion.mayorDeEdad).toBeNull();
+  });
+
+  test('an account sees and writes only its own acceptances', async () => {
+    await publicar('1.1');
+    const otra = extraClient(f.standIn);
+    const uidOtra = await signUpAs(otra, 'bea@example.org');
+    await signUpAs(f.client, 'ana@example.org');
+    await aceptarTerminos('1.1', 'es', 'alta', true);
+
+    expect((await otra.rpc('estado_terminos')).data).toMatchObject({ pendiente: true, aceptaciones: [] });
+    expect((await otra.from('terms_acceptances').select('*')).data).toEqual([]);
+    const escrita = await otra.from('terms_acceptances').insert({ uid: uidOtra, version: '1.1', locale: 'es', origen: 'alta' });
+    expect(escrita.error).not.toBeNull();
+    const nueva = await otra.from('terms_versions').insert({ version: '3.0', efectiva_el: new Date().toISOString() });
+    expect(nueva.error).not.toBeNull();
+  });
+
+  test('origenActual reads the account of the current sign-in', async () => {
+    await signUpAs(f.client, 'ana@example.org');
+    anotarEntrada('password');
+    await expect(origenActual(0, Date.now())).resolves.toBe('alta');
+    await expect(origenActual(0, Date.now() + 8 * dia)).resolves.toBe('existente');
+    await expect(origenActual(2, Date.now())).resolves.toBe('nueva_version');
+    anotarEntrada('otp');
+    await expect(origenActual(0, Date.now() + 8 * dia)).resolves.toBe('otp');
   });
 });

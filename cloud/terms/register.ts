@@ -1,6 +1,9 @@
 // The app's side of the backend's terms-of-use register: the account's terms state, acceptances, the
 // exact texts, the classes of refusal, the origin of an acceptance and the plain-text receipt.
 
+import { getSupabase } from '../supabase';
+import { entradaAnotada } from './signInNote';
+
 export type AcceptanceOrigin = 'nueva_version' | 'conversion' | 'google' | 'otp' | 'alta' | 'existente' | 'local';
 export type TermsFailure = 'stale' | 'adulto' | 'anonima' | 'sin_publicar' | 'idioma' | 'red';
 
@@ -106,19 +109,68 @@ export function leerEstadoTerminos(respuesta: unknown): EstadoTerminos {
   };
 }
 
+const errorDe = (error: { message?: string }) => new Error(error.message ?? '');
+
+/** The signed-in account's terms state; null without a backend client. A backend error is thrown. */
+export async function pedirEstadoTerminos(): Promise<EstadoTerminos | null> {
+  const cliente = getSupabase();
+  if (!cliente) return null;
+  const { data, error } = await cliente.rpc('estado_terminos');
+  if (error) throw errorDe(error);
+  return leerEstadoTerminos(data);
+}
+
+/** Records the acceptance of a version and gives it back as the backend made it. */
+export async function aceptarTerminos(
+  version: string,
+  idioma: string,
+  origen: AcceptanceOrigin,
+  mayorDeEdad: boolean,
+): Promise<Aceptacion> {
+  const cliente = getSupabase();
+  if (!cliente) throw new Error('not_configured');
+  const { data, error } = await cliente.rpc('aceptar_terminos', {
+    p_version: version,
+    p_locale: idioma,
+    p_origen: origen,
+    p_mayor_de_edad: mayorDeEdad,
+  });
+  if (error) throw errorDe(error);
+  const aceptacion = leerAceptacion(data);
+  if (!aceptacion) throw new Error('terms_bad_receipt');
+  return aceptacion;
+}
+
+/** The exact text of a version in a language, in the legal text markup. */
+export async function leerTextoTerminos(version: string, idioma: string): Promise<{ cuerpo: string; sha256: string }> {
+  const cliente = getSupabase();
+  if (!cliente) throw new Error('not_configured');
+  const { data, error } = await cliente
+    .from('terms_texts')
+    .select('body, sha256')
+    .eq('version', version)
+    .eq('locale', idioma)
+    .limit(1)
+    .maybeSingle();
+  if (error) throw errorDe(error);
+  const fila = registro(data);
+  if (!fila || typeof fila.body !== 'string' || fila.body === '') throw new Error('terms_text_missing');
+  return { cuerpo: fila.body, sha256: fila.sha256 == null ? '' : String(fila.sha256) };
+}
+
 export function ultimaAceptacion(estado: EstadoTerminos | null): Aceptacion | null {
   return estado?.aceptaciones[estado.aceptaciones.length - 1] ?? null;
 }
 
+/** A text entry picked for a language; `texto` is the entry itself, for callers that read it whole. */
+export type TextoElegido = TextoTerminos & { texto: TextoTerminos; traducido: boolean };
+
 /** The text entry for a language, else the Spanish one, else the first (`traducido` false for those). */
-export function idiomaDelTexto(
-  vigente: TerminosVigentes,
-  idioma: string,
-): (TextoTerminos & { traducido: boolean }) | null {
+export function idiomaDelTexto(vigente: TerminosVigentes, idioma: string): TextoElegido | null {
   const propio = vigente.textos.find((t) => t.idioma === idioma);
-  if (propio) return { ...propio, traducido: true };
+  if (propio) return { ...propio, texto: propio, traducido: true };
   const otro = vigente.textos.find((t) => t.idioma === 'es') ?? vigente.textos[0];
-  return otro ? { ...otro, traducido: false } : null;
+  return otro ? { ...otro, texto: otro, traducido: false } : null;
 }
 
 export function resumenEn(vigente: TerminosVigentes, idioma: string): string {
@@ -166,6 +218,24 @@ export function origenDeAceptacion(
   return ahoraMs - creada < SIETE_DIAS_MS ? 'alta' : 'existente';
 }
 
+/** The origin of an acceptance made now by the signed-in account. */
+export async function origenActual(previas: number, ahoraMs: number): Promise<AcceptanceOrigin> {
+  const cliente = getSupabase();
+  let proveedor: string | null = null;
+  let creadaEl: string | null = null;
+  if (cliente) {
+    try {
+      const usuario = (await cliente.auth.getSession()).data.session?.user;
+      const p: unknown = usuario?.app_metadata?.provider;
+      proveedor = typeof p === 'string' ? p : null;
+      creadaEl = typeof usuario?.created_at === 'string' ? usuario.created_at : null;
+    } catch {
+      // without a readable sign-in the origin follows from the noted method alone
+    }
+  }
+  return origenDeAceptacion(previas, entradaAnotada(), ahoraMs, proveedor, creadaEl);
+}
+
 function formatear(iso: string, idioma: string, opciones: Intl.DateTimeFormatOptions, corte: () => string): string {
   const fecha = new Date(iso);
   if (Number.isNaN(fecha.getTime())) return iso;
@@ -198,9 +268,10 @@ export interface DatosRecibo {
   aceptacion: Aceptacion;
   cuenta?: string | null;
   sha256?: string | null;
-  lineaAdulto?: string | null;
+  /** The adult line, only for an acceptance with the age declared. */
+  adulto?: string | null;
   cuerpo: string;
-  etiquetas: { referencia: string; cuenta: string; idioma: string; huella: string; texto: string };
+  etiquetas: { recibo: string; cuenta: string; idioma: string; huella: string; texto: string };
 }
 
 /** The plain-text receipt of an acceptance, ending in a line feed. */
@@ -209,11 +280,11 @@ export function reciboComoTexto(d: DatosRecibo): string {
   const lineas = [d.titulo, '', d.confirmacion];
   if (d.nota) lineas.push(d.nota);
   lineas.push('');
-  if (d.aceptacion.recibo) lineas.push(`${e.referencia}: ${d.aceptacion.recibo}`);
+  if (d.aceptacion.recibo) lineas.push(`${e.recibo}: ${d.aceptacion.recibo}`);
   if (d.cuenta) lineas.push(`${e.cuenta}: ${d.cuenta}`);
   lineas.push(`${e.idioma}: ${d.aceptacion.idioma}`);
   if (d.sha256) lineas.push(`${e.huella}: ${d.sha256}`);
-  if (d.lineaAdulto) lineas.push(d.lineaAdulto);
+  if (d.adulto) lineas.push(d.adulto);
   lineas.push('', `──── ${e.texto} ────`, '', d.cuerpo, '');
   return lineas.join('\n');
 }
