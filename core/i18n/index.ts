@@ -1,4 +1,5 @@
 // Translation lookup: one dictionary per language, Spanish as the fallback.
+import { ca } from "./ca";
 import { en } from "./en";
 import { es, type Dictionary, type TKey } from "./es";
 
@@ -15,7 +16,7 @@ export type KeyLike = TKey | (string & {});
 export type Vars = Readonly<Record<string, string | number | null | undefined>>;
 
 /** The dictionary of each language that has one; the others read Spanish. */
-export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en };
+export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en, ca };
 
 export const LANGUAGE_LABELS: readonly { value: Locale; label: string }[] = [
   { value: "es", label: "Español" },
