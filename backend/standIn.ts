@@ -42,6 +42,12 @@ export interface Route {
   reset?(): void | Promise<void>;
 }
 
+/** A service reached by a WebSocket upgrade on the HTTP server (e.g. realtime). */
+export interface SocketRoute {
+  prefix: string;
+  upgrade(req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void;
+}
+
 /** Which requests a fault or stall applies to: a table, a procedure, or a path prefix (and a method). */
 export interface RequestMatch {
   table?: string;
@@ -109,6 +115,7 @@ export class StandIn {
   readonly serviceRoleKey: string;
   readonly auth: AuthService;
   private routes: Route[] = [];
+  private sockets: SocketRoute[] = [];
   private faults: PendingFault[] = [];
   private stalls: PendingStall[] = [];
   private closed = false;
@@ -150,20 +157,33 @@ export class StandIn {
     this.routes.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
+  /** Adds a WebSocket service to the HTTP server's upgrades. */
+  mountSocket(route: SocketRoute): void {
+    this.sockets = this.sockets.filter((r) => r.prefix !== route.prefix);
+    this.sockets.push(route);
+    this.sockets.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+
+  socketRoute(pathname: string): SocketRoute | undefined {
+    return this.sockets.find((r) => pathname.startsWith(r.prefix));
+  }
+
   /** The client library's `fetch`: answers in-process, honouring the request's abort signal. */
   readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const req = new Request(input, init);
-    if (req.signal.aborted) return Promise.reject(abortError());
+    const signal = init?.signal ?? (input instanceof Request ? input.signal : null);
+    const { signal: _dropped, ...rest } = init ?? {};
+    const req = new Request(input, rest);
+    if (signal?.aborted) return Promise.reject(abortError());
     return new Promise<Response>((resolve, reject) => {
       const onAbort = () => reject(abortError());
-      req.signal.addEventListener('abort', onAbort, { once: true });
+      signal?.addEventListener('abort', onAbort, { once: true });
       this.handle(req).then(
         (res) => {
-          req.signal.removeEventListener('abort', onAbort);
+          signal?.removeEventListener('abort', onAbort);
           resolve(res);
         },
         (e) => {
-          req.signal.removeEventListener('abort', onAbort);
+          signal?.removeEventListener('abort', onAbort);
           reject(e);
         },
       );

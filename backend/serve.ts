@@ -1,0 +1,22 @@
+// Starts the stand-in on 127.0.0.1:PORT for local trials: node_modules/.bin/tsx backend/serve.ts [PORT]
+
+import { serveStandIn } from './http';
+import { StandIn } from './standIn';
+
+async function main(): Promise<void> {
+  const port = Number(process.argv[2] ?? process.env.PORT ?? 54321);
+  const standIn = await StandIn.start({ url: `http://127.0.0.1:${port}` });
+  const { url } = await serveStandIn(standIn, port);
+  console.info(`[stand-in] ${url}`);
+  console.info(`[stand-in] AMELTA_SUPABASE_URL=${url} AMELTA_SUPABASE_KEY=${standIn.publishableKey}`);
+  const stop = () => {
+    standIn.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error('[stand-in]', e);
+  process.exit(1);
+});
