@@ -218,14 +218,24 @@ export class Engine {
     return this.exclusive((q) => q.exec(sql));
   }
 
-  /** Empties every table of the public, auth and app schemas and runs the seed files again. */
+  /**
+   * Empties every table of the public, auth and app schemas (row deletes without triggers, which is faster
+   * than truncating this engine's many small tables), restarts their sequences and runs the seed files again.
+   */
   async reset(): Promise<void> {
     await this.exclusive(async (q) => {
-      const { rows } = await q.query<{ t: string }>(
-        `select format('%I.%I', n.nspname, c.relname) as t from pg_class c join pg_namespace n on n.oid = c.relnamespace
-          where c.relkind in ('r', 'p') and n.nspname in ('public', 'auth', 'app')`,
+      const { rows } = await q.query<{ t: string; kind: string }>(
+        `select format('%I.%I', n.nspname, c.relname) as t, c.relkind::text as kind
+           from pg_class c join pg_namespace n on n.oid = c.relnamespace
+          where c.relkind in ('r', 'S') and n.nspname in ('public', 'auth', 'app')`,
       );
-      if (rows.length) await q.exec(`truncate ${rows.map((r) => r.t).join(', ')} restart identity cascade`);
+      const tables = rows.filter((r) => r.kind === 'r').map((r) => `delete from ${r.t};`);
+      const sequences = rows.filter((r) => r.kind === 'S').map((r) => `alter sequence ${r.t} restart;`);
+      try {
+        await q.exec(`set session_replication_role = replica; ${tables.join(' ')} ${sequences.join(' ')}`);
+      } finally {
+        await q.exec('set session_replication_role = default');
+      }
       for (const s of this.seeds) await q.exec(s);
     });
   }
