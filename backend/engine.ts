@@ -82,9 +82,14 @@ export class DatabaseError extends Error {
 class EngineThread {
   private seq = 0;
   private waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  onNotify: (channel: string, payload: string) => void = () => undefined;
 
   constructor(private readonly worker: Worker) {
-    worker.on('message', (msg: { id: number; ok: boolean; value?: unknown; error?: { message: string; code?: string; detail?: string; hint?: string } }) => {
+    worker.on('message', (msg: { id: number; ok: boolean; value?: unknown; event?: string; channel?: string; payload?: string; error?: { message: string; code?: string; detail?: string; hint?: string } }) => {
+      if (msg.event === 'notify') {
+        this.onNotify(msg.channel ?? '', msg.payload ?? '');
+        return;
+      }
       const w = this.waiting.get(msg.id);
       if (!w) return;
       this.waiting.delete(msg.id);
@@ -124,7 +129,33 @@ export class Engine {
   private seeds: string[] = [];
   catalog: Catalog = { tables: new Map(), functions: new Map() };
 
-  private constructor(private readonly pg: EngineThread) {}
+  private listeners = new Map<string, Set<(payload: string) => void>>();
+
+  private constructor(private readonly pg: EngineThread) {
+    pg.onNotify = (channel, payload) => {
+      for (const cb of this.listeners.get(channel) ?? []) cb(payload);
+    };
+  }
+
+  /**
+   * Calls `cb` with the payload of every NOTIFY on the channel (sent when the notifying transaction
+   * commits); answers a function that stops listening. For services fed by triggers, such as realtime.
+   */
+  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.listeners.get(channel);
+    if (!set) {
+      this.listeners.set(channel, (set = new Set()));
+      await this.exclusive(() => this.pg.call({ op: 'listen', channel }));
+    }
+    set.add(cb);
+    return async () => {
+      set!.delete(cb);
+      if (set!.size === 0 && this.listeners.get(channel) === set) {
+        this.listeners.delete(channel);
+        await this.exclusive(() => this.pg.call({ op: 'unlisten', channel }));
+      }
+    };
+  }
 
   /**
    * Starts an engine with the schema loaded. The initialised data folder is cached in the temp folder by

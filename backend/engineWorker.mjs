@@ -6,6 +6,7 @@ import { PGlite } from '@electric-sql/pglite';
 const options = {};
 if (workerData && workerData.dataDir) options.loadDataDir = new Blob([workerData.dataDir]);
 const ready = PGlite.create(options);
+const unlisten = new Map();
 
 parentPort.on('message', async (msg) => {
   try {
@@ -19,6 +20,17 @@ parentPort.on('message', async (msg) => {
     } else if (msg.op === 'dump') {
       const blob = await pg.dumpDataDir('none');
       value = await blob.arrayBuffer();
+    } else if (msg.op === 'listen') {
+      if (!unlisten.has(msg.channel)) {
+        const stop = await pg.listen(msg.channel, (payload) => {
+          parentPort.postMessage({ event: 'notify', channel: msg.channel, payload });
+        });
+        unlisten.set(msg.channel, stop);
+      }
+    } else if (msg.op === 'unlisten') {
+      const stop = unlisten.get(msg.channel);
+      unlisten.delete(msg.channel);
+      if (stop) await stop();
     } else if (msg.op === 'ready') {
       value = true;
     } else if (msg.op === 'close') {

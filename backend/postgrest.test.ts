@@ -301,3 +301,21 @@ describe('test hooks', () => {
     runs.forEach((r, i) => expect(r.data).toHaveLength(i % 2 ? 0 : 3));
   });
 });
+
+test('a trigger can feed a listening service through NOTIFY, after the write commits', async () => {
+  await clanFixture();
+  await backend.standIn.sql(`create or replace function app.test_feed() returns trigger language plpgsql as $$
+    begin perform pg_notify('test_feed', new.id); return new; end $$`);
+  await backend.standIn.sql('create trigger test_feed after insert on public.rules for each row execute function app.test_feed()');
+  const got: string[] = [];
+  const stop = await backend.standIn.engine.listen('test_feed', (p) => got.push(p));
+  try {
+    await backend.client.from('rules').insert({ id: 'r5', clan_id: 'c1', order: 5, text: 'Cinco' });
+    await backend.client.from('rules').insert({ id: 'r1', clan_id: 'c1', order: 1, text: 'duplicate, rolled back' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(got).toEqual(['r5']);
+  } finally {
+    await stop();
+    await backend.standIn.sql('drop trigger test_feed on public.rules');
+  }
+});
