@@ -116,15 +116,20 @@ const normEmail = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase(
 export class AuthService {
   readonly mails: RecordedMail[] = [];
   private codes = new Map<string, PendingCode>();
+  private readonly initial: AuthSettings;
 
+  /** `settings` may be changed by a test; `reset` puts the starting values back. */
   constructor(
     private readonly engine: Engine,
     readonly settings: AuthSettings,
-  ) {}
+  ) {
+    this.initial = { ...settings };
+  }
 
   reset(): void {
     this.mails.length = 0;
     this.codes.clear();
+    Object.assign(this.settings, this.initial);
   }
 
   /** The code of the last mail of that kind (any kind when not given) sent to the address, or null. */
