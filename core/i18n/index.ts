@@ -1,6 +1,7 @@
 // Translation lookup: one dictionary per language, Spanish as the fallback.
 import { ca } from "./ca";
 import { en } from "./en";
+import { eu } from "./eu";
 import { es, type Dictionary, type TKey } from "./es";
 
 export type { Dictionary, TKey } from "./es";
@@ -16,7 +17,7 @@ export type KeyLike = TKey | (string & {});
 export type Vars = Readonly<Record<string, string | number | null | undefined>>;
 
 /** The dictionary of each language that has one; the others read Spanish. */
-export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en, ca };
+export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en, ca, eu };
 
 export const LANGUAGE_LABELS: readonly { value: Locale; label: string }[] = [
   { value: "es", label: "Español" },
