@@ -1,0 +1,33 @@
+// The Google ID token from the device's Google sign-in, for signing in at the backend with it.
+
+import { appConfig } from '../../platform/config';
+import { googleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
+
+// Each platform sign-in is configured once, on its first use.
+const configured = new WeakSet<GoogleSignIn>();
+
+/** Whether this build and device offer Google sign-in (screens hide the button otherwise). */
+export function googleSignInAvailable(): boolean {
+  return googleSignIn().available;
+}
+
+/**
+ * Runs the device's interactive Google sign-in and answers its ID token. Throws
+ * "google-webclientid-missing" without a client id in the build configuration, "google-unavailable" where
+ * the device has no Google sign-in, "google-cancelled" when the person gives up or no token comes back;
+ * errors of the platform's sign-in pass unchanged.
+ */
+export async function nativeGoogleIdToken(): Promise<string> {
+  const webClientId = appConfig().googleWebClientId?.trim();
+  if (!webClientId) throw new Error('google-webclientid-missing');
+  const google = googleSignIn();
+  if (!google.available) throw new Error('google-unavailable');
+  if (!configured.has(google)) {
+    google.configure({ webClientId });
+    configured.add(google);
+  }
+  await google.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  const answer = await google.signIn();
+  if (answer.type !== 'success' || !answer.idToken) throw new Error('google-cancelled');
+  return answer.idToken;
+}
