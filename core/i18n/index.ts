@@ -2,7 +2,9 @@
 import { ca } from "./ca";
 import { en } from "./en";
 import { eu } from "./eu";
+import { fr } from "./fr";
 import { gl } from "./gl";
+import { pt } from "./pt";
 import { es, type Dictionary, type TKey } from "./es";
 
 export type { Dictionary, TKey } from "./es";
@@ -18,7 +20,7 @@ export type KeyLike = TKey | (string & {});
 export type Vars = Readonly<Record<string, string | number | null | undefined>>;
 
 /** The dictionary of each language that has one; the others read Spanish. */
-export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en, ca, gl, eu };
+export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en, ca, gl, eu, fr, pt };
 
 export const LANGUAGE_LABELS: readonly { value: Locale; label: string }[] = [
   { value: "es", label: "Español" },
