@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 import { configFromExtra, setAppConfig } from './config';
+import { setDeepLinks } from './deepLinks';
+import { expoDeepLinks } from './deepLinks.expo';
 import { setKeyValueStore } from './kv';
 import { asyncStorageKV } from './kv.app';
 import { setSqlDriver } from './sql';
@@ -14,4 +16,5 @@ export function installAppPlatform(): void {
   setAppConfig(configFromExtra(Constants.expoConfig?.extra));
   setKeyValueStore(asyncStorageKV);
   setSqlDriver(expoSqlDriver);
+  setDeepLinks(expoDeepLinks);
 }
