@@ -51,6 +51,40 @@ describe.each(files)("%s", (lang) => {
   });
 });
 
+// Texts that stay as the Spanish ones in a translation: abbreviations and brand-like words, then per language.
+const SAME_EVERYWHERE = ["Admin", "+{points} pts", "🎲 {min}–{max} pts"];
+const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
+  ca: ["30 min extra de pantalla"],
+  gl: [
+    "Usar un pack de inicio",
+    "Unirse a un grupo",
+    "30 min extra de pantalla",
+    "Correo de recuperación enviado",
+    "Importar {n} elemento|Importar {n} elementos",
+  ],
+  pt: ["Importar {n} elemento|Importar {n} elementos"],
+};
+// Catalan, Galician and Portuguese share many short labels with Spanish ("Cancelar", "Entrar"), so there only
+// phrases of four words or more are compared; other languages compare every text that has words.
+const SHARES_SHORT_LABELS = new Set(["ca", "gl", "pt"]);
+const wordsOf = (text: string) => text.replace(/\{[A-Za-z0-9_]+\}/g, " ").match(/\p{L}+/gu) ?? [];
+
+describe.each(files.filter((f) => f !== "es" && f !== "en"))("%s", (lang) => {
+  test("no text is left as the Spanish one", () => {
+    const dict = load(lang);
+    const spanish = load("es");
+    const allowed = new Set([...SAME_EVERYWHERE, ...(SAME_AS_SPANISH[lang] ?? [])]);
+    const minWords = SHARES_SHORT_LABELS.has(lang) ? 4 : 1;
+    const left = entries
+      .map((e) => e.key)
+      .filter((key) => {
+        const text = spanish[key];
+        return typeof text === "string" && dict[key] === text && !allowed.has(text) && wordsOf(text).length >= minWords;
+      });
+    expect(left).toEqual([]);
+  });
+});
+
 test("a language without its own file reads the Spanish texts", () => {
   for (const key of ["tab_today", "reason_adjust", "push_join_title"]) {
     expect(t("de", key)).toBe(t("es", key));
