@@ -3,6 +3,7 @@
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { forgetSupabaseClient, getSupabase, replaceSupabaseClient } from '../cloud/supabase';
+import { mountFunctions } from './functions';
 import { StandIn, type StandInOptions } from './standIn';
 
 /** Points the app's shared client at the stand-in, answering in-process (no port). */
@@ -39,13 +40,14 @@ export interface StandInFixture {
 }
 
 /**
- * Registers jest hooks: a stand-in started once for the file and the shared client pointed at it, emptied
- * and signed out before each test, closed at the end.
+ * Registers jest hooks: a stand-in started once for the file (server functions mounted) and the shared
+ * client pointed at it, emptied and signed out before each test, closed at the end.
  */
 export function useStandIn(options: StandInOptions = {}): StandInFixture {
   let standIn: StandIn | null = null;
   beforeAll(async () => {
     standIn = await StandIn.start(options);
+    mountFunctions(standIn);
     connectSupabase(standIn);
   });
   beforeEach(async () => {

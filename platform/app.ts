@@ -4,6 +4,8 @@ import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
 import { setKeyValueStore } from './kv';
 import { asyncStorageKV } from './kv.app';
+import { setNotifications } from './notifications';
+import { expoNotifications } from './notifications.expo';
 import { setSqlDriver } from './sql';
 import { expoSqlDriver } from './sql.expo';
 
@@ -17,4 +19,5 @@ export function installAppPlatform(): void {
   setKeyValueStore(asyncStorageKV);
   setSqlDriver(expoSqlDriver);
   setDeepLinks(expoDeepLinks);
+  setNotifications(expoNotifications);
 }
