@@ -1,0 +1,292 @@
+// Backend rows <-> clan records. Columns are the records' fields in snake_case; every row but the clan's
+// carries `clan_id`. Readers apply the record defaults to null columns and never throw on odd values.
+
+import type {
+  AssignMode,
+  Clan,
+  GameIntensity,
+  Locale,
+  Member,
+  MemberCard,
+  MemberFigures,
+  MemberRole,
+  PointsMode,
+  Rule,
+  Task,
+  TaskFrequency,
+} from '../core/model';
+import { isLegacyFrequency } from '../core/model';
+import { legacyToNew } from '../core/recurrence';
+
+/** A row as the backend answers it, keyed by column. */
+export type CloudRow = Record<string, unknown>;
+/** A row to write, keyed by column. */
+export type CloudWriteRow = Record<string, unknown>;
+
+// ---- Field readers ----
+
+export function num(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function text(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** True only for a true value. */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/** A list column (jsonb); a JSON text of a list is read too; anything else is no value. */
+export function list<T>(v: unknown): T[] | null {
+  if (Array.isArray(v)) return v as T[];
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return Array.isArray(parsed) ? (parsed as T[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** null for an absent value. */
+export function orNull<T>(v: T | null | undefined): T | null {
+  return v === undefined ? null : v;
+}
+
+// ---- Clan ----
+
+/** The clan record of a `clans` row; the id is the instance's, not the row's. */
+export function clanFromCloudRow(clanId: string, row: CloudRow): Clan {
+  const clan: Clan = {
+    id: clanId,
+    name: text(row.name) ?? '',
+    emblem: text(row.emblem) ?? '',
+    ownerId: text(row.owner_member_id) ?? '',
+    ownerUid: text(row.owner_uid),
+    weekStartsOn: num(row.week_starts_on) ?? 1,
+    language: (text(row.language) ?? 'es') as Locale,
+    bestStreak: num(row.best_streak) ?? 0,
+    rewardedStreak: num(row.rewarded_streak) ?? 0,
+    drawReserved: num(row.draw_reserved) ?? 0,
+    pausedSince: text(row.paused_since),
+    gameIntensity: (text(row.game_intensity) ?? 'sober') as GameIntensity,
+    requireRulesAcceptance: isTrue(row.require_rules_acceptance),
+    rulesVersion: num(row.rules_version) ?? 0,
+    timeZone: text(row.time_zone),
+  };
+  // The joker counters stay without value until the first reconciliation.
+  const counters = [
+    ['comodines', 'comodines'],
+    ['comodinesEarnedTotal', 'comodines_earned_total'],
+    ['streakRunClaimed', 'streak_run_claimed'],
+    ['comodinTaskClaimed', 'comodin_task_claimed'],
+  ] as const;
+  for (const [field, column] of counters) {
+    const v = num(row[column]);
+    if (v !== null) clan[field] = v;
+  }
+  return clan;
+}
+
+/** The clan fields a patch may write, with their columns; `id` and `ownerUid` are never patched. */
+export const CLAN_PATCH_COLUMNS = {
+  name: 'name',
+  emblem: 'emblem',
+  ownerId: 'owner_member_id',
+  weekStartsOn: 'week_starts_on',
+  language: 'language',
+  bestStreak: 'best_streak',
+  rewardedStreak: 'rewarded_streak',
+  comodines: 'comodines',
+  comodinesEarnedTotal: 'comodines_earned_total',
+  streakRunClaimed: 'streak_run_claimed',
+  comodinTaskClaimed: 'comodin_task_claimed',
+  drawReserved: 'draw_reserved',
+  pausedSince: 'paused_since',
+  gameIntensity: 'game_intensity',
+  requireRulesAcceptance: 'require_rules_acceptance',
+  rulesVersion: 'rules_version',
+  timeZone: 'time_zone',
+} as const satisfies Partial<Record<keyof Clan, string>>;
+
+/** The columns a clan patch writes: every patchable field it holds, a field without value as null. */
+export function clanPatchRow(patch: Partial<Clan>): CloudWriteRow {
+  const row: CloudWriteRow = {};
+  for (const [field, column] of Object.entries(CLAN_PATCH_COLUMNS)) {
+    if (Object.prototype.hasOwnProperty.call(patch, field)) row[column] = patch[field as keyof Clan] ?? null;
+  }
+  return row;
+}
+
+// ---- Members ----
+
+/** A member card of a `members` row. */
+export function memberCardFromCloudRow(row: CloudRow): MemberCard {
+  return {
+    id: text(row.id) ?? '',
+    name: text(row.name) ?? '',
+    emoji: text(row.emoji) ?? '',
+    role: (text(row.role) ?? 'member') as MemberRole,
+    order: num(row.order) ?? 0,
+    linkedUid: text(row.linked_uid),
+    voucherCount: num(row.voucher_count) ?? 0,
+    archivedAt: num(row.archived_at),
+    pausedSince: num(row.paused_since),
+  };
+}
+
+/** A member of a `members` row, with the roster's computed figures and its two flags. */
+export function memberFromCloudRow(row: CloudRow, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
+  const card = memberCardFromCloudRow(row);
+  return {
+    ...card,
+    balance: figures.balance,
+    cards: figures.cards,
+    comodines: figures.comodines,
+    archived: card.archivedAt != null,
+    paused: card.pausedSince != null,
+  };
+}
+
+/** The columns `upsertMember` writes; the account link, archive and pause times are never written by it. */
+export function memberUpsertRow(clanId: string, m: MemberCard, emoji: string | null | undefined = m.emoji): CloudWriteRow {
+  return {
+    id: m.id,
+    clan_id: clanId,
+    name: m.name,
+    emoji: orNull(emoji),
+    role: m.role,
+    order: m.order ?? 0,
+    voucher_count: m.voucherCount ?? 0,
+  };
+}
+
+// ---- Rules ----
+
+export function ruleFromCloudRow(row: CloudRow): Rule {
+  return { id: text(row.id) ?? '', order: num(row.order) ?? 0, text: text(row.text) ?? '' };
+}
+
+// ---- Tasks ----
+
+/** Task flags: written as true or false (a missing flag as false), read as true only for a true value. */
+const TASK_FLAGS = [
+  ['oneShot', 'one_shot'],
+  ['active', 'active'],
+  ['bonus', 'bonus'],
+  ['surprise', 'surprise'],
+  ['rewardsComodin', 'rewards_comodin'],
+  ['requiresEvidence', 'requires_evidence'],
+  ['sequential', 'sequential'],
+] as const;
+
+/** Number columns read as absent when null. */
+const TASK_OPTIONAL_NUMBERS = [
+  ['interval', 'interval'],
+  ['monthday', 'monthday'],
+  ['until', 'until'],
+  ['maxPerDay', 'max_per_day'],
+  ['pointsMin', 'points_min'],
+  ['pointsMax', 'points_max'],
+  ['childOrder', 'child_order'],
+] as const;
+
+/** Text columns read as absent when null. */
+const TASK_OPTIONAL_TEXTS = [
+  ['time', 'time'],
+  ['instructions', 'instructions'],
+  ['instructionImage', 'instruction_image'],
+  ['parentId', 'parent_id'],
+] as const;
+
+/** The task of a `tasks` row; a legacy schedule (with its `n` and `weekday` columns) is converted. */
+export function taskFromCloudRow(row: CloudRow): Task {
+  const task: Task = {
+    id: text(row.id) ?? '',
+    title: text(row.title) ?? '',
+    emoji: text(row.emoji) ?? '',
+    points: num(row.points) ?? 0,
+    freq: (text(row.freq) ?? '') as TaskFrequency,
+    assignMode: (text(row.assign_mode) ?? '') as AssignMode,
+    exemptPts: num(row.exempt_pts),
+    exemptCards: num(row.exempt_cards),
+    fixedTo: text(row.fixed_to),
+    rotation: list<string>(row.rotation) ?? [],
+    rotationAnchor: num(row.rotation_anchor) ?? 0,
+  };
+  for (const [field, column] of TASK_FLAGS) task[field] = isTrue(row[column]);
+  for (const [field, column] of TASK_OPTIONAL_NUMBERS) {
+    const v = num(row[column]);
+    if (v !== null) task[field] = v;
+  }
+  for (const [field, column] of TASK_OPTIONAL_TEXTS) {
+    const v = text(row[column]);
+    if (v !== null) task[field] = v;
+  }
+  const weekdays = list<number>(row.weekdays);
+  if (weekdays) task.weekdays = weekdays;
+  const pool = list<string>(row.surprise_pool);
+  if (pool) task.surprisePool = pool;
+  const mode = text(row.points_mode);
+  if (mode !== null) task.pointsMode = mode as PointsMode;
+
+  if (isLegacyFrequency(task.freq)) {
+    const schedule = legacyToNew({ freq: task.freq, n: num(row.n), weekday: num(row.weekday), monthday: task.monthday ?? null });
+    if (schedule) {
+      task.freq = schedule.freq;
+      task.interval = schedule.interval;
+      if (schedule.weekdays) task.weekdays = schedule.weekdays;
+      else delete task.weekdays;
+      if (schedule.monthday != null) task.monthday = schedule.monthday;
+      else delete task.monthday;
+    }
+  }
+  return task;
+}
+
+/** Every column of a task row; `emoji` and `instructionImage` may be given in place of the task's own. */
+export function taskRow(
+  clanId: string,
+  t: Task,
+  pictures: { emoji?: string | null; instructionImage?: string | null } = {},
+): CloudWriteRow {
+  const row: CloudWriteRow = {
+    id: t.id,
+    clan_id: clanId,
+    title: t.title,
+    emoji: 'emoji' in pictures ? pictures.emoji : t.emoji,
+    points: t.points,
+    freq: t.freq,
+    assign_mode: t.assignMode,
+    interval: orNull(t.interval),
+    weekdays: Array.isArray(t.weekdays) ? t.weekdays : null,
+    monthday: orNull(t.monthday),
+    time: orNull(t.time),
+    exempt_pts: orNull(t.exemptPts),
+    exempt_cards: orNull(t.exemptCards),
+    fixed_to: orNull(t.fixedTo),
+    rotation: Array.isArray(t.rotation) ? t.rotation : [],
+    rotation_anchor: t.rotationAnchor ?? 0,
+    until: orNull(t.until),
+    max_per_day: orNull(t.maxPerDay),
+    points_mode: orNull(t.pointsMode),
+    points_min: orNull(t.pointsMin),
+    points_max: orNull(t.pointsMax),
+    surprise_pool: Array.isArray(t.surprisePool) ? t.surprisePool : null,
+    instructions: orNull(t.instructions),
+    instruction_image: orNull('instructionImage' in pictures ? pictures.instructionImage : t.instructionImage),
+    parent_id: orNull(t.parentId),
+    child_order: orNull(t.childOrder),
+  };
+  for (const [field, column] of TASK_FLAGS) row[column] = t[field] === true;
+  return row;
+}
