@@ -343,10 +343,6 @@ export class PostgresDB implements ClanDB {
     return row ? taskFromCloudRow(row) : null;
   }
 
-  async setTaskActive(taskId: string, active: boolean): Promise<void> {
-    await this.updateOne('tasks', taskId, { active });
-  }
-
   /** Replaces every column; a photo icon and instruction picture are uploaded and the replaced ones deleted. */
   async upsertTask(task: Task): Promise<void> {
     let stored: Promise<CloudRow | null> | null = null;
@@ -386,6 +382,10 @@ export class PostgresDB implements ClanDB {
   /** Makes the task inactive; the row stays. */
   async deleteTask(taskId: string): Promise<void> {
     await this.updateOne('tasks', taskId, { active: false });
+  }
+
+  async setTaskActive(taskId: string, active: boolean): Promise<void> {
+    await this.updateOne('tasks', taskId, { active });
   }
 
   // ---- Event records, server actions, import and export ----
