@@ -1,7 +1,5 @@
 import { Stack } from 'expo-router';
 import { installAppPlatform } from '../platform/app';
-// Plugs the cloud clan database into the database selector.
-import '../cloud/install';
 
 installAppPlatform();
 
