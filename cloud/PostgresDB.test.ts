@@ -16,7 +16,7 @@ async function ownClan(email = `ana-${cid()}@example.com`) {
   return { db, clan, uid };
 }
 
-const sql = (text: string, params?: unknown[]) => backend.standIn.sql(text, params);
+const sql = <T = Record<string, unknown>>(text: string, params?: unknown[]) => backend.standIn.sql<T>(text, params);
 
 beforeEach(() => resetLocalWriteForTests());
 
