@@ -1,0 +1,183 @@
+import { connectSupabase, extraClient, signUpAs, useStandIn } from '../backend/testing';
+import { getLocalDB, resetDBSelectorForTests } from '../core/db/selector';
+import { getCloudPointer, setCloudPointer } from './clanList';
+import {
+  createCloudClan,
+  deleteCloudClan,
+  leaveClanCloud,
+  resumenBorradoCuenta,
+  unlinkMemberCloud,
+  uploadLocalClanToCloud,
+} from './cloudClans';
+import { replaceSupabaseClient } from './supabase';
+
+const backend = useStandIn();
+
+type Row = Record<string, unknown>;
+const sql = (text: string, params?: unknown[]) => backend.standIn.sql<Row>(text, params);
+
+beforeEach(() => {
+  resetDBSelectorForTests();
+});
+
+/** A clan made by Ana (owner) with Bo bound to a card as a plain member; Bo signs in on his own client. */
+async function clanWithBo(): Promise<{ ana: string; bo: string; boClient: ReturnType<typeof extraClient>; clanId: string }> {
+  const ana = await signUpAs(backend.client, 'ana@example.com');
+  const clanId = await createCloudClan(ana, 'Casa', '\u{1F3E0}', 'es', 'vacio', 'Ana');
+  const boClient = extraClient(backend.standIn);
+  const bo = await signUpAs(boClient, 'bo@example.com');
+  await sql(`insert into members (id, clan_id, name, role, linked_uid) values ('m-bo', $1, 'Bo', 'member', $2)`, [clanId, bo]);
+  await sql(`insert into clan_members (clan_id, uid, member_id, membership) values ($1, $2, 'm-bo', 'member')`, [clanId, bo]);
+  return { ana, bo, boClient, clanId };
+}
+
+describe('createCloudClan', () => {
+  test('writes the clan, the owner membership and a seeded card bound to the account', async () => {
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const id = await createCloudClan(uid, 'Casa Luna', '\u{1F319}', 'en', 'vacio', 'Ana');
+    const [clan] = await sql('select * from clans where id = $1', [id]);
+    const members = await sql('select * from members where clan_id = $1', [id]);
+    const memberships = await sql('select * from clan_members where clan_id = $1', [id]);
+    expect(members).toHaveLength(1);
+    const card = members[0]!;
+    expect(clan).toMatchObject({ name: 'Casa Luna', emblem: '\u{1F319}', owner_uid: uid, owner_member_id: card.id, language: 'en', week_starts_on: 1 });
+    expect(clan?.time_zone).toBe('Europe/Madrid');
+    expect(card).toMatchObject({ name: 'Ana', role: 'admin', linked_uid: uid });
+    expect(memberships).toEqual([expect.objectContaining({ uid, member_id: card.id, membership: 'owner' })]);
+  });
+
+  // Waiting for the cloud database's event half (shop items), which seeding a starter template writes.
+  test.todo('seeds the starter template into the new clan');
+
+  test.each([
+    ['another account than the signed-in one', true, (signedIn: string) => `uid mismatch: someone-else vs ${signedIn}`],
+    ['no sign-in', false, () => 'cloud-not-ready (no session)'],
+  ])('with %s it throws before writing anything', async (_name, signIn, message) => {
+    const signedIn = signIn ? await signUpAs(backend.client, 'ana@example.com') : '';
+    await expect(createCloudClan('someone-else', 'Casa', 'x')).rejects.toThrow(message(signedIn));
+    expect(await sql('select id from clans')).toEqual([]);
+  });
+
+  test.each([
+    ["the clan's owner card", { table: 'clans', method: 'PATCH' }],
+    ["the account's membership", { table: 'clan_members', method: 'PATCH' }],
+    ['the card to the account', { table: 'members', method: 'PATCH' }],
+  ])('a failed binding of %s is reported, not answered as success', async (_name, match) => {
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    backend.standIn.failNext(match, { status: 500, message: 'binding lost' });
+    await expect(createCloudClan(uid, 'Casa', '\u{1F3E0}', 'es', 'vacio')).rejects.toThrow('binding lost');
+    expect(await sql('select id from clans')).toHaveLength(1);
+  });
+});
+
+describe('deleting, leaving and unlinking', () => {
+  test('the owner deletes the clan with its records; a member may not', async () => {
+    const { ana, boClient, clanId } = await clanWithBo();
+    const asBo = await boClient.rpc('delete_clan', { p_clan_id: clanId });
+    expect(asBo.error?.message).toBe('not_allowed');
+    await deleteCloudClan(ana, clanId);
+    expect(await sql('select id from clans')).toEqual([]);
+    expect(await sql('select id from members')).toEqual([]);
+  });
+
+  test('a member leaves: its membership goes and its card stays, unbound', async () => {
+    const { bo, boClient, clanId } = await clanWithBo();
+    await backend.client.auth.signOut({ scope: 'local' });
+    await backend.client.auth.signInWithPassword({ email: 'bo@example.com', password: 'secret-pass' });
+    await leaveClanCloud(clanId, 'm-bo', bo);
+    expect(await sql('select uid from clan_members where clan_id = $1 and uid = $2', [clanId, bo])).toEqual([]);
+    expect(await sql(`select linked_uid from members where id = 'm-bo'`)).toEqual([{ linked_uid: null }]);
+    expect((await boClient.from('clans').select('id')).data).toEqual([]);
+  });
+
+  test('the owner may not leave; the refusal comes as the backend gave it', async () => {
+    const { ana, clanId } = await clanWithBo();
+    await expect(leaveClanCloud(clanId, 'm-ana', ana)).rejects.toMatchObject({ message: 'owner_cannot_leave', code: '42501' });
+    expect(await sql('select uid from clan_members where uid = $1', [ana])).toHaveLength(1);
+  });
+
+  test('a manager unlinks an account: the card stays, the account loses the clan', async () => {
+    const { bo, boClient, clanId } = await clanWithBo();
+    await unlinkMemberCloud(clanId, 'm-bo', bo);
+    expect(await sql(`select name, linked_uid from members where id = 'm-bo'`)).toEqual([{ name: 'Bo', linked_uid: null }]);
+    expect(await sql('select uid from clan_members where uid = $1', [bo])).toEqual([]);
+    expect((await boClient.from('members').select('id')).data).toEqual([]);
+  });
+
+  test.each([
+    ['a plain member unlinks the owner', 'owner'],
+    ['a plain member unlinks another member', 'other'],
+  ])('%s: refused', async (_name, target) => {
+    const { ana, boClient, clanId } = await clanWithBo();
+    const cai = await signUpAs(extraClient(backend.standIn), 'cai@example.com');
+    await sql(`insert into clan_members (clan_id, uid, member_id, membership) values ($1, $2, '', 'member')`, [clanId, cai]);
+    const { error } = await boClient.rpc('unlink_member', { p_clan_id: clanId, p_uid: target === 'owner' ? ana : cai });
+    expect(error?.message).toBe('not_allowed');
+    expect(await sql('select uid from clan_members where clan_id = $1', [clanId])).toHaveLength(3);
+  });
+
+  test('even a manager may not unlink the owner', async () => {
+    const { ana, clanId } = await clanWithBo();
+    const cai = extraClient(backend.standIn);
+    const caiUid = await signUpAs(cai, 'cai@example.com');
+    await sql(`insert into members (id, clan_id, name, role, linked_uid) values ('m-cai', $1, 'Cai', 'admin', $2)`, [clanId, caiUid]);
+    await sql(`insert into clan_members (clan_id, uid, member_id, membership) values ($1, $2, 'm-cai', 'member')`, [clanId, caiUid]);
+    const { error } = await cai.rpc('unlink_member', { p_clan_id: clanId, p_uid: ana });
+    expect(error?.message).toBe('cannot_unlink_owner');
+  });
+});
+
+describe('resumenBorradoCuenta', () => {
+  test('counts the clans the account owns and the other people in them', async () => {
+    const { ana } = await clanWithBo();
+    await createCloudClan(ana, 'Otra', 'x', 'es', 'vacio');
+    expect(await resumenBorradoCuenta()).toEqual({ grupos: 2, personas: 1 });
+  });
+
+  test('a refusal or no sign-in gives null', async () => {
+    expect(await resumenBorradoCuenta()).toBeNull();
+    await signUpAs(backend.client, 'ana@example.com');
+    backend.standIn.failNext('rpc:resumen_borrado_cuenta');
+    expect(await resumenBorradoCuenta()).toBeNull();
+  });
+});
+
+describe('without a backend client', () => {
+  beforeEach(() => {
+    replaceSupabaseClient(null);
+  });
+  afterEach(() => {
+    connectSupabase(backend.standIn);
+  });
+
+  test.each([
+    ['createCloudClan', () => createCloudClan('u', 'Casa', 'x')],
+    ['deleteCloudClan', () => deleteCloudClan('u', 'c')],
+    ['leaveClanCloud', () => leaveClanCloud('c', 'm', 'u')],
+    ['unlinkMemberCloud', () => unlinkMemberCloud('c', 'm', 'u')],
+  ])('%s throws "cloud-not-configured"', async (_name, run) => {
+    await expect(run()).rejects.toThrow('cloud-not-configured');
+  });
+
+  test('resumenBorradoCuenta gives null; an upload with a pointer answers the pointer', async () => {
+    expect(await resumenBorradoCuenta()).toBeNull();
+    const local = await getLocalDB();
+    const clan = await local.createClan('Casa', 'x', 'es', 'vacio');
+    await setCloudPointer(clan.id, 'cloud-1');
+    expect(await uploadLocalClanToCloud('u')).toBe('cloud-1');
+  });
+});
+
+// Waiting for the cloud database's import (importAll), which the upload hands the device clan to.
+describe('uploadLocalClanToCloud', () => {
+  test.todo('copies the device clan with its record ids under a new clan id and keeps the device copy');
+  test.todo('uploading again follows the pointer: no second copy, a lost membership of the owner comes back');
+  test.todo("a second account on the phone gets a copy of its own, never the first account's");
+  test.todo('a pointer to a clan that is gone makes a new copy');
+
+  test('an empty device database throws "no-local-clan"', async () => {
+    await (await getLocalDB()).deleteClan();
+    await signUpAs(backend.client, 'ana@example.com');
+    await expect(uploadLocalClanToCloud('u')).rejects.toThrow('no-local-clan');
+  });
+});
