@@ -33,6 +33,9 @@ const cases: [string, Partial<Task>][] = [
   ['no anchor', { rotationAnchor: null, interval: 5 }],
   ['unreadable anchor', { rotationAnchor: '2025-01-01' as never }],
   ['legacy frequency', { freq: 'daily' as never }],
+  ['unreadable end', { until: Number.NaN }],
+  ['end out of range', { until: 1e20 }],
+  ['anchor and end as numeric text', { rotationAnchor: String(at('2025-04-02', 9)) as never, until: String(at('2025-04-20', 9)) as never }],
 ];
 
 test.each(cases)('answers as isDue: %s', (_, over) => {

@@ -18,6 +18,12 @@ function localDay(ms: unknown): number {
   return n;
 }
 
+/** Epoch ms of a stored moment, numeric texts included; NaN when unreadable. */
+function msOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
 function mondayOf(n: number): number {
   return n - ((weekdayOfDayNumber(n) + 6) % 7);
 }
@@ -40,10 +46,11 @@ function intervalOf(task: RecurringTask): number {
 /** True when the task falls due on the day (a day number). */
 export function isDueOnDay(task: RecurringTask | null | undefined, day: number): boolean {
   if (!task || !task.active || !Number.isFinite(day)) return false;
-  const a = localDay(task.rotationAnchor ?? 0);
+  const a = localDay(msOf(task.rotationAnchor ?? 0));
   if (!(day >= a)) return false;
+  // An end that cannot be read makes the task never due.
   const u = task.until;
-  if (typeof u === 'number' && Number.isFinite(u) && day > localDay(u)) return false;
+  if (u !== null && u !== undefined && !(day <= localDay(msOf(u)))) return false;
   switch (task.freq) {
     case 'day':
       return (day - a) % intervalOf(task) === 0;
