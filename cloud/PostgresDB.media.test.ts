@@ -2,7 +2,7 @@
 import { signUpAs, useStandIn } from '../backend/testing';
 import { cid } from '../core/ids';
 import type { Task } from '../core/model';
-import { borrarMedia, subirMedia } from './media';
+import { borrarMediaDeClan, subirMedia } from './media';
 import { must } from './must';
 import { PostgresDB } from './PostgresDB';
 
@@ -12,12 +12,12 @@ jest.mock('./media', () => {
     esDataUri: (v: unknown) => typeof v === 'string' && v.startsWith('data:'),
     rutaMedia: (clanId: string, kind: string, id: string) => `${clanId}/${kind}/${id}/p${++n}.jpg`,
     subirMedia: jest.fn(async (_data: string, path: string) => `sb:${path}`),
-    borrarMedia: jest.fn(async () => undefined),
+    borrarMediaDeClan: jest.fn(async () => undefined),
   };
 });
 
 const upload = subirMedia as jest.MockedFunction<typeof subirMedia>;
-const remove = borrarMedia as jest.MockedFunction<typeof borrarMedia>;
+const remove = borrarMediaDeClan as jest.MockedFunction<typeof borrarMediaDeClan>;
 
 const backend = useStandIn();
 const sql = (text: string, params?: unknown[]) => backend.standIn.sql(text, params);
@@ -63,7 +63,7 @@ describe('updateClan emblem', () => {
     await db.updateClan({ emblem: PIC });
     const ref = (await db.getClan())!.emblem;
     expect(ref).toMatch(new RegExp(`^sb:${clan.id}/clan/emblem/`));
-    expect(remove).toHaveBeenCalledWith('sb:old/clan/emblem/1.jpg');
+    expect(remove).toHaveBeenCalledWith(clan.id, 'sb:old/clan/emblem/1.jpg');
   });
 
   test('an emoji emblem is written as it is and the stored one stays in storage', async () => {
@@ -90,7 +90,7 @@ describe('upsertTask pictures', () => {
     ['an empty text', '', ''],
     ['an absent value', undefined, null],
   ])('%s as instruction picture is written as it is and deletes the stored one', async (_label, value, stored) => {
-    const { db } = await ownClan();
+    const { db, clan } = await ownClan();
     await db.upsertTask(task({ emoji: 'sb:c/taskicons/t1/e.jpg', instructionImage: 'sb:c/tasks/t1/i.jpg' }));
     remove.mockClear();
     await db.upsertTask(task({ emoji: '🧹', instructionImage: value }));
@@ -98,7 +98,7 @@ describe('upsertTask pictures', () => {
     expect(await column('tasks', 'emoji')).toBe('🧹');
     // The icon replaced by an emoji stays in storage.
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(remove).toHaveBeenCalledWith('sb:c/tasks/t1/i.jpg');
+    expect(remove).toHaveBeenCalledWith(clan.id, 'sb:c/tasks/t1/i.jpg');
   });
 
   test('inline pictures are uploaded to their kinds and both replaced ones deleted in one call', async () => {
@@ -109,7 +109,7 @@ describe('upsertTask pictures', () => {
     const read = await db.getTaskById('t1');
     expect(read!.emoji).toMatch(new RegExp(`^sb:${clan.id}/taskicons/t1/`));
     expect(read!.instructionImage).toMatch(new RegExp(`^sb:${clan.id}/tasks/t1/`));
-    expect(remove.mock.calls).toEqual([['sb:old-icon', 'sb:old-instr']]);
+    expect(remove.mock.calls).toEqual([[clan.id, 'sb:old-icon', 'sb:old-instr']]);
   });
 
   test('a row write that fails after the upload keeps the previous picture', async () => {
@@ -131,5 +131,5 @@ test('upsertMember uploads a photo avatar and deletes the replaced one; a failed
   await db.upsertMember({ id: clan.ownerId!, name: 'Ana', emoji: PIC, role: 'admin' });
   const [owner] = await db.getMembers();
   expect(owner!.emoji).toMatch(new RegExp(`^sb:${clan.id}/members/${clan.ownerId}/`));
-  expect(remove).toHaveBeenCalledWith('sb:old-avatar');
+  expect(remove).toHaveBeenCalledWith(clan.id, 'sb:old-avatar');
 });

@@ -1,3 +1,4 @@
+import { storageOf } from '../backend/storage';
 import { connectSupabase, signUpAs, useStandIn } from '../backend/testing';
 import { cloudClanId, getDB, newCloudDB, resetDBSelectorForTests, setCloudBackend } from '../core/db/selector';
 import { cid } from '../core/ids';
@@ -239,5 +240,40 @@ describe('reads', () => {
     const task = await db.getTaskById('old1');
     expect(task).toMatchObject(expected);
     if (!('weekdays' in expected)) expect(task).not.toHaveProperty('weekdays');
+  });
+});
+
+describe('pictures in storage', () => {
+  const PIC = 'data:image/png;base64,iVBORw0KGgo=';
+  const objects = () => storageOf(backend.standIn).list('clan-media');
+
+  test('a new inline picture replaces the stored one; an emoji leaves it; an emptied instruction picture is deleted', async () => {
+    const { db, clan } = await ownClan();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await db.updateClan({ emblem: PIC });
+    const first = (await db.getClan())!.emblem;
+    await db.updateClan({ emblem: PIC });
+    const second = (await db.getClan())!.emblem;
+    expect(second).not.toBe(first);
+    expect(objects()).toEqual([second.slice(3)]);
+    await db.updateClan({ emblem: '🦊' });
+    expect(objects()).toEqual([second.slice(3)]);
+
+    const chore = { id: 't1', title: 'Basura', emoji: '🗑️', points: 5, freq: 'day' as const, assignMode: 'open' as const, active: true };
+    await db.upsertTask({ ...chore, instructionImage: PIC });
+    expect(objects()).toHaveLength(2);
+    await db.upsertTask({ ...chore, instructionImage: null });
+    expect(objects()).toEqual([second.slice(3)]);
+    expect(objects().every((path) => path.startsWith(`${clan.id}/`))).toBe(true);
+  });
+
+  test('a replaced reference to another clan’s object is not deleted, even where the account could', async () => {
+    const { db } = await ownClan();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const other = new PostgresDB(cid());
+    const foreign = (await other.createClan('Otro', PIC, 'es', 'vacio')).emblem;
+    await db.updateClan({ emblem: foreign });
+    await db.updateClan({ emblem: PIC });
+    expect(objects()).toContain(foreign.slice(3));
   });
 });

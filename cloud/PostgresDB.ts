@@ -52,7 +52,7 @@ import {
   taskRow,
   text,
 } from './cloudRows';
-import { borrarMedia, esDataUri, rutaMedia, subirMedia } from './media';
+import { borrarMediaDeClan, esDataUri, rutaMedia, subirMedia } from './media';
 import { mediaParaGuardar } from './mediaStep';
 import { backendError, must, read } from './must';
 import { getSupabase } from './supabase';
@@ -69,12 +69,15 @@ function notImplemented(operation: string): Error {
   return new Error(`not-implemented: ${operation}`);
 }
 
-/** Deletes replaced stored pictures; never fails the operation that replaced them. */
-async function dropReplaced(...values: (string | null | undefined)[]): Promise<void> {
+/**
+ * Deletes replaced stored pictures of the clan (only those in its own folder: a reference to another clan's
+ * object is never the clan's to delete); never fails the operation that replaced them.
+ */
+async function dropReplaced(clanId: string, ...values: (string | null | undefined)[]): Promise<void> {
   const replaced = values.filter((v): v is string => typeof v === 'string' && v !== '');
   if (replaced.length === 0) return;
   try {
-    await borrarMedia(...replaced);
+    await borrarMediaDeClan(clanId, ...replaced);
   } catch {
     // The picture stays in storage, unreferenced.
   }
@@ -196,7 +199,7 @@ export class PostgresDB implements ClanDB {
     }
     if (Object.keys(row).length === 0) return;
     await this.updateClanRow(row);
-    await dropReplaced(previous);
+    await dropReplaced(this.clanId, previous);
   }
 
   // ---- Members ----
@@ -256,7 +259,7 @@ export class PostgresDB implements ClanDB {
         .select('id')
         .single(),
     );
-    await dropReplaced(step.previous);
+    await dropReplaced(this.clanId, step.previous);
   }
 
   /** The backend archives the card and clears its link and pause; does not stamp the own-write clock. */
@@ -376,7 +379,7 @@ export class PostgresDB implements ClanDB {
         .select('id')
         .single(),
     );
-    await dropReplaced(emoji.previous, instruction.previous);
+    await dropReplaced(this.clanId, emoji.previous, instruction.previous);
   }
 
   /** Makes the task inactive; the row stays. */

@@ -379,6 +379,35 @@ const taskBlock: ContractBlock = (h) =>
     });
   });
 
+// ---- Picture fields ----
+
+/** A small inline picture. */
+export const INLINE_PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+const pictureBlock: ContractBlock = (h) =>
+  describe('picture fields', () => {
+    test('an inline picture is kept as it is on the device; the cloud uploads it into the clan’s folder and stores its reference', async () => {
+      const { db, clan } = await h.fresh();
+      const leo = card('Leo', { emoji: INLINE_PICTURE });
+      const chore = task('Basura', { emoji: INLINE_PICTURE, instructionImage: INLINE_PICTURE });
+      await db.updateClan({ emblem: INLINE_PICTURE });
+      await db.upsertMember(leo);
+      await db.upsertTask(chore);
+      const member = (await db.getMembers()).find((m) => m.id === leo.id)!;
+      const stored = await db.getTaskById(chore.id);
+      const values = [(await db.getClan())!.emblem, member.emoji, stored!.emoji, stored!.instructionImage];
+      if (h.kind === 'device') {
+        expect(values).toEqual([INLINE_PICTURE, INLINE_PICTURE, INLINE_PICTURE, INLINE_PICTURE]);
+      } else {
+        expect(values).toEqual(
+          [`clan/emblem`, `members/${leo.id}`, `taskicons/${chore.id}`, `tasks/${chore.id}`].map((folder) =>
+            expect.stringMatching(new RegExp(`^sb:${clan.id}/${folder}/[0-9a-z]+\\.jpg$`)),
+          ),
+        );
+      }
+    });
+  });
+
 // ---- Writes to what is not there ----
 
 const missingBlock: ContractBlock = (h) =>
@@ -415,7 +444,7 @@ const missingBlock: ContractBlock = (h) =>
   });
 
 /** The blocks every implementation runs, in order. */
-export const CONTRACT_BLOCKS: ContractBlock[] = [clanBlock, memberBlock, ruleBlock, taskBlock, missingBlock];
+export const CONTRACT_BLOCKS: ContractBlock[] = [clanBlock, memberBlock, ruleBlock, taskBlock, pictureBlock, missingBlock];
 
 /** Defines the suite for one implementation. */
 export function defineClanDBContract(h: ContractHarness, blocks: readonly ContractBlock[] = CONTRACT_BLOCKS): void {
