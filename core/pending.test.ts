@@ -71,6 +71,8 @@ describe('myPendingTasks', () => {
     ['completions of another day do not count', TODAY, { completions: [done('mineA', '2025-03-06')] }, ['mineA', 'open', 'quota']],
     ['later days ignore completions', TOMORROW, { completions: [done('mineA', TOMORROW)] }, ['mineA', 'open', 'quota']],
     ['the weekly task on its day', '2025-03-10', {}, ['mineA', 'open', 'quota', 'weekly']],
+    ['a quota below 1 asks for one completion', TODAY, { tasks: [task('zero', { maxPerDay: 0 })] }, ['zero']],
+    ['a quota below 1 is met by one completion', TODAY, { tasks: [task('zero', { maxPerDay: 0 })], completions: [done('zero', TODAY)] }, []],
     ['an absent member keeps only open tasks', TODAY, { absences: [{ id: 'x', memberId: 'A', from: TODAY, to: TODAY, createdAt: 0 }] }, ['open']],
   ])('%s', (_name, day, extra, expected) => {
     expect(ids(day, view(extra))).toEqual(expected);

@@ -6,11 +6,12 @@ import { now } from './clock';
 import { todayKey } from './days';
 import type { DateLike, DayKey } from './days';
 import type { Absence, Completion, Task } from './model';
-import { taskChildOrder, taskMaxPerDay } from './model';
+import { taskChildOrder } from './model';
 import { isDue } from './recurrence';
 import type { DayInput } from './recurrence';
 import { assigneeFor } from './rotation';
 import type { RotationMember } from './rotation';
+import { requiredPerDay } from './streak';
 
 type StepTask = Pick<Task, 'id' | 'active' | 'parentId' | 'childOrder'>;
 type DayCompletion = Pick<Completion, 'taskId' | 'date'>;
@@ -43,7 +44,8 @@ export function completionsOn(taskId: string, completions: readonly DayCompletio
 }
 
 function isDoneOn(task: Pick<Task, 'id' | 'maxPerDay'>, completions: readonly DayCompletion[], day: DayKey): boolean {
-  return completionsOn(task.id, completions, day) >= taskMaxPerDay(task);
+  // The same quota as the streak's: a stored maxPerDay below 1 asks for one completion.
+  return completionsOn(task.id, completions, day) >= requiredPerDay(task);
 }
 
 /**
