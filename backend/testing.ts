@@ -3,8 +3,10 @@
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { forgetSupabaseClient, getSupabase, replaceSupabaseClient } from '../cloud/supabase';
+import { fetchHttp, setHttp } from '../platform/http';
 import { mountFunctions } from './functions';
 import { StandIn, type StandInOptions } from './standIn';
+import { mountStorage } from './storage';
 
 /** Points the app's shared client at the stand-in, answering in-process (no port). */
 export function connectSupabase(standIn: StandIn, extra: { realtimeTransport?: unknown } = {}): SupabaseClient {
@@ -40,15 +42,17 @@ export interface StandInFixture {
 }
 
 /**
- * Registers jest hooks: a stand-in started once for the file (server functions mounted) and the shared
- * client pointed at it, emptied and signed out before each test, closed at the end.
+ * Registers jest hooks: a stand-in started once for the file (server functions and object storage mounted)
+ * and the shared client pointed at it, emptied and signed out before each test, closed at the end.
  */
 export function useStandIn(options: StandInOptions = {}): StandInFixture {
   let standIn: StandIn | null = null;
   beforeAll(async () => {
     standIn = await StandIn.start(options);
     mountFunctions(standIn);
+    mountStorage(standIn);
     connectSupabase(standIn);
+    setHttp(fetchHttp(standIn.fetch)); // signed picture addresses are fetched in-process
   });
   beforeEach(async () => {
     await standIn!.reset();
@@ -56,6 +60,7 @@ export function useStandIn(options: StandInOptions = {}): StandInFixture {
   });
   afterAll(async () => {
     forgetSupabaseClient();
+    setHttp(null);
     await standIn?.close();
   });
   return {
