@@ -59,7 +59,8 @@ function msValue(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-function anchorDay(task: RecurringTask): number {
+/** Day number of the task's anchor (`rotationAnchor`, numeric texts included; none reads as 0); NaN when unreadable. */
+export function anchorDay(task: Pick<Task, 'rotationAnchor'>): number {
   const a = msValue(task.rotationAnchor ?? 0);
   return Number.isNaN(a) ? NaN : localDayOfMs(a);
 }

@@ -76,6 +76,9 @@ describe('rotation over due days that were not clan away days', () => {
     const abs = [absence({ from: day(-5), to: day(-1) }), absence({ from: day(1), to: day(1) })];
     expect(vacationOccurrencesBefore(task({ interval: 2 }), at(day(4)), abs)).toBe(0);
     expect(rotationIndex(task({ interval: 2 }), at(day(4)), abs)).toBe(2);
+    // An anchor stored as numeric text counts from the same day as the due days do.
+    const textAnchor = task({ rotationAnchor: String(at(day(-3), 9).getTime()) as never });
+    expect(vacationOccurrencesBefore(textAnchor, at(day(4)), abs)).toBe(4);
   });
 
   test('an absent member is skipped for that day only; the pattern returns with them', () => {

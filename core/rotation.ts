@@ -9,7 +9,7 @@ import { keyOfDayNumber } from './days';
 import type { DayKey } from './days';
 import type { Absence, MemberCard, Task } from './model';
 import { isDueOnDay } from './dueOnDay';
-import { dayOf, occurrenceIndex } from './recurrence';
+import { anchorDay, dayOf, occurrenceIndex } from './recurrence';
 import type { DayInput, RecurringTask } from './recurrence';
 
 /** The member fields availability reads. */
@@ -120,7 +120,7 @@ function awayDueDays(task: RecurringTask, cal: ClanAwayCalendar, anchor: number,
 export function vacationOccurrencesBefore(task: RecurringTask, date: DayInput = now(), absences: readonly AwayEntry[] | null | undefined = []): number {
   const cal = clanAwayCalendar(absences);
   if (!task || cal.clanWide === 0) return 0;
-  const anchor = dayOf(task.rotationAnchor ?? 0);
+  const anchor = anchorDay(task);
   const day = dayOf(date);
   if (!Number.isFinite(anchor) || !Number.isFinite(day)) return 0;
   return awayDueDays(task, cal, anchor, day - 1);

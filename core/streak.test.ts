@@ -158,6 +158,7 @@ describe('reescribeElPasado', () => {
     ['maxPerDay', { maxPerDay: 2 }, true],
     ['into a bonus task', { bonus: true }, true],
     ['a new parent', { parentId: 'p' }, true],
+    ['weekdays, with the anchor stored as numeric text', { weekdays: [1, 5], rotationAnchor: String(base.rotationAnchor) as never }, true],
   ])('editing %s', (_, over, expected) => {
     expect(reescribeElPasado(base, { ...base, ...over }, NOW)).toBe(expected);
   });

@@ -9,7 +9,7 @@ import type { DayKey } from './days';
 import { FREEZE_TASK } from './model';
 import type { Completion, DayStatus, Exemption, Task } from './model';
 import { isDueOnDay } from './dueOnDay';
-import { dayOf } from './recurrence';
+import { anchorDay, dayOf } from './recurrence';
 import type { DayInput, RecurringTask } from './recurrence';
 
 /** Days the streak looks back by default (today included). */
@@ -253,7 +253,7 @@ export function reescribeElPasado(
   if (!oldTask || !newTask) return false;
   const parent = (t: EditedTask) => (typeof t.parentId === 'string' && t.parentId !== '' ? t.parentId : null);
   if (parent(oldTask) !== parent(newTask)) return true;
-  const earliest = Math.min(dayOf(oldTask.rotationAnchor ?? 0), dayOf(newTask.rotationAnchor ?? 0));
+  const earliest = Math.min(anchorDay(oldTask), anchorDay(newTask));
   const today = dayOf(at);
   if (!Number.isFinite(today) || Number.isNaN(earliest)) return false;
   const days = clampDays(maxDays, REWRITE_MAX_DAYS);
