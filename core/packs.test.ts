@@ -1,7 +1,7 @@
 import { freshLocalDB } from '../test/localDB';
 import type { ClanDB } from './db/ClanDB';
 import type { SQLiteDB } from './db/SQLiteDB';
-import type { ShopItem, Task } from './model';
+import type { Locale, ShopItem, Task } from './model';
 import {
   PACK_VERSION,
   applyPack,
@@ -348,6 +348,6 @@ describe('gallery', () => {
       rules: ['Respect'],
       shop: [{ title: 'Movie', description: 'Peli', emoji: '🎬', cost: 20, type: 'normal' }],
     });
-    expect(resolveGalleryPack(doc, 'de').tasks[0]?.surprisePool).toEqual(['A', 'B']);
+    expect(resolveGalleryPack(doc, 'de' as Locale).tasks[0]?.surprisePool).toEqual(['A', 'B']);
   });
 });
