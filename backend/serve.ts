@@ -2,10 +2,12 @@
 
 import { serveStandIn } from './http';
 import { StandIn } from './standIn';
+import { mountStorage } from './storage';
 
 async function main(): Promise<void> {
   const port = Number(process.argv[2] ?? process.env.PORT ?? 54321);
   const standIn = await StandIn.start({ url: `http://127.0.0.1:${port}` });
+  mountStorage(standIn);
   const { url } = await serveStandIn(standIn, port);
   console.info(`[stand-in] ${url}`);
   console.info(`[stand-in] AMELTA_SUPABASE_URL=${url} AMELTA_SUPABASE_KEY=${standIn.publishableKey}`);
