@@ -143,9 +143,11 @@ export async function createInvite(clanId: string, memberId: string, names: Invi
   return { inviteId, code: text(row?.code) ?? null, link: inviteLink(clanId, inviteId) };
 }
 
-/** The preview of an invite, or null (no backend, a refusal, no such live invite). Never throws. */
-export async function getInvitePreview(clanId: string, inviteId: string): Promise<InvitePreview | null> {
-  void clanId;
+/**
+ * The preview of an invite, or null (no backend, a refusal, no such live invite). Never throws. The invite id
+ * alone names it; the clan id is not sent.
+ */
+export async function getInvitePreview(_clanId: string, inviteId: string): Promise<InvitePreview | null> {
   try {
     const sb = getSupabase();
     if (!sb || !isLinkId(inviteId)) return null;
