@@ -1,3 +1,4 @@
+import { storageOf } from '../backend/storage';
 import { connectSupabase, extraClient, signUpAs, useStandIn } from '../backend/testing';
 import { getLocalDB, resetDBSelectorForTests } from '../core/db/selector';
 import { getCloudPointer, setCloudPointer } from './clanList';
@@ -44,6 +45,16 @@ describe('createCloudClan', () => {
     expect(clan?.time_zone).toBe('Europe/Madrid');
     expect(card).toMatchObject({ name: 'Ana', role: 'admin', linked_uid: uid });
     expect(memberships).toEqual([expect.objectContaining({ uid, member_id: card.id, membership: 'owner' })]);
+  });
+
+  test('an inline emblem is stored in the photo bucket under the new clan', async () => {
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const id = await createCloudClan(uid, 'Casa', png, 'es', 'vacio');
+    const [clan] = await sql('select emblem from clans where id = $1', [id]);
+    const emblem = String(clan?.emblem);
+    expect(emblem).toMatch(new RegExp(`^sb:${id}/clan/emblem/[^/]+\\.jpg$`));
+    expect(storageOf(backend.standIn).list('clan-media')).toEqual([emblem.slice(3)]);
   });
 
   // Waiting for the cloud database's event half (shop items), which seeding a starter template writes.
