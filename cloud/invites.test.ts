@@ -6,6 +6,7 @@ import {
   createInvite,
   getInvitePreview,
   INVITE_TTL_MS,
+  inviteRefusal,
   redeemInvite,
   resolveInviteCode,
   resolveJoinInput,
@@ -229,6 +230,21 @@ describe('invites', () => {
 });
 
 describe('redeeming an invite', () => {
+  test.each([
+    ['invite_used', 'invite_used'],
+    ['invite-used', 'invite_used'],
+    ['invite-expired', 'invite_expired'],
+    ['invite_used by someone', null],
+    ['INVITE_USED', null],
+    ['account_suspended', null],
+    ['', null],
+  ])('the refusal %j reads as %j', (message, refusal) => {
+    expect(inviteRefusal(new Error(message))).toBe(refusal);
+  });
+  test('errors without a message are no invite refusal', () => {
+    expect([inviteRefusal(null), inviteRefusal('invite_used'), inviteRefusal({ message: 3 })]).toEqual([null, null, null]);
+  });
+
   test('a signed-in account joins on the invited card; the invite is then used for anyone else', async () => {
     const { inviteId, owner } = await inviteFromOwner();
     const uid = await signUpAs(backend.client, 'bo@example.com');

@@ -120,6 +120,19 @@ export async function resolveJoinInput(input: string): Promise<JoinTarget | null
 
 // ---- Invites ----
 
+/** The invite refusals a join tells apart. */
+export type InviteRefusal = 'invite_used' | 'invite_expired';
+
+/**
+ * Which invite refusal an error of `redeemInvite` is: its whole message, with hyphens read as underscores, is
+ * "invite_used" or "invite_expired"; null for any other error (a message merely containing one is no match).
+ */
+export function inviteRefusal(error: unknown): InviteRefusal | null {
+  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  const read = typeof message === 'string' ? message.replace(/-/g, '_') : '';
+  return read === 'invite_used' || read === 'invite_expired' ? read : null;
+}
+
 /**
  * Makes an invite to the member card `memberId` of the clan, kept 14 days. The names are shown in the preview.
  * Throws "cloud-not-ready" without a backend, the backend's refusal, or "invite-not-created".
