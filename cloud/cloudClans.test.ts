@@ -182,9 +182,33 @@ describe('without a backend client', () => {
 // Waiting for the cloud database's import (importAll), which the upload hands the device clan to.
 describe('uploadLocalClanToCloud', () => {
   test.todo('copies the device clan with its record ids under a new clan id and keeps the device copy');
-  test.todo('uploading again follows the pointer: no second copy, a lost membership of the owner comes back');
+  test.todo('uploading again follows the pointer of the first upload');
   test.todo("a second account on the phone gets a copy of its own, never the first account's");
   test.todo('a pointer to a clan that is gone makes a new copy');
+
+  test('a pointer to a copy the account owns is followed: no clan is written, a lost membership comes back', async () => {
+    const local = await getLocalDB();
+    const device = await local.createClan('Piso', 'x', 'es', 'vacio');
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const copy = await createCloudClan(uid, 'Piso', 'x', 'es', 'vacio');
+    await setCloudPointer(device.id, copy);
+    expect(await uploadLocalClanToCloud(uid)).toBe(copy);
+    expect(await sql('select membership from clan_members where clan_id = $1', [copy])).toEqual([{ membership: 'owner' }]);
+    await sql('delete from clan_members where clan_id = $1', [copy]);
+    expect(await uploadLocalClanToCloud(uid)).toBe(copy);
+    expect(await sql('select id from clans')).toEqual([{ id: copy }]);
+    expect(await sql('select uid from clan_members where clan_id = $1', [copy])).toEqual([{ uid }]);
+  });
+
+  test('a member of the copy the pointer names takes it up as it is', async () => {
+    const { bo, clanId } = await clanWithBo();
+    const device = await (await getLocalDB()).createClan('Piso', 'x', 'es', 'vacio');
+    await setCloudPointer(device.id, clanId);
+    await backend.client.auth.signOut({ scope: 'local' });
+    await backend.client.auth.signInWithPassword({ email: 'bo@example.com', password: 'secret-pass' });
+    expect(await uploadLocalClanToCloud(bo)).toBe(clanId);
+    expect(await sql('select membership, member_id from clan_members where uid = $1', [bo])).toEqual([{ membership: 'member', member_id: 'm-bo' }]);
+  });
 
   test('an empty device database throws "no-local-clan"', async () => {
     await (await getLocalDB()).deleteClan();

@@ -96,18 +96,19 @@ export async function createCloudClan(
 }
 
 /**
- * Whether the account may take up the cloud copy the pointer names: it already belongs to it, or it owns
- * it. A pointer left by another account on this device, or to a clan that is gone, gives false.
+ * How the account stands to the cloud copy the pointer names: it belongs to it, it owns it without
+ * belonging (its membership was lost), or neither (a pointer left by another account on this device, or to
+ * a clan that is gone).
  */
-async function mayUseCopy(sb: SupabaseClient, uid: string, cloudId: string): Promise<boolean> {
+async function standingIn(sb: SupabaseClient, uid: string, cloudId: string): Promise<'member' | 'owner' | null> {
   const membership = read(
     await sb.from('clan_members').select('clan_id').eq('clan_id', cloudId).eq('uid', uid).maybeSingle(),
   );
-  if (membership) return true;
+  if (membership) return 'member';
   const clan = read(await sb.from('clans').select('owner_uid').eq('id', cloudId).maybeSingle()) as {
     owner_uid?: unknown;
   } | null;
-  return clan?.owner_uid === uid;
+  return clan?.owner_uid === uid ? 'owner' : null;
 }
 
 /**
@@ -125,10 +126,10 @@ export async function uploadLocalClanToCloud(uid: string): Promise<string> {
   if (pointer) {
     const sb = getSupabase();
     if (!sb) return pointer;
-    if (await mayUseCopy(sb, uid, pointer)) {
-      await addUserClan(uid, pointer);
-      return pointer;
-    }
+    const standing = await standingIn(sb, uid, pointer);
+    // An existing membership stays untouched; the owner gets its lost one back.
+    if (standing === 'owner') await addUserClan(uid, pointer);
+    if (standing) return pointer;
     console.info('[nube] la copia en la nube de este grupo no es de esta cuenta: se sube una copia nueva');
   }
 
