@@ -10,6 +10,8 @@ import type {
   ClanDB,
   ClanDump,
   ClanImport,
+  CloudImportRecord,
+  DumpMember,
   LiberarTareaArgs,
   NewAbsence,
   NewCompletion,
@@ -28,6 +30,7 @@ import type {
   Evidence,
   Exemption,
   LedgerEntry,
+  LedgerRefType,
   Locale,
   Member,
   MemberCard,
@@ -38,23 +41,41 @@ import type {
   ShopItem,
   Task,
 } from '../core/model';
+import { FREEZE_TASK, REF } from '../core/model';
 import { seedClan } from '../core/templates';
 import {
   type CloudRow,
   type CloudWriteRow,
+  absenceFromCloudRow,
+  absenceRow,
+  assignmentFromCloudRow,
   clanFromCloudRow,
   clanPatchRow,
+  completionFromCloudRow,
+  completionRow,
+  dayRecordRow,
+  evidenceFromCloudRow,
+  evidenceRow,
+  exemptionFromCloudRow,
+  importMemberRow,
+  ledgerFromCloudRow,
+  ledgerRow,
   memberFromCloudRow,
   memberUpsertRow,
   num,
+  orNull,
+  redemptionFromCloudRow,
+  redemptionRow,
   ruleFromCloudRow,
+  shopItemFromCloudRow,
+  shopItemRow,
   taskFromCloudRow,
   taskRow,
   text,
 } from './cloudRows';
-import { borrarMediaDeClan, esDataUri, rutaMedia, subirMedia } from './media';
+import { type MediaKind, borrarMediaDeClan, comoDataUriOFalla, esDataUri, esRefStorage, rutaMedia, subirMedia } from './media';
 import { mediaParaGuardar } from './mediaStep';
-import { backendError, must, read } from './must';
+import { type BackendAnswer, backendError, must, read } from './must';
 import { getSupabase } from './supabase';
 
 /** Rows per request of the whole-table reads (the backend caps the rows of one answer). */
@@ -65,8 +86,13 @@ export function setPageSizeForTests(size: number | null): void {
   pageSize = size ?? 1000;
 }
 
-function notImplemented(operation: string): Error {
-  return new Error(`not-implemented: ${operation}`);
+/** The filter and order steps of a row query that the reads here use. */
+interface RowQuery {
+  eq(column: string, value: unknown): RowQuery;
+  gte(column: string, value: unknown): RowQuery;
+  in(column: string, values: readonly unknown[]): RowQuery;
+  order(column: string, options: { ascending: boolean; nullsFirst: boolean }): RowQuery;
+  range(from: number, to: number): PromiseLike<unknown>;
 }
 
 /**
@@ -97,17 +123,25 @@ export class PostgresDB implements ClanDB {
   // ---- Shared request forms ----
 
   /** Every row of a clan table, in pages ordered by `key`, so that no answer is cut at the backend's row cap. */
-  private async readAll(table: string, columns: string, key = 'id'): Promise<CloudRow[]> {
+  private readAll(table: string, columns: string, key = 'id'): Promise<CloudRow[]> {
+    return this.readRows(table, columns, { order: [[key, true]] });
+  }
+
+  /**
+   * The clan's rows of a table that the filter keeps, in pages of a total order (`id` ends it unless the
+   * order names another key), so that no answer is cut at the backend's row cap.
+   */
+  private async readRows(
+    table: string,
+    columns: string,
+    { filter, order = [['id', true]] }: { filter?: (q: RowQuery) => RowQuery; order?: [string, boolean][] } = {},
+  ): Promise<CloudRow[]> {
     const rows: CloudRow[] = [];
     for (let from = 0; ; from += pageSize) {
-      const page = read(
-        await this.sb
-          .from(table)
-          .select(columns)
-          .eq('clan_id', this.clanId)
-          .order(key, { ascending: true })
-          .range(from, from + pageSize - 1),
-      ) as unknown as CloudRow[] | null;
+      let q = this.sb.from(table).select(columns).eq('clan_id', this.clanId) as unknown as RowQuery;
+      if (filter) q = filter(q);
+      for (const [column, ascending] of order) q = q.order(column, { ascending, nullsFirst: false });
+      const page = read((await q.range(from, from + pageSize - 1)) as BackendAnswer<CloudRow[] | null>);
       const got = page ?? [];
       rows.push(...got);
       if (got.length < pageSize) return rows;
@@ -391,151 +425,524 @@ export class PostgresDB implements ClanDB {
     await this.updateOne('tasks', taskId, { active });
   }
 
-  // ---- Event records, server actions, import and export ----
+  // ---- Completions and evidence ----
 
-  importAll(_data: ClanImport, _ownerUid?: string | null): Promise<string | void> {
-    return Promise.reject(notImplemented('importAll'));
+  async getCompletions(since?: DayKey | null): Promise<Completion[]> {
+    const rows = await this.readRows('completions', '*', {
+      filter: since ? (q) => q.gte('date', since) : undefined,
+      order: [['created_at', true], ['id', true]],
+    });
+    return rows.map(completionFromCloudRow);
   }
 
-  getCompletions(_since?: DayKey | null): Promise<Completion[]> {
-    return Promise.reject(notImplemented('getCompletions'));
+  async addCompletion(completion: NewCompletion): Promise<string> {
+    const id = cid();
+    must(await this.sb.from('completions').insert(completionRow(this.clanId, { ...completion, id, createdAt: nowMs() })));
+    return id;
   }
 
-  addCompletion(_completion: NewCompletion): Promise<string> {
-    return Promise.reject(notImplemented('addCompletion'));
+  async deleteCompletion(completionId: string): Promise<void> {
+    await this.deleteById('completions', completionId);
   }
 
-  deleteCompletion(_completionId: string): Promise<void> {
-    return Promise.reject(notImplemented('deleteCompletion'));
+  /** One proof per completion, replacing any earlier one; a photo is uploaded and the replaced one deleted. */
+  async addEvidence(evidence: Evidence): Promise<void> {
+    const step = await mediaParaGuardar(
+      evidence.image,
+      () => rutaMedia(this.clanId, 'evidence', evidence.completionId),
+      () => this.readColumn('evidence', 'completion_id', evidence.completionId, 'image'),
+      true,
+    );
+    must(await this.sb.from('evidence').upsert(evidenceRow(this.clanId, evidence, step.value), { onConflict: 'completion_id' }));
+    await dropReplaced(this.clanId, step.previous);
   }
 
-  addEvidence(_evidence: Evidence): Promise<void> {
-    return Promise.reject(notImplemented('addEvidence'));
+  async getEvidence(completionId: string): Promise<Evidence | null> {
+    const row = read(
+      await this.sb.from('evidence').select('*').eq('clan_id', this.clanId).eq('completion_id', completionId).maybeSingle(),
+    ) as CloudRow | null;
+    return row ? evidenceFromCloudRow(row) : null;
   }
 
-  getEvidence(_completionId: string): Promise<Evidence | null> {
-    return Promise.reject(notImplemented('getEvidence'));
+  /** Deletes the proof and then its stored photo. */
+  async deleteEvidence(completionId: string): Promise<void> {
+    const image = await this.readColumn('evidence', 'completion_id', completionId, 'image');
+    must(
+      await this.sb.from('evidence').delete().eq('clan_id', this.clanId).eq('completion_id', completionId).select('completion_id'),
+    );
+    await dropReplaced(this.clanId, image);
   }
 
-  deleteEvidence(_completionId: string): Promise<void> {
-    return Promise.reject(notImplemented('deleteEvidence'));
+  // ---- Counts ----
+
+  async countCompletions(): Promise<number> {
+    return this.count('completions', (q) => q);
   }
 
-  countCompletions(): Promise<number> {
-    return Promise.reject(notImplemented('countCompletions'));
+  async countCompletionsOf(taskIds: readonly string[]): Promise<number> {
+    if (taskIds.length === 0) return 0;
+    const ids = [...new Set(taskIds)];
+    const counts = await Promise.all(
+      chunks(ids, IDS_PER_FILTER).map((chunk) => this.count('completions', (q) => q.in('task_id', chunk))),
+    );
+    return counts.reduce((a, b) => a + b, 0);
   }
 
-  countCompletionsOf(_taskIds: readonly string[]): Promise<number> {
-    return Promise.reject(notImplemented('countCompletionsOf'));
+  async countFreezes(): Promise<number> {
+    return this.count('exemptions', (q) => q.eq('task_id', FREEZE_TASK));
   }
 
-  countFreezes(): Promise<number> {
-    return Promise.reject(notImplemented('countFreezes'));
+  async sumComodinTaskClaims(): Promise<number> {
+    const rows = await this.readRows('ledger', 'id, comodines', { filter: (q) => q.eq('ref_type', REF.comodinTask) });
+    return rows.reduce((sum, row) => sum + (num(row.comodines) ?? 0), 0);
   }
 
-  sumComodinTaskClaims(): Promise<number> {
-    return Promise.reject(notImplemented('sumComodinTaskClaims'));
+  // ---- Exemptions and assignments ----
+
+  async getExemptions(date: DayKey): Promise<Exemption[]> {
+    return (await this.readRows('exemptions', '*', { filter: (q) => q.eq('date', date) })).map(exemptionFromCloudRow);
   }
 
-  getExemptions(_date: DayKey): Promise<Exemption[]> {
-    return Promise.reject(notImplemented('getExemptions'));
+  async getExemptionsSince(date: DayKey): Promise<Exemption[]> {
+    const rows = await this.readRows('exemptions', '*', {
+      filter: (q) => q.gte('date', date),
+      order: [['date', true], ['id', true]],
+    });
+    return rows.map(exemptionFromCloudRow);
   }
 
-  getExemptionsSince(_date: DayKey): Promise<Exemption[]> {
-    return Promise.reject(notImplemented('getExemptionsSince'));
+  async addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    await this.insertOne('exemptions', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
   }
 
-  addExemption(_taskId: string, _date: DayKey, _memberId: string): Promise<void> {
-    return Promise.reject(notImplemented('addExemption'));
+  async deleteExemption(taskId: string, date: DayKey): Promise<void> {
+    await this.deleteOfDay('exemptions', taskId, date);
   }
 
-  deleteExemption(_taskId: string, _date: DayKey): Promise<void> {
-    return Promise.reject(notImplemented('deleteExemption'));
+  async getAssignments(date: DayKey): Promise<Assignment[]> {
+    return (await this.readRows('assignments', '*', { filter: (q) => q.eq('date', date) })).map(assignmentFromCloudRow);
   }
 
-  getAssignments(_date: DayKey): Promise<Assignment[]> {
-    return Promise.reject(notImplemented('getAssignments'));
+  /** Replaces any assignment of the task and day. Two requests, not atomic. */
+  async addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    await this.deleteAssignment(taskId, date);
+    await this.insertOne('assignments', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
   }
 
-  addAssignment(_taskId: string, _date: DayKey, _memberId: string): Promise<void> {
-    return Promise.reject(notImplemented('addAssignment'));
+  async deleteAssignment(taskId: string, date: DayKey): Promise<void> {
+    await this.deleteOfDay('assignments', taskId, date);
   }
 
-  deleteAssignment(_taskId: string, _date: DayKey): Promise<void> {
-    return Promise.reject(notImplemented('deleteAssignment'));
+  // ---- Absences ----
+
+  /** By first day; a failed read gives an empty list. */
+  async getAbsences(): Promise<Absence[]> {
+    try {
+      const rows = await this.readRows('absences', '*', { order: [['from_date', true], ['id', true]] });
+      return rows.map(absenceFromCloudRow);
+    } catch {
+      return [];
+    }
   }
 
-  getAbsences(): Promise<Absence[]> {
-    return Promise.reject(notImplemented('getAbsences'));
+  async addAbsence(absence: NewAbsence): Promise<void> {
+    const { id: _ignored, ...record } = absence;
+    await this.insertOne('absences', absenceRow(this.clanId, cid(), record));
   }
 
-  addAbsence(_absence: NewAbsence): Promise<void> {
-    return Promise.reject(notImplemented('addAbsence'));
+  async deleteAbsence(absenceId: string): Promise<void> {
+    await this.deleteById('absences', absenceId);
   }
 
-  deleteAbsence(_absenceId: string): Promise<void> {
-    return Promise.reject(notImplemented('deleteAbsence'));
+  // ---- Ledger ----
+
+  async addLedger(entry: NewLedgerEntry): Promise<void> {
+    await this.insertOne('ledger', ledgerRow(this.clanId, { ...entry, id: cid(), createdAt: nowMs() }));
   }
 
-  addLedger(_entry: NewLedgerEntry): Promise<void> {
-    return Promise.reject(notImplemented('addLedger'));
+  async deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {
+    must(
+      await this.sb
+        .from('ledger')
+        .delete()
+        .eq('clan_id', this.clanId)
+        .eq('ref_type', refType)
+        .eq('ref_id', refId)
+        .gte('created_at', sinceMs)
+        .select('id'),
+    );
   }
 
-  deleteLedgerByRef(_refType: string, _refId: string, _sinceMs: number): Promise<void> {
-    return Promise.reject(notImplemented('deleteLedgerByRef'));
+  /** Newest first. */
+  async getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
+    const rows = await this.readRows('ledger', '*', {
+      filter: sinceMs != null ? (q) => q.gte('created_at', sinceMs) : undefined,
+      order: [['created_at', false], ['id', false]],
+    });
+    return rows.map(ledgerFromCloudRow);
   }
 
-  getLedger(_sinceMs?: number | null): Promise<LedgerEntry[]> {
-    return Promise.reject(notImplemented('getLedger'));
+  // ---- Shop and redemptions ----
+
+  /** Active items by position: imported ones (0, 1, 2...) before those made here (creation times). */
+  async getShopItems(): Promise<ShopItem[]> {
+    const rows = await this.readRows('shop_items', '*', {
+      filter: (q) => q.eq('active', true),
+      order: [['ord', true], ['id', true]],
+    });
+    return rows.map(shopItemFromCloudRow);
   }
 
-  getShopItems(): Promise<ShopItem[]> {
-    return Promise.reject(notImplemented('getShopItems'));
+  /** Keeps a stored item's position; a new item takes the creation time. A photo icon is uploaded. */
+  async upsertShopItem(item: ShopItem): Promise<void> {
+    let stored: CloudRow | null = null;
+    try {
+      const { data, error } = await this.sb
+        .from('shop_items')
+        .select('ord, emoji')
+        .eq('clan_id', this.clanId)
+        .eq('id', item.id)
+        .maybeSingle();
+      if (!error) stored = (data as CloudRow | null) ?? null;
+    } catch {
+      // A failed read counts as none.
+    }
+    const ord = num(stored?.ord) ?? nextShopOrd();
+    const step = await mediaParaGuardar(
+      item.emoji,
+      () => rutaMedia(this.clanId, 'shopicons', item.id),
+      async () => text(stored?.emoji),
+    );
+    must(
+      await this.sb
+        .from('shop_items')
+        .upsert(shopItemRow(this.clanId, item, ord, step.value), { onConflict: 'id' })
+        .select('id')
+        .single(),
+    );
+    await dropReplaced(this.clanId, step.previous);
   }
 
-  upsertShopItem(_item: ShopItem): Promise<void> {
-    return Promise.reject(notImplemented('upsertShopItem'));
+  /** Makes the item inactive; the row stays. */
+  async deleteShopItem(itemId: string): Promise<void> {
+    await this.updateOne('shop_items', itemId, { active: false });
   }
 
-  deleteShopItem(_itemId: string): Promise<void> {
-    return Promise.reject(notImplemented('deleteShopItem'));
+  /** Newest first. */
+  async getRedemptions(): Promise<Redemption[]> {
+    const rows = await this.readRows('redemptions', '*', { order: [['created_at', false], ['id', false]] });
+    return rows.map(redemptionFromCloudRow);
   }
 
-  getRedemptions(): Promise<Redemption[]> {
-    return Promise.reject(notImplemented('getRedemptions'));
+  async addRedemption(redemption: NewRedemption): Promise<void> {
+    await this.insertOne('redemptions', redemptionRow(this.clanId, { ...redemption, id: cid(), createdAt: nowMs() }));
   }
 
-  addRedemption(_redemption: NewRedemption): Promise<void> {
-    return Promise.reject(notImplemented('addRedemption'));
+  /** The backend prices the item, checks the buyer's balance and writes both rows; only the reason is ours. */
+  async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
+    must(
+      await this.sb.rpc('redeem_reward', {
+        p_clan_id: this.clanId,
+        p_item_id: redemption.itemId,
+        p_member_id: redemption.memberId,
+        p_reason: entry.reason,
+      }),
+    );
   }
 
-  redeem(_redemption: NewRedemption, _entry: NewLedgerEntry): Promise<void> {
-    return Promise.reject(notImplemented('redeem'));
+  async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
+    await this.updateOne('redemptions', redemptionId, { status });
   }
 
-  setRedemptionStatus(_redemptionId: string, _status: RedemptionStatus): Promise<void> {
-    return Promise.reject(notImplemented('setRedemptionStatus'));
+  // ---- Skips and turn changes (server actions) ----
+
+  /** The backend takes the task's price itself; `coste` is not sent. */
+  async liberarTarea({ taskId, date, metodo, pagadorId, motivo }: LiberarTareaArgs): Promise<void> {
+    must(
+      await this.sb.rpc('liberar_tarea', {
+        p_clan_id: this.clanId,
+        p_task_id: taskId,
+        p_date: date,
+        p_metodo: metodo,
+        p_pagador: pagadorId,
+        p_motivo: motivo,
+      }),
+    );
   }
 
-  liberarTarea(_args: LiberarTareaArgs): Promise<void> {
-    return Promise.reject(notImplemented('liberarTarea'));
+  /** The backend undoes the day's release and its charge; the time is not sent. */
+  async deshacerLiberacion(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
+    must(await this.sb.rpc('deshacer_liberacion', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
   }
 
-  deshacerLiberacion(_taskId: string, _date: DayKey, _sinceMs: number): Promise<void> {
-    return Promise.reject(notImplemented('deshacerLiberacion'));
+  /** The backend charges the caller's own card; `quienJuegaId` is not sent. */
+  async cambiarTurno({ taskId, date, destinoId, motivo }: CambiarTurnoArgs): Promise<void> {
+    must(
+      await this.sb.rpc('cambiar_turno', {
+        p_clan_id: this.clanId,
+        p_task_id: taskId,
+        p_date: date,
+        p_destino: destinoId,
+        p_motivo: motivo,
+      }),
+    );
   }
 
-  cambiarTurno(_args: CambiarTurnoArgs): Promise<void> {
-    return Promise.reject(notImplemented('cambiarTurno'));
+  async deshacerCambioTurno(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
+    must(await this.sb.rpc('deshacer_cambio_turno', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
   }
 
-  deshacerCambioTurno(_taskId: string, _date: DayKey, _sinceMs: number): Promise<void> {
-    return Promise.reject(notImplemented('deshacerCambioTurno'));
+  // ---- Whole clan ----
+
+  /**
+   * Creates the clan under this instance's id from an import record, owned by `ownerUid`, with the records'
+   * own ids. The clan starts unpaused with empty streak and joker bookkeeping. When the content fails, the
+   * new clan is removed again; when that removal fails too, `ImportacionAMedias` is thrown.
+   */
+  async importAll(data: ClanImport, ownerUid?: string | null): Promise<void> {
+    const record = data as CloudImportRecord;
+    const clan = Array.isArray(record?.clan) ? record.clan[0] : null;
+    if (!clan) throw new Error('import-empty-clan');
+    for (const key of IMPORT_LISTS) if (!Array.isArray(record[key])) throw new Error(`import-missing-list: ${key}`);
+    for (const key of OPTIONAL_IMPORT_LISTS) {
+      if (record[key] != null && !Array.isArray(record[key])) throw new Error(`import-missing-list: ${key}`);
+    }
+    const owner = ownerUid ?? (await this.sb.auth.getSession()).data.session?.user?.id ?? null;
+    if (!owner) throw new Error('not-authenticated');
+
+    must(
+      await this.sb
+        .from('clans')
+        .insert({
+          id: this.clanId,
+          name: clan.name,
+          emblem: orNull(clan.emblem),
+          owner_member_id: clan.ownerId ?? '',
+          owner_uid: owner,
+          week_starts_on: clan.weekStartsOn ?? 1,
+          language: clan.language ?? 'es',
+          game_intensity: clan.gameIntensity ?? 'sober',
+          require_rules_acceptance: clan.requireRulesAcceptance ?? false,
+          rules_version: clan.rulesVersion ?? 0,
+          time_zone: clan.timeZone ?? zonaHoraria(),
+        })
+        .select('id')
+        .single(),
+    );
+
+    try {
+      await this.importarContenido(record, clan, owner);
+    } catch (failure) {
+      const motivo = messageOf(failure);
+      let limpieza = 'ok';
+      try {
+        const { error } = await this.sb.rpc('delete_clan', { p_clan_id: this.clanId });
+        if (error) limpieza = backendError(error).message;
+      } catch (e) {
+        limpieza = messageOf(e);
+      }
+      console.log('[importar] fallo → se deshace el grupo', JSON.stringify({ clanId: this.clanId, motivo, limpieza }));
+      if (limpieza !== 'ok') throw new ImportacionAMedias(this.clanId, motivo);
+      throw failure;
+    }
   }
 
-  dumpAll(): Promise<ClanDump> {
-    return Promise.reject(notImplemented('dumpAll'));
+  /**
+   * The content of an import into the clan row already made: the owner's membership, the inline pictures
+   * uploaded, then every list in bulk (in batches, the lists at once) and the evidence after them.
+   */
+  async importarContenido(data: CloudImportRecord, clan: Clan, ownerUid: string): Promise<void> {
+    must(
+      await this.sb
+        .from('clan_members')
+        .insert({ clan_id: this.clanId, uid: ownerUid, member_id: clan.ownerId ?? '', membership: 'owner', added_at: nowMs() })
+        .select('clan_id, uid')
+        .single(),
+    );
+
+    const members = data.members ?? [];
+    const tasks = data.tasks ?? [];
+    const shopItems = data.shopItems ?? [];
+    const evidence = data.evidence ?? [];
+    const upload = (value: string | null | undefined, kind: MediaKind, id: string) => async () =>
+      esDataUri(value) ? subirMedia(value, rutaMedia(this.clanId, kind, id)) : (value ?? undefined);
+    const [emblem, memberEmoji, taskEmoji, taskImage, shopEmoji, evidenceImage] = await Promise.all([
+      runLimited([upload(clan.emblem, 'clan', 'emblem')]),
+      runLimited(members.map((m) => upload(m.emoji, 'members', m.id))),
+      runLimited(tasks.map((t) => upload(t.emoji, 'taskicons', t.id))),
+      runLimited(tasks.map((t) => upload(t.instructionImage, 'tasks', t.id))),
+      runLimited(shopItems.map((s) => upload(s.emoji, 'shopicons', s.id))),
+      runLimited(evidence.map((e) => upload(e.image, 'evidence', e.completionId))),
+    ]);
+    if (esDataUri(clan.emblem) && emblem[0]) await this.updateClanRow({ emblem: emblem[0] });
+
+    const id = this.clanId;
+    const lists: [string, string, CloudWriteRow[]][] = [
+      ['members', 'id', members.map((m, i) => importMemberRow(id, m, i, memberEmoji[i], clan.ownerId, ownerUid))],
+      ['rules', 'id', (data.rules ?? []).map((r) => ({ id: r.id, clan_id: id, order: orNull(r.order), text: r.text ?? '' }))],
+      ['tasks', 'id', tasks.map((t, i) => taskRow(id, t, { emoji: taskEmoji[i], instructionImage: taskImage[i] }))],
+      ['completions', 'id', (data.completions ?? []).map((c) => completionRow(id, c))],
+      ['exemptions', 'id', (data.exemptions ?? []).map((e) => dayRecordRow(id, e))],
+      ['assignments', 'id', (data.assignments ?? []).map((a) => dayRecordRow(id, a))],
+      ['absences', 'id', (data.absences ?? []).map((a) => absenceRow(id, a.id, a))],
+      ['shop_items', 'id', shopItems.map((s, i) => shopItemRow(id, s, i, shopEmoji[i]))],
+      ['redemptions', 'id', (data.redemptions ?? []).map((r) => redemptionRow(id, r))],
+      ['ledger', 'id', (data.ledger ?? []).map((e) => ledgerRow(id, e))],
+    ];
+    const answers = await Promise.all(lists.map(([table, key, rows]) => this.insertBulk(table, key, rows)));
+    const evidenceRows = evidence.map((e, i) => ({ ...evidenceRow(id, e, evidenceImage[i]), created_by: null }));
+    const evidenceAnswer = await this.insertBulk('evidence', 'completion_id', evidenceRows);
+    for (const error of [...answers, evidenceAnswer]) if (error) throw error;
   }
+
+  /**
+   * The whole clan with its stored pictures inlined, without exemptions. Members carry their figures;
+   * the ledger is newest first. A stored picture that cannot be fetched fails it with `FotoSinBajar`.
+   */
+  async dumpAll(): Promise<ClanDump> {
+    const [clan, roster, rules, tasks, completions, shopItems, redemptions, ledger, absences, evidenceRows, assignmentRows] =
+      await Promise.all([
+        this.getClan(),
+        this.getRoster(),
+        this.getRules(),
+        this.getTasks(),
+        this.getCompletions(),
+        this.getShopItems(),
+        this.getRedemptions(),
+        this.getLedger(),
+        this.getAbsences(),
+        this.readAll('evidence', '*', 'completion_id'),
+        this.readAll('assignments', '*'),
+      ]);
+    const members: DumpMember[] = [...roster.active, ...roster.archived];
+    const evidence = evidenceRows.map(evidenceFromCloudRow);
+
+    const inline: (() => Promise<void>)[] = [];
+    const inlineField = <T extends object, K extends keyof T>(record: T, field: K) => {
+      const value = record[field];
+      if (!esRefStorage(value)) return;
+      inline.push(async () => {
+        record[field] = (await comoDataUriOFalla(value)) as T[K];
+      });
+    };
+    if (clan) inlineField(clan, 'emblem');
+    for (const m of members) inlineField(m, 'emoji');
+    for (const t of tasks) {
+      inlineField(t, 'emoji');
+      inlineField(t, 'instructionImage');
+    }
+    for (const s of shopItems) inlineField(s, 'emoji');
+    for (const e of evidence) inlineField(e, 'image');
+    await runLimited(inline);
+
+    return {
+      clan: [clan],
+      members,
+      rules,
+      tasks,
+      completions,
+      shopItems,
+      redemptions,
+      ledger,
+      absences,
+      assignments: assignmentRows.map(assignmentFromCloudRow),
+      evidence,
+    };
+  }
+
+  // ---- Request forms of the event records ----
+
+  /** Inserts one row, asking it back: exactly one must be written; guarded. */
+  private async insertOne(table: string, row: CloudWriteRow): Promise<void> {
+    must(await this.sb.from(table).insert(row).select('id').single());
+  }
+
+  /** Deletes the clan's rows of a task and day, accepting none; guarded. */
+  private async deleteOfDay(table: string, taskId: string, date: DayKey): Promise<void> {
+    must(await this.sb.from(table).delete().eq('clan_id', this.clanId).eq('task_id', taskId).eq('date', date).select('id'));
+  }
+
+  /** The exact number of the clan's rows that the filter keeps, no rows fetched; 0 without a count. */
+  private async count(table: string, filter: (q: RowQuery) => RowQuery): Promise<number> {
+    const q = this.sb.from(table).select('*', { count: 'exact', head: true }).eq('clan_id', this.clanId) as unknown as RowQuery;
+    const { count, error } = (await filter(q)) as unknown as { count: number | null; error: { message?: string } | null };
+    if (error) throw backendError(error);
+    return count ?? 0;
+  }
+
+  /**
+   * Inserts rows in batches, one after another, each asking its keys back (not guarded). Answers the first
+   * failure, after which no further batch of the list is sent, or null.
+   */
+  private async insertBulk(table: string, key: string, rows: CloudWriteRow[]): Promise<Error | null> {
+    for (const batch of chunks(rows, ROWS_PER_INSERT)) {
+      const { error } = await this.sb.from(table).insert(batch).select(key);
+      if (error) return backendError(error);
+    }
+    return null;
+  }
+}
+
+/** Rows per bulk insert request (the backend caps the size of a request). */
+const ROWS_PER_INSERT = 500;
+/** Ids per `in` filter, so that the address stays short. */
+const IDS_PER_FILTER = 150;
+/** Uploads or downloads of pictures running at the same time. */
+const PICTURES_AT_ONCE = 6;
+
+/** Lists an import record must hold, and those it may leave out. */
+const IMPORT_LISTS = ['members', 'rules', 'tasks', 'completions', 'exemptions', 'shopItems', 'redemptions', 'ledger'] as const;
+const OPTIONAL_IMPORT_LISTS = ['assignments', 'absences', 'evidence'] as const;
+
+/** An import that failed after its clan row, whose removal failed too: the clan stays half imported. */
+export class ImportacionAMedias extends Error {
+  readonly clanId: string;
+  readonly motivo: string;
+  constructor(clanId: string, motivo: string) {
+    super(`importacion-a-medias: ${motivo}`);
+    this.name = 'ImportacionAMedias';
+    this.clanId = clanId;
+    this.motivo = motivo;
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
+  return String(e);
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** Runs the jobs, at most a few at a time, answering their results in order; the first failure rejects. */
+async function runLimited<T>(jobs: readonly (() => Promise<T>)[], limit = PICTURES_AT_ONCE): Promise<T[]> {
+  const results = new Array<T>(jobs.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < jobs.length) {
+      const i = next++;
+      try {
+        results[i] = await jobs[i]!();
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+  return results;
+}
+
+/** Positions of shop items made here: the creation time, kept increasing within the process. */
+let lastShopOrd = 0;
+function nextShopOrd(): number {
+  lastShopOrd = Math.max(nowMs(), lastShopOrd + 1);
+  return lastShopOrd;
 }
 
 // While a cloud clan is active, the selector hands out its cloud database.

@@ -2,16 +2,28 @@
 // carries `clan_id`. Readers apply the record defaults to null columns and never throw on odd values.
 
 import type {
+  Absence,
   AssignMode,
+  Assignment,
   Clan,
+  Completion,
+  CycleUnit,
+  Evidence,
+  Exemption,
   GameIntensity,
+  LedgerEntry,
+  LedgerRefType,
   Locale,
   Member,
   MemberCard,
   MemberFigures,
   MemberRole,
   PointsMode,
+  Redemption,
+  RedemptionStatus,
   Rule,
+  ShopItem,
+  ShopItemType,
   Task,
   TaskFrequency,
 } from '../core/model';
@@ -289,4 +301,226 @@ export function taskRow(
   };
   for (const [field, column] of TASK_FLAGS) row[column] = t[field] === true;
   return row;
+}
+
+// ---- Completions and evidence ----
+
+export function completionFromCloudRow(row: CloudRow): Completion {
+  return {
+    id: text(row.id) ?? '',
+    taskId: text(row.task_id) ?? '',
+    date: text(row.date) ?? '',
+    memberId: text(row.member_id) ?? '',
+    markedBy: text(row.marked_by) ?? '',
+    points: num(row.points) ?? 0,
+    createdAt: num(row.created_at) ?? 0,
+    hasEvidence: isTrue(row.has_evidence),
+  };
+}
+
+/** A completion row with the record's own id and time. */
+export function completionRow(clanId: string, c: Completion): CloudWriteRow {
+  return {
+    id: c.id,
+    clan_id: clanId,
+    task_id: c.taskId,
+    date: c.date,
+    member_id: c.memberId,
+    marked_by: orNull(c.markedBy),
+    points: num(c.points) ?? 0,
+    created_at: num(c.createdAt) ?? 0,
+    has_evidence: c.hasEvidence === true,
+  };
+}
+
+/** Evidence of an `evidence` row: a null text or image is left out. */
+export function evidenceFromCloudRow(row: CloudRow): Evidence {
+  const ev: Evidence = {
+    completionId: text(row.completion_id) ?? '',
+    createdBy: text(row.created_by),
+    createdAt: num(row.created_at) ?? 0,
+  };
+  const t = text(row.text);
+  if (t !== null) ev.text = t;
+  const image = text(row.image);
+  if (image !== null) ev.image = image;
+  return ev;
+}
+
+export function evidenceRow(clanId: string, e: Evidence, image: string | null | undefined = e.image): CloudWriteRow {
+  return {
+    completion_id: e.completionId,
+    clan_id: clanId,
+    text: orNull(e.text),
+    image: orNull(image),
+    created_by: orNull(e.createdBy),
+    created_at: orNull(e.createdAt),
+  };
+}
+
+// ---- Exemptions and assignments ----
+
+export function exemptionFromCloudRow(row: CloudRow): Exemption {
+  return {
+    id: text(row.id) ?? '',
+    taskId: text(row.task_id) ?? '',
+    date: text(row.date) ?? '',
+    memberId: text(row.member_id) ?? '',
+  };
+}
+
+export const assignmentFromCloudRow: (row: CloudRow) => Assignment = exemptionFromCloudRow;
+
+/** The row of an exemption or an assignment. */
+export function dayRecordRow(clanId: string, r: Exemption | Assignment): CloudWriteRow {
+  return { id: r.id, clan_id: clanId, task_id: r.taskId, date: r.date, member_id: r.memberId };
+}
+
+// ---- Absences ----
+
+/** An absence of an `absences` row: `active` only when true; null cycle fields are left out. */
+export function absenceFromCloudRow(row: CloudRow): Absence {
+  const a: Absence = {
+    id: text(row.id) ?? '',
+    memberId: text(row.member_id),
+    from: text(row.from_date) ?? '',
+    to: text(row.to_date) ?? '',
+    createdAt: num(row.created_at) ?? 0,
+  };
+  if (isTrue(row.active)) a.active = true;
+  const length = num(row.cycle_length);
+  if (length !== null) a.cycleLength = length;
+  const mask = list<number>(row.cycle_mask);
+  if (mask) a.cycleMask = mask;
+  const unit = text(row.cycle_unit);
+  if (unit !== null) a.cycleUnit = unit as CycleUnit;
+  return a;
+}
+
+/** The row of an absence under the given id; `active` is the caller's value, else null. */
+export function absenceRow(clanId: string, id: string, a: Omit<Absence, 'id'>): CloudWriteRow {
+  return {
+    id,
+    clan_id: clanId,
+    member_id: orNull(a.memberId),
+    from_date: a.from,
+    to_date: a.to,
+    created_at: orNull(a.createdAt),
+    active: typeof a.active === 'boolean' ? a.active : null,
+    cycle_length: orNull(a.cycleLength),
+    cycle_mask: Array.isArray(a.cycleMask) ? a.cycleMask : null,
+    cycle_unit: orNull(a.cycleUnit),
+  };
+}
+
+// ---- Ledger ----
+
+export function ledgerFromCloudRow(row: CloudRow): LedgerEntry {
+  return {
+    id: text(row.id) ?? '',
+    memberId: text(row.member_id) ?? '',
+    pts: num(row.pts) ?? 0,
+    cards: num(row.cards) ?? 0,
+    comodines: num(row.comodines) ?? 0,
+    reason: text(row.reason) ?? '',
+    refType: (text(row.ref_type) ?? '') as LedgerRefType,
+    refId: text(row.ref_id) ?? '',
+    createdAt: num(row.created_at) ?? 0,
+  };
+}
+
+/** A ledger row; jokers 0 when absent. */
+export function ledgerRow(clanId: string, e: LedgerEntry): CloudWriteRow {
+  return {
+    id: e.id,
+    clan_id: clanId,
+    member_id: orNull(e.memberId),
+    pts: num(e.pts) ?? 0,
+    cards: num(e.cards) ?? 0,
+    comodines: num(e.comodines) ?? 0,
+    reason: orNull(e.reason),
+    ref_type: orNull(e.refType),
+    ref_id: orNull(e.refId),
+    created_at: num(e.createdAt) ?? 0,
+  };
+}
+
+// ---- Shop and redemptions ----
+
+export function shopItemFromCloudRow(row: CloudRow): ShopItem {
+  return {
+    id: text(row.id) ?? '',
+    title: text(row.title) ?? '',
+    emoji: text(row.emoji) ?? '',
+    description: text(row.description) ?? '',
+    cost: num(row.cost) ?? 0,
+    type: (text(row.type) ?? 'normal') as ShopItemType,
+    active: isTrue(row.active),
+  };
+}
+
+/** A shop item row with its position; `emoji` may be given in place of the item's own. */
+export function shopItemRow(clanId: string, s: ShopItem, ord: number, emoji: string | null | undefined = s.emoji): CloudWriteRow {
+  return {
+    id: s.id,
+    clan_id: clanId,
+    title: s.title,
+    emoji: orNull(emoji),
+    description: orNull(s.description),
+    cost: num(s.cost) ?? 0,
+    type: orNull(s.type),
+    active: s.active === true,
+    ord,
+  };
+}
+
+export function redemptionFromCloudRow(row: CloudRow): Redemption {
+  return {
+    id: text(row.id) ?? '',
+    itemId: text(row.item_id) ?? '',
+    itemTitle: text(row.item_title) ?? '',
+    cost: num(row.cost) ?? 0,
+    memberId: text(row.member_id) ?? '',
+    status: (text(row.status) ?? 'pending') as RedemptionStatus,
+    createdAt: num(row.created_at) ?? 0,
+  };
+}
+
+export function redemptionRow(clanId: string, r: Redemption): CloudWriteRow {
+  return {
+    id: r.id,
+    clan_id: clanId,
+    item_id: orNull(r.itemId),
+    item_title: orNull(r.itemTitle),
+    cost: num(r.cost) ?? 0,
+    member_id: orNull(r.memberId),
+    status: r.status ?? 'pending',
+    created_at: num(r.createdAt) ?? 0,
+  };
+}
+
+/**
+ * A member row of an import: every column of the card, its position in the list when it has none, and,
+ * without a linked account, the importing account for the owner's card.
+ */
+export function importMemberRow(
+  clanId: string,
+  m: MemberCard,
+  index: number,
+  emoji: string | null | undefined,
+  ownerMemberId: string | null | undefined,
+  ownerUid: string,
+): CloudWriteRow {
+  return {
+    id: m.id,
+    clan_id: clanId,
+    name: m.name ?? '',
+    emoji: orNull(emoji),
+    role: m.role ?? 'member',
+    order: m.order ?? index,
+    linked_uid: m.linkedUid ?? (m.id === ownerMemberId ? ownerUid : null),
+    voucher_count: m.voucherCount ?? 0,
+    archived_at: orNull(m.archivedAt),
+    paused_since: orNull(m.pausedSince),
+  };
 }
