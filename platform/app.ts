@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import { configFromExtra, setAppConfig } from './config';
 import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
+import { setFiles } from './files';
+import { expoFiles } from './files.expo';
 import { setKeyValueStore } from './kv';
 import { asyncStorageKV } from './kv.app';
 import { setNotifications } from './notifications';
@@ -20,4 +22,5 @@ export function installAppPlatform(): void {
   setSqlDriver(expoSqlDriver);
   setDeepLinks(expoDeepLinks);
   setNotifications(expoNotifications);
+  setFiles(expoFiles);
 }
