@@ -34,7 +34,7 @@ export const VERSION_DESCONOCIDA = 'desconocida';
 export type CopiaMiembro = MemberCard & Partial<MemberFigures> & { archived?: boolean; paused?: boolean; ord?: number | null };
 
 /** One clan of a backup. */
-export type CopiaGrupo = ClanGroup & { members: CopiaMiembro[] };
+export type CopiaGrupo = Omit<ClanGroup, 'members'> & { members: CopiaMiembro[] };
 
 export interface CopiaAlcance {
   tipo: 'grupo' | string;
