@@ -57,8 +57,18 @@ describe('createCloudClan', () => {
     expect(storageOf(backend.standIn).list('clan-media')).toEqual([emblem.slice(3)]);
   });
 
-  // Waiting for the cloud database's event half (shop items), which seeding a starter template writes.
-  test.todo('seeds the starter template into the new clan');
+  test('seeds the starter template into the new clan', async () => {
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const id = await createCloudClan(uid, 'Casa', 'x', 'en', 'basico');
+    const [counts] = await sql(
+      `select (select count(*)::int from tasks where clan_id = $1) as tasks, (select count(*)::int from shop_items where clan_id = $1) as shop,
+              (select name from members where clan_id = $1) as owner`,
+      [id],
+    );
+    expect(counts?.tasks).toBeGreaterThan(0);
+    expect(counts?.shop).toBeGreaterThan(0);
+    expect(counts?.owner).toBe('Me');
+  });
 
   test.each([
     ['another account than the signed-in one', true, (signedIn: string) => `uid mismatch: someone-else vs ${signedIn}`],
@@ -179,12 +189,70 @@ describe('without a backend client', () => {
   });
 });
 
-// Waiting for the cloud database's import (importAll), which the upload hands the device clan to.
 describe('uploadLocalClanToCloud', () => {
-  test.todo('copies the device clan with its record ids under a new clan id and keeps the device copy');
-  test.todo('uploading again follows the pointer of the first upload');
-  test.todo("a second account on the phone gets a copy of its own, never the first account's");
-  test.todo('a pointer to a clan that is gone makes a new copy');
+  /** A device clan with a completion and an exemption; answers its ids. */
+  async function deviceClan() {
+    const local = await getLocalDB();
+    await local.deleteClan();
+    const clan = await local.createClan('Piso', '\u{1F3E2}', 'es', 'basico');
+    const ownerId = clan.ownerId ?? '';
+    const task = (await local.getTasks())[0]!;
+    const completionId = await local.addCompletion({ taskId: task.id, date: '2025-06-02', memberId: ownerId, markedBy: ownerId, points: 3 });
+    await local.addExemption(task.id, '2025-06-03', ownerId);
+    return { local, clan, ownerId, task, completionId };
+  }
+
+  test('copies the device clan with its record ids under a new clan id and keeps the device copy', async () => {
+    const { local, clan, ownerId, task, completionId } = await deviceClan();
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const cloudId = await uploadLocalClanToCloud(uid);
+    expect(cloudId).not.toBe(clan.id);
+    expect(await getCloudPointer(clan.id)).toBe(cloudId);
+    expect((await local.getClan())?.id).toBe(clan.id);
+    expect(await sql('select id, linked_uid from members where clan_id = $1', [cloudId])).toEqual([{ id: ownerId, linked_uid: uid }]);
+    expect(await sql('select id from tasks where clan_id = $1 and id = $2', [cloudId, task.id])).toHaveLength(1);
+    expect(await sql('select id from completions where clan_id = $1', [cloudId])).toEqual([{ id: completionId }]);
+    expect(await sql('select task_id, date from exemptions where clan_id = $1', [cloudId])).toEqual([{ task_id: task.id, date: '2025-06-03' }]);
+    expect(await sql('select uid, membership from clan_members where clan_id = $1', [cloudId])).toEqual([{ uid, membership: 'owner' }]);
+  });
+
+  test('uploading again follows the pointer of the first upload', async () => {
+    await deviceClan();
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const cloudId = await uploadLocalClanToCloud(uid);
+    expect(await uploadLocalClanToCloud(uid)).toBe(cloudId);
+    expect(await sql('select membership from clan_members where clan_id = $1', [cloudId])).toEqual([{ membership: 'owner' }]);
+    expect(await sql('select id from clans')).toHaveLength(1);
+  });
+
+  test("a second account on the phone gets a copy of its own, never the first account's", async () => {
+    const { clan, ownerId, completionId } = await deviceClan();
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    const first = await uploadLocalClanToCloud(ana);
+    await backend.client.auth.signOut({ scope: 'local' });
+    const bo = await signUpAs(backend.client, 'bo@example.com');
+    const second = await uploadLocalClanToCloud(bo);
+    expect(second).not.toBe(first);
+    expect(await sql('select uid from clan_members where clan_id = $1', [first])).toEqual([{ uid: ana }]);
+    expect(await sql('select uid, membership from clan_members where clan_id = $1', [second])).toEqual([{ uid: bo, membership: 'owner' }]);
+    expect(await getCloudPointer(clan.id)).toBe(second);
+    // Its records got ids of their own, still tied together.
+    const [card] = await sql('select id, linked_uid from members where clan_id = $1', [second]);
+    expect(card).toEqual({ id: expect.not.stringMatching(`^${ownerId}$`), linked_uid: bo });
+    const [done] = await sql('select id, member_id from completions where clan_id = $1', [second]);
+    expect(done).toEqual({ id: expect.not.stringMatching(`^${completionId}$`), member_id: card?.id });
+    expect(await sql('select owner_member_id from clans where id = $1', [second])).toEqual([{ owner_member_id: card?.id }]);
+  });
+
+  test('a pointer to a clan that is gone makes a new copy', async () => {
+    const { clan } = await deviceClan();
+    await setCloudPointer(clan.id, 'gone');
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    const cloudId = await uploadLocalClanToCloud(uid);
+    expect(cloudId).not.toBe('gone');
+    expect(await sql('select id from clans')).toEqual([{ id: cloudId }]);
+  });
+
 
   test('a pointer to a copy the account owns is followed: no clan is written, a lost membership comes back', async () => {
     const local = await getLocalDB();

@@ -10,6 +10,9 @@ import { getLocalDB } from '../core/db/selector';
 import { cid } from '../core/ids';
 import type { Locale } from '../core/model';
 import { seedClan } from '../core/templates';
+import { reacuñar } from './backups/reacunar';
+import type { CopiaGrupo } from './backups/copia';
+import { esChoqueDeIds } from './backups/restaurar';
 import { addUserClan, getCloudPointer, setCloudPointer } from './clanList';
 import { esDataUri, rutaMedia, subirMedia } from './media';
 import { markLocalWrite, must, read } from './must';
@@ -133,10 +136,9 @@ export async function uploadLocalClanToCloud(uid: string): Promise<string> {
     console.info('[nube] la copia en la nube de este grupo no es de esta cuenta: se sube una copia nueva');
   }
 
-  const cloudId = cid();
   const exemptions = await local.getExemptionsSince(EARLIEST_DAY);
-  const record: CloudImportRecord = {
-    clan: [clan],
+  const group = {
+    clan,
     members: dump.members,
     rules: dump.rules,
     tasks: dump.tasks,
@@ -148,8 +150,24 @@ export async function uploadLocalClanToCloud(uid: string): Promise<string> {
     assignments: dump.assignments,
     absences: dump.absences,
     evidence: dump.evidence,
+  } as CopiaGrupo;
+  const importAs = async (g: CopiaGrupo): Promise<string> => {
+    const cloudId = cid();
+    const record: CloudImportRecord = { ...g, clan: [g.clan] };
+    await new PostgresDB(cloudId).importAll(record, uid);
+    return cloudId;
   };
-  await new PostgresDB(cloudId).importAll(record, uid);
+
+  let cloudId: string;
+  try {
+    cloudId = await importAs(group);
+  } catch (e) {
+    // The records are in the cloud already (an earlier copy, for instance another account's): a copy of
+    // this clan gets new record ids, with every reference between them kept.
+    if (!esChoqueDeIds(e)) throw e;
+    console.info('[nube] los ids del grupo ya existen en la nube → se sube con ids nuevos');
+    cloudId = await importAs(reacuñar(group, cid));
+  }
   await setCloudPointer(clan.id, cloudId);
   return cloudId;
 }
