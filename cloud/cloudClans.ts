@@ -1,7 +1,7 @@
 // Account-level cloud clan operations: creating a cloud clan, uploading the device clan, deleting a cloud
 // clan, leaving one, detaching an account from its card, and the summary shown before deleting an account.
-// This module is also the one facade of cloud clan operations, re-exporting the membership list and the
-// completion push.
+// This module is also the one facade of cloud clan operations, re-exporting the membership list, invites,
+// shared packs, the gallery and the completion push.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { nowMs, zonaHoraria } from '../core/clock';
@@ -20,7 +20,11 @@ import { PostgresDB } from './PostgresDB';
 import { getSupabase } from './supabase';
 
 export { addUserClan, getClanMeta, getUserClans, removeUserClan } from './clanList';
+export { normalizeCode } from './codes';
+export { listGallery } from './gallery';
+export { createInvite, getInvitePreview, redeemInvite, resolveInviteCode, resolveJoinInput } from './invites';
 export { notifyCompletion } from './push';
+export { createPack, resolvePack } from './sharedPacks';
 
 /** What deleting the signed-in account would remove: the clans it owns and the other people in them. */
 export interface ResumenBorrado {
