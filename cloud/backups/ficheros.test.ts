@@ -36,9 +36,9 @@ describe('escribirFichero', () => {
     expect(fake.cache.size).toBe(0);
   });
 
-  test('a device without file access fails without sharing anything', async () => {
+  test('a build without file access cannot share', async () => {
     setFiles(null);
-    await expect(escribirFichero('a.json', 'x')).rejects.toThrow('files-unavailable');
+    await expect(escribirFichero('a.json', 'x')).rejects.toBeInstanceOf(SinCompartir);
   });
 });
 

@@ -17,6 +17,8 @@ const DEMASIADO_GRANDE = 'El fichero es demasiado grande para ser una copia de A
 export async function escribirFichero(nombre: string, texto: string, mime = 'application/json'): Promise<void> {
   if (!nombreDeFicheroValido(nombre)) throw new Error('nombre-de-fichero-no-valido');
   const f = files();
+  // A build without file access has nothing to share with.
+  if (!f.available) throw new SinCompartir();
   const uri = await f.writeCacheFile(nombre, texto);
   if (!(await f.canShare())) throw new SinCompartir();
   await f.share(uri, {
