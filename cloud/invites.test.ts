@@ -102,7 +102,7 @@ describe('resolveJoinInput', () => {
   test.each([
     ['an app link', 'amelta://join?c=c1&i=inv-1', { clanId: 'c1', inviteId: 'inv-1' }],
     ['a web-host link with blanks around', '  https://amelta.example/join?i=inv-1&c=c1\n', { clanId: 'c1', inviteId: 'inv-1' }],
-    ['an invite link on another path', 'amelta://apply?c=c1&i=inv-1', null],
+    ['c and i on another path', 'amelta://apply?c=c1&i=inv-1', { clanId: 'c1', inviteId: 'inv-1' }],
     ['a link whose ids are no ids', 'amelta://join?c=c1&i=%3Cscript%3E', null],
     ['a link on another host', 'https://evil.example/join?c=c1&i=inv-1', null],
     ['an apply link', 'amelta://apply?p=ABCD1234', null],

@@ -95,8 +95,8 @@ export async function resolveInviteCode(code: string): Promise<JoinTarget | null
 }
 
 /**
- * The invite that a typed or scanned text names: a "/join" link of the app with c and i (taken without asking
- * the backend), else the text's letters and digits looked up as a code. Null for anything else. Never throws.
+ * The invite that a typed or scanned text names: a link of the app with c and i (taken without asking the
+ * backend), else the text's letters and digits looked up as a code. Null for anything else. Never throws.
  */
 export async function resolveJoinInput(input: string): Promise<JoinTarget | null> {
   try {
@@ -107,8 +107,8 @@ export async function resolveJoinInput(input: string): Promise<JoinTarget | null
     const c = link?.query.c;
     const i = link?.query.i;
     if (link && c && i) {
-      // A link of the app that names an invite is taken as it is, or refused: never read as a code.
-      return link.path === JOIN_PATH && isLinkId(c) && isLinkId(i) ? { clanId: c, inviteId: i } : null;
+      // A link of the app that names a clan and an invite is taken as it is, or refused: never read as a code.
+      return isLinkId(c) && isLinkId(i) ? { clanId: c, inviteId: i } : null;
     }
     const code = normalizeCode(trimmed);
     if (!isLookupCode(code)) return null;
