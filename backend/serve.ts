@@ -1,6 +1,7 @@
 // Starts the stand-in on 127.0.0.1:PORT for local trials: node_modules/.bin/tsx backend/serve.ts [PORT]
 
 import { serveStandIn } from './http';
+import { realtimeOf } from './realtime';
 import { StandIn } from './standIn';
 import { mountStorage } from './storage';
 
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   const port = Number(process.argv[2] ?? process.env.PORT ?? 54321);
   const standIn = await StandIn.start({ url: `http://127.0.0.1:${port}` });
   mountStorage(standIn);
+  realtimeOf(standIn);
   const { url } = await serveStandIn(standIn, port);
   console.info(`[stand-in] ${url}`);
   console.info(`[stand-in] AMELTA_SUPABASE_URL=${url} AMELTA_SUPABASE_KEY=${standIn.publishableKey}`);

@@ -5,16 +5,17 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { forgetSupabaseClient, getSupabase, replaceSupabaseClient } from '../cloud/supabase';
 import { fetchHttp, setHttp } from '../platform/http';
 import { mountFunctions } from './functions';
+import { realtimeOf } from './realtime';
 import { StandIn, type StandInOptions } from './standIn';
 import { mountStorage } from './storage';
 
-/** Points the app's shared client at the stand-in, answering in-process (no port). */
+/** Points the app's shared client at the stand-in, answering in-process (no port; realtime included). */
 export function connectSupabase(standIn: StandIn, extra: { realtimeTransport?: unknown } = {}): SupabaseClient {
   return replaceSupabaseClient({
     url: standIn.url,
     publishableKey: standIn.publishableKey,
     fetch: standIn.fetch,
-    realtimeTransport: extra.realtimeTransport,
+    realtimeTransport: extra.realtimeTransport ?? realtimeOf(standIn).transport,
     autoRefreshToken: false,
   })!;
 }
@@ -24,6 +25,7 @@ export function extraClient(standIn: StandIn): SupabaseClient {
   return createClient(standIn.url, standIn.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch: standIn.fetch },
+    realtime: { transport: realtimeOf(standIn).transport as never },
   });
 }
 

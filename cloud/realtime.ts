@@ -1,0 +1,200 @@
+// The realtime channel of a cloud clan: row changes of the clan's tables, the removal of the account's own
+// membership, and a rebuild with a growing delay when the channel fails. Beside it, the push columns of the
+// account's memberships.
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { getSupabase } from './supabase';
+
+/** Tables whose changes are watched by `clan_id`; `clans` is watched by `id`, `clan_members` for deletions. */
+export const CLAN_TABLES = [
+  'members',
+  'rules',
+  'tasks',
+  'completions',
+  'exemptions',
+  'assignments',
+  'absences',
+  'ledger',
+  'shop_items',
+  'redemptions',
+] as const;
+
+export const RETRY_BASE_MS = 1000;
+export const RETRY_MAX_MS = 30000;
+
+/** Wait before the rebuild that follows `attempt` earlier retries without a subscription in between. */
+export function retryDelay(attempt: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt);
+}
+
+/** One switch per push category; the backend's push sender reads them from each membership. */
+export interface PushPrefs {
+  cards: boolean;
+  joins: boolean;
+  completions: boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+// Channels being removed, by client and name: a channel of the same name is built only once the earlier one
+// has left the client, which otherwise hands back the leaving channel instead of a new one.
+const leaving = new WeakMap<SupabaseClient, Map<string, Promise<void>>>();
+
+function removeChannel(sb: SupabaseClient, name: string, channel: RealtimeChannel): void {
+  let byName = leaving.get(sb);
+  if (!byName) leaving.set(sb, (byName = new Map()));
+  const done: Promise<void> = sb.removeChannel(channel).then(
+    () => undefined,
+    () => undefined,
+  );
+  const entry = done.then(() => {
+    if (byName.get(name) === entry) byName.delete(name);
+  });
+  byName.set(name, entry);
+}
+
+function errorText(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
+  return String(err);
+}
+
+/**
+ * Watches the cloud clan's row changes. `onChange` runs for every event of the channel; `onRemoved` when the
+ * signed-in account's own membership of this clan is deleted. Answers the unsubscribe function. Without a
+ * backend client nothing is subscribed.
+ */
+export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: () => void): () => void {
+  const sb = getSupabase();
+  if (!sb) return () => undefined;
+  const name = `clan:${clanId}`;
+  const log = (text: string) => console.info(`[realtime] clan ${clanId}: ${text}`);
+
+  let attempt = 0;
+  let wanted = true;
+  let current: RealtimeChannel | null = null;
+  let timer: Timer | null = null;
+  let generation = 0;
+
+  const membershipDeleted = (old: Record<string, unknown>) => {
+    const removedUid = old.uid;
+    const removedClan = old.clan_id;
+    if (onRemoved) {
+      sb.auth.getSession().then(
+        ({ data }) => {
+          const me = data.session?.user?.id;
+          if (!wanted || !me || typeof removedUid !== 'string' || removedUid !== me) return;
+          // Another clan's row (a feed that does not filter deletions) never moves this subscription.
+          if (removedClan !== undefined && removedClan !== null && String(removedClan) !== clanId) return;
+          onRemoved();
+        },
+        () => undefined,
+      );
+    }
+    onChange();
+  };
+
+  const build = (): RealtimeChannel => {
+    const channel = sb.channel(name);
+    for (const table of CLAN_TABLES) {
+      channel.on('postgres_changes', { event: '*', schema: 'public', table, filter: `clan_id=eq.${clanId}` }, () => onChange());
+    }
+    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'clans', filter: `id=eq.${clanId}` }, () => onChange());
+    channel.on(
+      'postgres_changes',
+      { event: 'DELETE', schema: 'public', table: 'clan_members', filter: `clan_id=eq.${clanId}` },
+      (payload) => membershipDeleted((payload.old ?? {}) as Record<string, unknown>),
+    );
+    return channel;
+  };
+
+  const scheduleRetry = () => {
+    const delay = retryDelay(attempt);
+    attempt += 1;
+    log(`reintento ${attempt} en ${delay} ms`);
+    const mine: Timer = setTimeout(() => {
+      if (timer === mine) timer = null;
+      if (!wanted) return;
+      const old = current;
+      current = null;
+      if (old) removeChannel(sb, name, old);
+      open();
+    }, delay);
+    timer = mine;
+  };
+
+  const onStatus = (channel: RealtimeChannel, status: string, err?: unknown) => {
+    log(err ? `${status} — ${errorText(err)}` : status);
+    if (channel !== current) return;
+    if (status === 'SUBSCRIBED') {
+      attempt = 0;
+      if (timer) clearTimeout(timer);
+      timer = null;
+    } else if ((status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' || status === 'CLOSED') && wanted) {
+      scheduleRetry();
+    }
+  };
+
+  const start = () => {
+    let channel: RealtimeChannel;
+    try {
+      channel = build();
+    } catch (e) {
+      log(`CHANNEL_ERROR — ${errorText(e)}`);
+      if (wanted) scheduleRetry();
+      return;
+    }
+    current = channel;
+    channel.subscribe((status, err) => onStatus(channel, status, err));
+  };
+
+  const open = () => {
+    const mine = ++generation;
+    const prior = leaving.get(sb)?.get(name);
+    if (!prior) {
+      start();
+      return;
+    }
+    const go = () => {
+      if (wanted && mine === generation && current === null) start();
+    };
+    prior.then(go, go);
+  };
+
+  open();
+
+  return () => {
+    if (!wanted) return;
+    wanted = false;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const channel = current;
+    current = null;
+    if (channel) removeChannel(sb, name, channel);
+  };
+}
+
+/** Writes the device's push token (and the platform "android", or null with a null token) into the membership. */
+export async function setMyPushToken(clanId: string, uid: string, token: string | null): Promise<void> {
+  const sb = getSupabase();
+  if (!sb) return;
+  try {
+    await sb
+      .from('clan_members')
+      .update({ push_token: token, push_platform: token === null ? null : 'android' })
+      .eq('clan_id', clanId)
+      .eq('uid', uid);
+  } catch {
+    // The next registration writes it again.
+  }
+}
+
+/** Writes the push preferences, whole, into the membership. */
+export async function setMyPushPrefs(clanId: string, uid: string, prefs: PushPrefs): Promise<void> {
+  const sb = getSupabase();
+  if (!sb) return;
+  try {
+    await sb.from('clan_members').update({ push_prefs: prefs }).eq('clan_id', clanId).eq('uid', uid);
+  } catch {
+    // The next registration writes it again.
+  }
+}
