@@ -150,6 +150,9 @@ describe('language and age choices', () => {
     expect(resumenEn(VIGENTE, 'gl')).toBe('ES');
     expect(resumenEn({ ...VIGENTE, resumen: { fr: 'FR' } }, 'gl')).toBe('FR');
     expect(resumenEn({ ...VIGENTE, resumen: {} }, 'gl')).toBe('');
+    // an empty summary in the language asked for is that language's summary, not a cue to fall back
+    expect(resumenEn({ ...VIGENTE, resumen: { en: '', es: 'ES' } }, 'en')).toBe('');
+    expect(resumenEn({ ...VIGENTE, resumen: { es: '', fr: 'FR' } }, 'gl')).toBe('');
   });
 
   test.each([

@@ -173,9 +173,11 @@ export function idiomaDelTexto(vigente: TerminosVigentes, idioma: string): Texto
   return otro ? { ...otro, texto: otro, traducido: false } : null;
 }
 
+/** The summary in `idioma`, else the Spanish one, else the first one; a summary that is there counts even when empty. */
 export function resumenEn(vigente: TerminosVigentes, idioma: string): string {
   const r = vigente.resumen;
-  return r[idioma] || r.es || Object.values(r).find((v) => v !== '') || '';
+  const propio = (clave: string) => (Object.prototype.hasOwnProperty.call(r, clave) ? r[clave] : undefined);
+  return propio(idioma) ?? propio('es') ?? Object.values(r)[0] ?? '';
 }
 
 /** Only terms for adults ask the person to declare being of age. */
