@@ -139,9 +139,6 @@ export class RealtimeService {
   private wss: WebSocketServer | null = null;
   /** Filters apply to deletions too (see `RealtimeOptions`); may be switched at any time. */
   filterDeletes: boolean;
-  /** Settles when the changes announced so far have been sent (tests). */
-  idle: Promise<void> = Promise.resolve();
-  private settleIdle: (() => void) | null = null;
 
   constructor(
     readonly standIn: StandIn,
@@ -473,7 +470,6 @@ export class RealtimeService {
 
   /** Sends the recorded changes, oldest first; one drain at a time, repeated while announcements arrive. */
   private drain(): void {
-    if (!this.settleIdle) this.idle = new Promise<void>((r) => (this.settleIdle = r));
     if (this.draining) {
       this.drainAgain = true;
       return;
@@ -503,9 +499,6 @@ export class RealtimeService {
         // A failed read loses this batch only; the next announcement drains again.
       } finally {
         this.draining = false;
-        const settle = this.settleIdle;
-        this.settleIdle = null;
-        settle?.();
       }
     })();
   }

@@ -142,6 +142,22 @@ describe('the clan channel on the stand-in', () => {
     stop();
   });
 
+  test('subscribing again right after unsubscribing gets a live channel of the same name', async () => {
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    await clan('c1', ana);
+    const first = subscribeClan('c1', () => undefined);
+    await until(subscribed('c1'), 'the first subscription');
+    lines.length = 0;
+    // The joined channel leaves asynchronously; the second subscription must not pick it up.
+    first();
+    let changes = 0;
+    const stop = subscribeClan('c1', () => changes++);
+    await until(subscribed('c1'), 'the second subscription');
+    await backend.client.from('tasks').insert({ id: 't1', clan_id: 'c1', title: 'Barrer' });
+    await until(() => changes === 1, 'the write');
+    stop();
+  });
+
   test('a dropped connection is rebuilt 1000 ms later and the new channel hears the clan again', async () => {
     const ana = await signUpAs(backend.client, 'ana@example.com');
     await clan('c1', ana);

@@ -36,21 +36,9 @@ export interface PushPrefs {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-// Channels being removed, by client and name: a channel of the same name is built only once the earlier one
-// has left the client, which otherwise hands back the leaving channel instead of a new one.
-const leaving = new WeakMap<SupabaseClient, Map<string, Promise<void>>>();
-
-function removeChannel(sb: SupabaseClient, name: string, channel: RealtimeChannel): void {
-  let byName = leaving.get(sb);
-  if (!byName) leaving.set(sb, (byName = new Map()));
-  const done: Promise<void> = sb.removeChannel(channel).then(
-    () => undefined,
-    () => undefined,
-  );
-  const entry = done.then(() => {
-    if (byName.get(name) === entry) byName.delete(name);
-  });
-  byName.set(name, entry);
+function removeChannel(sb: SupabaseClient, channel: RealtimeChannel): void {
+  // The channel leaves the client at once; the server's answer to the leave is not waited for.
+  sb.removeChannel(channel).catch(() => undefined);
 }
 
 function errorText(err: unknown): string {
@@ -73,7 +61,6 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
   let wanted = true;
   let current: RealtimeChannel | null = null;
   let timer: Timer | null = null;
-  let generation = 0;
 
   const membershipDeleted = (old: Record<string, unknown>) => {
     const removedUid = old.uid;
@@ -116,7 +103,7 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
       if (!wanted) return;
       const old = current;
       current = null;
-      if (old) removeChannel(sb, name, old);
+      if (old) removeChannel(sb, old);
       open();
     }, delay);
     timer = mine;
@@ -134,30 +121,10 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
     }
   };
 
-  const start = () => {
-    let channel: RealtimeChannel;
-    try {
-      channel = build();
-    } catch (e) {
-      log(`CHANNEL_ERROR — ${errorText(e)}`);
-      if (wanted) scheduleRetry();
-      return;
-    }
+  const open = () => {
+    const channel = build();
     current = channel;
     channel.subscribe((status, err) => onStatus(channel, status, err));
-  };
-
-  const open = () => {
-    const mine = ++generation;
-    const prior = leaving.get(sb)?.get(name);
-    if (!prior) {
-      start();
-      return;
-    }
-    const go = () => {
-      if (wanted && mine === generation && current === null) start();
-    };
-    prior.then(go, go);
   };
 
   open();
@@ -169,7 +136,7 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
     timer = null;
     const channel = current;
     current = null;
-    if (channel) removeChannel(sb, name, channel);
+    if (channel) removeChannel(sb, channel);
   };
 }
 
