@@ -1,5 +1,6 @@
 // Starts the stand-in on 127.0.0.1:PORT for local trials: node_modules/.bin/tsx backend/serve.ts [PORT]
 
+import { mountFunctions } from './functions';
 import { serveStandIn } from './http';
 import { realtimeOf } from './realtime';
 import { StandIn } from './standIn';
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   const standIn = await StandIn.start({ url: `http://127.0.0.1:${port}` });
   mountStorage(standIn);
   realtimeOf(standIn);
+  mountFunctions(standIn);
   const { url } = await serveStandIn(standIn, port);
   console.info(`[stand-in] ${url}`);
   console.info(`[stand-in] AMELTA_SUPABASE_URL=${url} AMELTA_SUPABASE_KEY=${standIn.publishableKey}`);
