@@ -161,9 +161,9 @@ class SqlBuilder {
     return conds.length ? `where ${conds.map((c) => this.cond(c)).join(' and ')}` : '';
   }
 
-  order(spec: string | null): string {
-    if (!spec) return '';
-    const parts = splitTop(spec).map((item) => {
+  order(param: string | null): string {
+    if (!param) return '';
+    const parts = splitTop(param).map((item) => {
       const [col, ...mods] = item.split('.');
       const { ref } = this.column(col ?? '');
       let sql = ref;
@@ -178,10 +178,10 @@ class SqlBuilder {
     return `order by ${parts.join(', ')}`;
   }
 
-  selectList(spec: string | null): string {
-    if (!spec || spec.trim() === '' || spec.trim() === '*') return '_t.*';
+  selectList(param: string | null): string {
+    if (!param || param.trim() === '' || param.trim() === '*') return '_t.*';
     const CASTS = /^(text|integer|int|int4|int8|bigint|numeric|boolean|bool|json|jsonb|float8|real|date|timestamptz)$/;
-    return splitTop(spec)
+    return splitTop(param)
       .map((raw) => raw.trim())
       .filter((item) => item !== '')
       .map((item) => {

@@ -63,12 +63,12 @@ describe('creating a clan seeds it', () => {
         tpl.shop.map((s) => [t(lang, s.titleKey), t(lang, s.descKey), s.cost, s.type]),
       );
       expect(tasks.map((task) => task.title).sort()).toEqual(tpl.tasks.map((task) => t(lang, task.titleKey)).sort());
-      for (const spec of tpl.tasks) {
-        const task = tasks.find((x) => x.title === t(lang, spec.titleKey))!;
-        expect(task).toMatchObject({ emoji: spec.emoji, points: spec.points, freq: spec.freq, assignMode: spec.assignMode, active: true });
-        expect(task.rotation).toEqual(spec.assignMode === 'rotation' ? [me.id] : []);
+      for (const entry of tpl.tasks) {
+        const task = tasks.find((x) => x.title === t(lang, entry.titleKey))!;
+        expect(task).toMatchObject({ emoji: entry.emoji, points: entry.points, freq: entry.freq, assignMode: entry.assignMode, active: true });
+        expect(task.rotation).toEqual(entry.assignMode === 'rotation' ? [me.id] : []);
         expect(task.rotationAnchor).toBeGreaterThanOrEqual(before);
-        if (spec.surprisePoolKeys) expect(task.surprisePool).toEqual(spec.surprisePoolKeys.map((k) => t(lang, k)));
+        if (entry.surprisePoolKeys) expect(task.surprisePool).toEqual(entry.surprisePoolKeys.map((k) => t(lang, k)));
       }
       // The clan's game intensity is left as it was.
       expect(clan?.gameIntensity).toBe('sober');
