@@ -258,25 +258,8 @@ export class PostgresDB implements ClanDB {
       this.readAll('ledger', 'id, member_id, pts, cards, comodines'),
     ]);
     for (const answer of [members, completions, ledger]) if (answer.status === 'rejected') throw answer.reason;
-    const rows = (members as PromiseFulfilledResult<CloudRow[]>).value;
-    const figures = new Map<string, MemberFigures>();
-    const of = (id: unknown) => {
-      const key = text(id) ?? '';
-      let f = figures.get(key);
-      if (!f) figures.set(key, (f = { balance: 0, cards: 0, comodines: 0 }));
-      return f;
-    };
-    for (const c of (completions as PromiseFulfilledResult<CloudRow[]>).value) of(c.member_id).balance += num(c.points) ?? 0;
-    for (const e of (ledger as PromiseFulfilledResult<CloudRow[]>).value) {
-      const f = of(e.member_id);
-      f.balance += num(e.pts) ?? 0;
-      f.cards += num(e.cards) ?? 0;
-      f.comodines += num(e.comodines) ?? 0;
-    }
-    const all = rows.map((row) => memberFromCloudRow(row, figures.get(text(row.id) ?? '')));
-    const active = all.filter((m) => m.archivedAt == null).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-    const archived = all.filter((m) => m.archivedAt != null).sort((a, b) => (b.archivedAt ?? 0) - (a.archivedAt ?? 0));
-    return { active, archived };
+    const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
+    return rosterOf(value(members), value(completions), value(ledger));
   }
 
   /** Writes name, emoji, role, order and voucher count; never the account link, archive or pause time. */
@@ -796,25 +779,29 @@ export class PostgresDB implements ClanDB {
   }
 
   /**
-   * The whole clan with its stored pictures inlined, without exemptions. Members carry their figures;
-   * the ledger is newest first. A stored picture that cannot be fetched fails it with `FotoSinBajar`.
+   * The whole clan with its stored pictures inlined, without exemptions. Members carry the roster's
+   * figures; the ledger is newest first. A stored picture that cannot be fetched fails it with `FotoSinBajar`.
    */
   async dumpAll(): Promise<ClanDump> {
-    const [clan, roster, rules, tasks, completions, shopItems, redemptions, ledger, absences, evidenceRows, assignmentRows] =
+    // The roster's figures are summed from the same completion and ledger rows that the dump lists.
+    const [clan, memberRows, rules, tasks, completionRows, shopItems, redemptions, ledgerRows, absences, evidenceRows, assignmentRows] =
       await Promise.all([
         this.getClan(),
-        this.getRoster(),
+        this.readAll('members', '*'),
         this.getRules(),
         this.getTasks(),
-        this.getCompletions(),
+        this.readRows('completions', '*', { order: [['created_at', true], ['id', true]] }),
         this.getShopItems(),
         this.getRedemptions(),
-        this.getLedger(),
+        this.readRows('ledger', '*', { order: [['created_at', false], ['id', false]] }),
         this.getAbsences(),
         this.readAll('evidence', '*', 'completion_id'),
         this.readAll('assignments', '*'),
       ]);
+    const roster = rosterOf(memberRows, completionRows, ledgerRows);
     const members: DumpMember[] = [...roster.active, ...roster.archived];
+    const completions = completionRows.map(completionFromCloudRow);
+    const ledger = ledgerRows.map(ledgerFromCloudRow);
     const evidence = evidenceRows.map(evidenceFromCloudRow);
 
     const inline: (() => Promise<void>)[] = [];
@@ -916,6 +903,28 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
+}
+
+/** The roster of member rows, with figures summed over completion and ledger rows (null counts 0). */
+function rosterOf(rows: CloudRow[], completions: CloudRow[], ledger: CloudRow[]): Roster {
+  const figures = new Map<string, MemberFigures>();
+  const of = (id: unknown) => {
+    const key = text(id) ?? '';
+    let f = figures.get(key);
+    if (!f) figures.set(key, (f = { balance: 0, cards: 0, comodines: 0 }));
+    return f;
+  };
+  for (const c of completions) of(c.member_id).balance += num(c.points) ?? 0;
+  for (const e of ledger) {
+    const f = of(e.member_id);
+    f.balance += num(e.pts) ?? 0;
+    f.cards += num(e.cards) ?? 0;
+    f.comodines += num(e.comodines) ?? 0;
+  }
+  const all = rows.map((row) => memberFromCloudRow(row, figures.get(text(row.id) ?? '')));
+  const active = all.filter((m) => m.archivedAt == null).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  const archived = all.filter((m) => m.archivedAt != null).sort((a, b) => (b.archivedAt ?? 0) - (a.archivedAt ?? 0));
+  return { active, archived };
 }
 
 /** Runs the jobs, at most a few at a time, answering their results in order; the first failure rejects. */
