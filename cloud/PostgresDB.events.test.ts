@@ -286,10 +286,13 @@ function recordOf(group: ClanGroup): CloudImportRecord {
 }
 
 describe('importAll', () => {
-  test('an empty clan list fails with "import-empty-clan" and writes nothing', async () => {
+  test.each<[string, (r: CloudImportRecord) => unknown, string]>([
+    ['an empty clan list', (r) => ({ ...r, clan: [] }), 'import-empty-clan'],
+    ['a record without its ledger', ({ ledger: _l, ...r }) => r, 'import-missing-list: ledger'],
+  ])('%s fails before anything is written', async (_case, shape, message) => {
     const { uid } = await ownClan();
     const db = new PostgresDB(cid());
-    await expect(db.importAll({ ...recordOf(sampleGroup()), clan: [] }, uid)).rejects.toThrow('import-empty-clan');
+    await expect(db.importAll(shape(recordOf(sampleGroup())) as CloudImportRecord, uid)).rejects.toThrow(message);
     expect(await sql('select id from public.clans where id = $1', [db.clanId])).toEqual([]);
   });
 
