@@ -137,6 +137,19 @@ describe('restaurarEnNube', () => {
     expect(await clansNamed('Tres')).toHaveLength(1);
   });
 
+  test('accounts linked in the file are not carried over: the owner card is the user, the others unlinked', async () => {
+    const bo = await signUpAs(extraClient(backend.standIn), 'bo@example.com');
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    const g = grupoLlamado('Ligada');
+    g.members = g.members.map((m) => ({ ...m, linkedUid: bo }));
+    expect(await restaurarEnNube(copiaDe(g), ana, counter('l'))).toEqual({ creados: ['l1'], fallidos: [] });
+    expect(await sql('select id, linked_uid from members where clan_id = $1 order by id', ['l1'])).toEqual([
+      { id: 'm1', linked_uid: ana },
+      { id: 'm2', linked_uid: null },
+      { id: 'm3', linked_uid: null },
+    ]);
+  });
+
   test('a group the cloud cannot store is refused before anything is written', async () => {
     const ana = await signUpAs(backend.client, 'ana@example.com');
     const dup = grupoLlamado('Doble');

@@ -96,10 +96,14 @@ export async function restaurarEnLocal(grupo: CopiaGrupo): Promise<string> {
   return db.importAll(grupo);
 }
 
+/**
+ * The group as the cloud import takes it. Linked accounts in the file are dropped: the import links the
+ * owner's card to the user, and every other card comes back unlinked.
+ */
 function registroDeNube(grupo: CopiaGrupo): CloudImportRecord {
   return {
     clan: [grupo.clan],
-    members: grupo.members,
+    members: grupo.members.map((m) => ({ ...m, linkedUid: null })),
     rules: grupo.rules,
     tasks: grupo.tasks,
     completions: grupo.completions,
