@@ -76,6 +76,18 @@ describe('device round trip', () => {
     expect(await sinIdDeClan()).toEqual(before);
   });
 
+  test('accounts linked in the file are not carried onto the device', async () => {
+    const g = sampleGroup();
+    g.members = g.members.map((m) => ({ ...m, linkedUid: `uid-${m.id}` }));
+    await restaurarEnLocal(g);
+    const roster = await local.getRoster();
+    expect([...roster.active, ...roster.archived].map((m) => [m.id, m.linkedUid])).toEqual([
+      ['m1', null],
+      ['m2', null],
+      ['m3', null],
+    ]);
+  });
+
   test('a cancelled pick gives null and changes nothing', async () => {
     const before = await contenido();
     expect(await elegirCopia()).toBeNull();

@@ -88,12 +88,13 @@ export async function elegirCopia(): Promise<Copia | null> {
 
 /**
  * Replaces the device clan with the group, all or nothing, and answers the new clan's id. A group the
- * device cannot store is refused with `CopiaInvalida` before anything changes.
+ * device cannot store is refused with `CopiaInvalida` before anything changes. Device cards link no account,
+ * whatever the file says.
  */
 export async function restaurarEnLocal(grupo: CopiaGrupo): Promise<string> {
   comprobarGrupo(grupo);
   const db = await getLocalSQLiteDB();
-  return db.importAll(grupo);
+  return db.importAll({ ...grupo, members: grupo.members.map((m) => ({ ...m, linkedUid: null })) });
 }
 
 /**
