@@ -1,6 +1,7 @@
--- The personal-data export of the signed-in account: its account record, its memberships with its own
--- card and proofs in each clan, its proofs in clans it has left, and its terms acceptances and group
--- declarations. Photos appear as their stored references; the app adds signed links beside them.
+-- The personal-data export of the signed-in account: its account record, its memberships with, in each
+-- clan, its own card, points, completions, ledger entries, rewards bought, absences and proofs, its proofs
+-- in clans it has left, and its terms acceptances and group declarations. Photos appear as their stored
+-- references; the app adds signed links beside them.
 
 create or replace function public.exportar_mis_datos() returns jsonb language plpgsql stable security definer
 set search_path = pg_catalog, public, auth as $$
@@ -31,6 +32,38 @@ begin
                                     'archivada_el', mb.archived_at)
           from public.members mb where mb.clan_id = cm.clan_id and mb.id = cm.member_id
         ),
+        'mis_puntos', case when cm.member_id = '' then null else
+          coalesce((select sum(c.points) from public.completions c
+                    where c.clan_id = cm.clan_id and c.member_id = cm.member_id), 0)
+          + coalesce((select sum(l.pts) from public.ledger l
+                      where l.clan_id = cm.clan_id and l.member_id = cm.member_id), 0) end,
+        'mis_completados', coalesce((
+          select jsonb_agg(jsonb_build_object('id', c.id, 'tarea_id', c.task_id, 'tarea', t.title, 'fecha', c.date,
+                                              'puntos', c.points, 'creada_el', c.created_at)
+                           order by c.created_at, c.id)
+          from public.completions c left join public.tasks t on t.id = c.task_id and t.clan_id = c.clan_id
+          where c.clan_id = cm.clan_id and cm.member_id <> '' and c.member_id = cm.member_id
+        ), '[]'::jsonb),
+        'mis_movimientos', coalesce((
+          select jsonb_agg(jsonb_build_object('puntos', l.pts, 'cartas', l.cards, 'comodines', l.comodines,
+                                              'motivo', l.reason, 'tipo', l.ref_type, 'creado_el', l.created_at)
+                           order by l.created_at, l.id)
+          from public.ledger l
+          where l.clan_id = cm.clan_id and cm.member_id <> '' and l.member_id = cm.member_id
+        ), '[]'::jsonb),
+        'mis_canjes', coalesce((
+          select jsonb_agg(jsonb_build_object('premio', r.item_title, 'coste', r.cost, 'estado', r.status,
+                                              'creado_el', r.created_at)
+                           order by r.created_at, r.id)
+          from public.redemptions r
+          where r.clan_id = cm.clan_id and cm.member_id <> '' and r.member_id = cm.member_id
+        ), '[]'::jsonb),
+        'mis_ausencias', coalesce((
+          select jsonb_agg(jsonb_build_object('desde', a.from_date, 'hasta', a.to_date, 'creada_el', a.created_at)
+                           order by a.from_date, a.id)
+          from public.absences a
+          where a.clan_id = cm.clan_id and cm.member_id <> '' and a.member_id = cm.member_id
+        ), '[]'::jsonb),
         'mis_pruebas', coalesce((
           select jsonb_agg(jsonb_build_object('completion_id', e.completion_id, 'texto', e.text,
                                               'imagen_ref', e.image, 'creada_el', e.created_at)

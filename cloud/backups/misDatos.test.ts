@@ -103,9 +103,39 @@ describe('reunirMisDatos', () => {
       `insert into evidence (completion_id, clan_id, text, image, created_by, created_at) values ('c1', $1, 'hecho', $2, $3, 5)`,
       [clanId, ref, uid],
     );
+    const [{ member_id: mine }] = await backend.standIn.sql<{ member_id: string }>(
+      'select member_id from clan_members where clan_id = $1 and uid = $2',
+      [clanId, uid],
+    );
+    await backend.standIn.sql(
+      `insert into completions (id, clan_id, task_id, date, member_id, marked_by, points, created_at) values
+         ('c1', $1, 't1', '2025-03-06', $2, $2, 5, 5), ('c2', $1, 't1', '2025-03-06', 'otro', 'otro', 9, 6)`,
+      [clanId, mine],
+    );
+    await backend.standIn.sql(
+      `insert into ledger (id, clan_id, member_id, pts, cards, reason, ref_type, ref_id, created_at) values
+         ('l1', $1, $2, -3, 0, 'Premio', 'redemption', 's1', 7)`,
+      [clanId, mine],
+    );
+    await backend.standIn.sql(
+      `insert into redemptions (id, clan_id, item_id, item_title, cost, member_id, status, created_at) values
+         ('r1', $1, 's1', 'Cine', 3, $2, 'pending', 7)`,
+      [clanId, mine],
+    );
+    await backend.standIn.sql(
+      `insert into absences (id, clan_id, member_id, from_date, to_date, created_at) values
+         ('a1', $1, $2, '2025-04-01', '2025-04-03', 8), ('a2', $1, null, '2025-05-01', '2025-05-01', 9)`,
+      [clanId, mine],
+    );
     const doc = await reunirMisDatos();
     const [grupo] = doc.grupos as Record<string, any>[];
     expect(grupo!.mi_ficha).toMatchObject({ nombre: 'Ana', icono: expect.any(String) });
+    // What the account did in the group comes along, and nothing of the others.
+    expect(grupo!.mis_puntos).toBe(2);
+    expect(grupo!.mis_completados).toEqual([expect.objectContaining({ id: 'c1', fecha: '2025-03-06', puntos: 5 })]);
+    expect(grupo!.mis_movimientos).toEqual([expect.objectContaining({ puntos: -3, motivo: 'Premio' })]);
+    expect(grupo!.mis_canjes).toEqual([expect.objectContaining({ premio: 'Cine', coste: 3, estado: 'pending' })]);
+    expect(grupo!.mis_ausencias).toEqual([expect.objectContaining({ desde: '2025-04-01', hasta: '2025-04-03' })]);
     expect(grupo!.mi_ficha).not.toHaveProperty('icono_url');
     const [prueba] = grupo!.mis_pruebas;
     expect(prueba).toMatchObject({ imagen_ref: ref, imagen_url: expect.stringMatching(/^http/) });
