@@ -103,10 +103,11 @@ describe('reunirMisDatos', () => {
       `insert into evidence (completion_id, clan_id, text, image, created_by, created_at) values ('c1', $1, 'hecho', $2, $3, 5)`,
       [clanId, ref, uid],
     );
-    const [{ member_id: mine }] = await backend.standIn.sql<{ member_id: string }>(
+    const [membership] = await backend.standIn.sql<{ member_id: string }>(
       'select member_id from clan_members where clan_id = $1 and uid = $2',
       [clanId, uid],
     );
+    const mine = membership!.member_id;
     await backend.standIn.sql(
       `insert into completions (id, clan_id, task_id, date, member_id, marked_by, points, created_at) values
          ('c1', $1, 't1', '2025-03-06', $2, $2, 5, 5), ('c2', $1, 't1', '2025-03-06', 'otro', 'otro', 9, 6)`,
