@@ -267,6 +267,31 @@ describe('pictures in storage', () => {
     expect(objects().every((path) => path.startsWith(`${clan.id}/`))).toBe(true);
   });
 
+  test('a proof’s stored photo goes when it is replaced, emptied or deleted; a reward icon replaced by an emoji stays', async () => {
+    const { db, clan } = await ownClan();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = await db.addCompletion({ taskId: 't1', date: '2024-05-01', memberId: clan.ownerId!, markedBy: clan.ownerId!, points: 5, hasEvidence: true });
+    const proof = { completionId: id, createdBy: 'u1', createdAt: 1 };
+    await db.addEvidence({ ...proof, image: PIC });
+    await db.addEvidence({ ...proof, image: PIC });
+    const photo = (await db.getEvidence(id))!.image!;
+    expect(photo).toMatch(new RegExp(`^sb:${clan.id}/evidence/${id}/`));
+    expect(objects()).toEqual([photo.slice(3)]);
+    await db.addEvidence({ ...proof, text: 'hecho' });
+    expect(objects()).toEqual([]);
+    await db.addEvidence({ ...proof, image: PIC });
+    await db.deleteEvidence(id);
+    expect(objects()).toEqual([]);
+
+    const reward = { id: 's1', title: 'Peli', emoji: PIC, description: '', cost: 20, type: 'normal' as const, active: true };
+    await db.upsertShopItem(reward);
+    await db.upsertShopItem(reward);
+    const icon = (await db.getShopItems())[0]!.emoji;
+    expect(objects()).toEqual([icon.slice(3)]);
+    await db.upsertShopItem({ ...reward, emoji: '🎬' });
+    expect(objects()).toEqual([icon.slice(3)]);
+  });
+
   test('a replaced reference to another clan’s object is not deleted, even where the account could', async () => {
     const { db } = await ownClan();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
