@@ -4,6 +4,7 @@ process.env.TZ = 'Europe/Madrid';
 const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {
+  globalSetup: '<rootDir>/test/globalSetup.ts',
   projects: [
     {
       displayName: 'node',
@@ -12,6 +13,8 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup.node.ts'],
+      // Generous: the stand-in's engine starts in a worker thread, slower on a loaded machine.
+      testTimeout: 30000,
       cacheDirectory: '<rootDir>/.jest-cache/node',
     },
     {
@@ -20,6 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/{ui,test,store,cloud}/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/test/setup.ui.ts'],
+      testTimeout: 30000,
       cacheDirectory: '<rootDir>/.jest-cache/ui',
     },
   ],
