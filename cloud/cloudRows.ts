@@ -27,7 +27,7 @@ import type {
   Task,
   TaskFrequency,
 } from '../core/model';
-import { isLegacyFrequency } from '../core/model';
+import { isLegacyFrequency, withFigures } from '../core/model';
 import { legacyToNew } from '../core/recurrence';
 
 /** A row as the backend answers it, keyed by column. */
@@ -158,15 +158,7 @@ export function memberCardFromCloudRow(row: CloudRow): MemberCard {
 
 /** A member of a `members` row, with the roster's computed figures and its two flags. */
 export function memberFromCloudRow(row: CloudRow, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
-  const card = memberCardFromCloudRow(row);
-  return {
-    ...card,
-    balance: figures.balance,
-    cards: figures.cards,
-    comodines: figures.comodines,
-    archived: card.archivedAt != null,
-    paused: card.pausedSince != null,
-  };
+  return withFigures(memberCardFromCloudRow(row), figures);
 }
 
 /** The columns `upsertMember` writes; the account link, archive and pause times are never written by it. */

@@ -183,9 +183,8 @@ export function rowToMemberCard(row: SqlRow): MemberCard {
   };
 }
 
-/** A member row with its derived figures (sums over completions and ledger, computed by the reader). */
-export function rowToMember(row: SqlRow, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
-  const card = rowToMemberCard(row);
+/** A stored member card with its derived figures added. */
+export function withFigures(card: MemberCard, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
   return {
     ...card,
     balance: figures.balance,
@@ -194,6 +193,11 @@ export function rowToMember(row: SqlRow, figures: MemberFigures = { balance: 0, 
     archived: card.archivedAt != null,
     paused: card.pausedSince != null,
   };
+}
+
+/** A member row with its derived figures (sums over completions and ledger, computed by the reader). */
+export function rowToMember(row: SqlRow, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
+  return withFigures(rowToMemberCard(row), figures);
 }
 
 /** Only the stored fields; derived figures are never written. Every writer stores `voucherCount` 0. */
