@@ -5,6 +5,8 @@ const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
+  // Generous: the stand-in's engine starts in a worker thread, slower on a loaded machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -13,8 +15,6 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup.node.ts'],
-      // Generous: the stand-in's engine starts in a worker thread, slower on a loaded machine.
-      testTimeout: 30000,
       cacheDirectory: '<rootDir>/.jest-cache/node',
     },
     {
@@ -23,7 +23,6 @@ module.exports = {
       testMatch: ['<rootDir>/{ui,test,store,cloud}/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/test/setup.ui.ts'],
-      testTimeout: 30000,
       cacheDirectory: '<rootDir>/.jest-cache/ui',
     },
   ],

@@ -28,7 +28,10 @@ import type {
   TaskFrequency,
 } from '../core/model';
 import { isLegacyFrequency, withFigures } from '../core/model';
+import { jsonList as list, num, orNull, text } from '../core/model/fields';
 import { legacyToNew } from '../core/recurrence';
+
+export { list, num, orNull, text };
 
 /** A row as the backend answers it, keyed by column. */
 export type CloudRow = Record<string, unknown>;
@@ -37,41 +40,9 @@ export type CloudWriteRow = Record<string, unknown>;
 
 // ---- Field readers ----
 
-export function num(v: unknown): number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-export function text(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** True only for a true value. */
 export function isTrue(v: unknown): boolean {
   return v === true;
-}
-
-/** A list column (jsonb); a JSON text of a list is read too; anything else is no value. */
-export function list<T>(v: unknown): T[] | null {
-  if (Array.isArray(v)) return v as T[];
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(v);
-    return Array.isArray(parsed) ? (parsed as T[]) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** null for an absent value. */
-export function orNull<T>(v: T | null | undefined): T | null {
-  return v === undefined ? null : v;
 }
 
 // ---- Clan ----

@@ -28,6 +28,7 @@ import type {
   TaskFrequency,
 } from '../model';
 import { legacyToNew } from '../recurrence';
+import { jsonList, num, orNull as opt, text } from './fields';
 
 /** A row as the SQL binding returns it, keyed by column name. */
 export type SqlRow = Record<string, unknown>;
@@ -38,49 +39,16 @@ export type SqlRecordRow = Record<string, SqlValue>;
 
 // ---- Field readers ----
 
-function num(v: unknown): number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return Number.isNaN(v) ? null : v;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isNaN(n) ? null : n;
-  }
-  return null;
-}
-
-function text(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
 function flag(v: unknown): boolean {
   if (v === true) return true;
   const n = num(v);
   return n !== null && n !== 0;
 }
 
-function jsonList<T>(v: unknown): T[] | null {
-  if (Array.isArray(v)) return v as T[];
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(v);
-    return Array.isArray(parsed) ? (parsed as T[]) : null;
-  } catch {
-    return null;
-  }
-}
-
 function bit(v: boolean | null | undefined): 0 | 1 {
   return v === true ? 1 : 0;
 }
 
-function opt<T>(v: T | null | undefined): T | null {
-  return v === undefined ? null : v;
-}
-
-/** Positional parameters of a row in the order of `columns`. */
 export function rowValues(row: SqlRecordRow, columns: readonly string[]): SqlValue[] {
   return columns.map((c) => row[c] ?? null);
 }
