@@ -1,6 +1,7 @@
+import { runInNewContext } from 'node:vm';
 import { openDatabase, setSqlDriver } from '../sql';
 import { FaultySqlDriver } from './faultySql';
-import { nodeSqlDriver } from './sqlNode';
+import { nodeSqlDriver, ownRealmError } from './sqlNode';
 
 describe('SQL binding (better-sqlite3)', () => {
   afterEach(() => setSqlDriver(nodeSqlDriver));
@@ -39,5 +40,20 @@ describe('SQL binding (better-sqlite3)', () => {
     await expect(db.run('INSERT INTO t VALUES (2)')).rejects.toThrow('disk full');
     await db.run('INSERT INTO t VALUES (3)');
     expect(await db.all('SELECT v FROM t')).toEqual([{ v: 3 }]);
+  });
+
+  test('a failing statement rejects with an Error of this realm, keeping the SQLite message and code', async () => {
+    const db = await openDatabase(':memory:');
+    await db.exec('CREATE TABLE t (id TEXT PRIMARY KEY)');
+    const failure = await db.run('INSERT INTO t VALUES (?), (?)', ['a', 'a']).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ message: expect.stringMatching(/^UNIQUE constraint failed/), code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    // The addon may hand out errors built in another realm (an earlier test file in the same process).
+    const foreign = runInNewContext('Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR", name: "SqliteError" })');
+    expect(foreign).not.toBeInstanceOf(Error);
+    const own = ownRealmError(foreign);
+    expect(own).toBeInstanceOf(Error);
+    expect(own).toMatchObject({ message: 'disk I/O error', name: 'SqliteError', code: 'SQLITE_IOERR', cause: foreign });
+    expect(ownRealmError('plain')).toBe('plain');
   });
 });
