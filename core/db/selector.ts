@@ -68,6 +68,11 @@ export function cloudClanId(): string | null {
   return slot?.clanId ?? null;
 }
 
+/** Tests only: `getDB` (with no cloud clan active) and `getLocalDB` hand out `db` from now on. */
+export function setLocalDBForTests(db: SQLiteDB): void {
+  opening = Promise.resolve(db);
+}
+
 /** Tests only: forgets the opened device database and empties the slot, so the next call opens again. */
 export function resetDBSelectorForTests(): void {
   opening = null;
