@@ -1,66 +1,134 @@
-// End-to-end suite: serves the web export on 127.0.0.1 and runs every e2e/*.e2e.ts scenario in headless
-// Chromium, each in a fresh browser context. A failure keeps a screenshot in e2e/artifacts/.
+// End-to-end suite: starts the backend stand-in in-process on a loopback port, serves the two web exports
+// (the device-only one and one pointed at the stand-in) and runs every e2e/*.e2e.ts scenario in headless
+// Chromium, each in fresh browser contexts after `standIn.reset()`. A failure keeps a screenshot in
+// e2e/artifacts/. Any request to an address outside the machine fails its scenario.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { mountFunctions } from '../backend/functions';
+import { serveStandIn } from '../backend/http';
+import { realtimeOf } from '../backend/realtime';
+import { StandIn } from '../backend/standIn';
+import { mountStorage } from '../backend/storage';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { launchBrowser } from './browser';
-import type { Scenario } from './scenario';
+import { ensureExport } from './exports';
+import type { Build, Device, Scenario } from './scenario';
+import { watchContext, type Watch } from './watch';
+
+const ROOT = join(__dirname, '..');
+const STAND_IN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 54329);
+const NO_BACKEND = { AMELTA_SUPABASE_URL: '', AMELTA_SUPABASE_KEY: '', AMELTA_E2E: '' };
+
+function portOf(server: Server): number {
+  const a = server.address();
+  return typeof a === 'object' && a ? a.port : 0;
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
+}
 
 async function main() {
-  const root = process.env.E2E_DIST ?? join(__dirname, '..', 'dist', 'web');
-  const server = (await serveStatic(root, 0)) as Server;
-  const address = server.address();
-  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const artifacts = join(__dirname, 'artifacts');
-  mkdirSync(artifacts, { recursive: true });
+  const started = Date.now();
   const args = process.argv.slice(2);
   const jsonAt = args.indexOf('--json');
   const jsonFile = jsonAt >= 0 ? args.splice(jsonAt, 2)[1] : undefined;
   const filter = args[0];
+  const artifacts = join(__dirname, 'artifacts');
+  mkdirSync(artifacts, { recursive: true });
 
-  const browser = await launchBrowser();
+  const stops: (() => Promise<unknown> | void)[] = [];
   let passed = 0;
   let failed = 0;
   try {
-    const files = readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+    const standIn = await StandIn.start({ url: `http://127.0.0.1:${STAND_IN_PORT}` });
+    stops.push(() => standIn.close());
+    mountStorage(standIn);
+    realtimeOf(standIn);
+    mountFunctions(standIn);
+    const { server: backendServer } = await serveStandIn(standIn, STAND_IN_PORT);
+    stops.push(() => new Promise((ok) => backendServer.close(ok)));
+
+    const deviceDir = process.env.E2E_DIST ?? join(ROOT, 'dist', 'web');
+    const standInDir = join(ROOT, 'dist', 'web-standin');
+    ensureExport(deviceDir, NO_BACKEND);
+    ensureExport(standInDir, {
+      AMELTA_SUPABASE_URL: standIn.url,
+      AMELTA_SUPABASE_KEY: standIn.publishableKey,
+      AMELTA_E2E: '1',
+    });
+    const urls: Record<Build, string> = { device: '', standIn: '' };
+    for (const [build, dir] of [
+      ['device', deviceDir],
+      ['standIn', standInDir],
+    ] as const) {
+      const server = (await serveStatic(dir, 0)) as Server;
+      stops.push(() => new Promise((ok) => server.close(ok)));
+      urls[build] = `http://127.0.0.1:${portOf(server)}`;
+    }
+
+    const browser: Browser = await launchBrowser();
+    stops.push(() => browser.close());
+
+    const files = readdirSync(__dirname)
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .sort();
     for (const file of files) {
       const mod = (await import(join(__dirname, file))) as { scenarios: Scenario[] };
       for (const scenario of mod.scenarios) {
         if (filter && !scenario.name.includes(filter) && !file.includes(filter)) continue;
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-        page.on('console', (m) => {
-          if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
-        });
+        await standIn.reset();
+        await standIn.setNow(null);
+        const baseUrl = urls[scenario.build ?? 'standIn'];
+        const contexts: BrowserContext[] = [];
+        const watches: Watch[] = [];
+        const newDevice = async (): Promise<Device> => {
+          const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+          contexts.push(context);
+          watches.push(watchContext(context));
+          return { context, page: await context.newPage() };
+        };
+        const first = await newDevice();
         const t0 = Date.now();
         try {
-          await scenario.run({ page, baseUrl });
-          if (errors.length) throw new Error(`the page raised errors:\n  ${errors.join('\n  ')}`);
+          await withTimeout(
+            scenario.run({ page: first.page, baseUrl, standIn, newDevice }),
+            scenario.timeoutMs ?? 60000,
+            'the scenario',
+          );
+          const problems = watches.flatMap((w) => w.problems());
+          if (problems.length) throw new Error(`the page raised errors:\n  ${problems.join('\n  ')}`);
           passed++;
           console.log(`  ✓ ${file} › ${scenario.name} (${Date.now() - t0} ms)`);
         } catch (e) {
           failed++;
           const shot = join(artifacts, `${file}-${scenario.name}`.replace(/[^a-z0-9.-]+/gi, '_') + '.png');
-          await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+          await first.page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
           console.log(`  ✗ ${file} › ${scenario.name}\n    ${(e as Error).message}\n    screenshot: ${shot}`);
         } finally {
-          await context.close();
+          for (const c of contexts) await c.close().catch(() => undefined);
         }
       }
     }
   } finally {
-    await browser.close();
-    server.close();
+    for (const stop of stops.reverse()) await Promise.resolve(stop()).catch(() => undefined);
   }
-  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - started) / 1000)} s`);
   if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ passed, failed }));
   process.exit(failed ? 1 : 0);
 }
 
 main().catch((e) => {
   console.error(e);
+  if (process.argv.includes('--json')) {
+    const i = process.argv.indexOf('--json');
+    writeFileSync(process.argv[i + 1]!, JSON.stringify({ passed: 0, failed: 1 }));
+  }
   process.exit(1);
 });

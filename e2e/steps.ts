@@ -1,10 +1,17 @@
+// Reusable steps of the end-to-end flows, each named for what a user (or the test's set-up) does.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { StandIn } from '../backend/standIn';
 
-// Reusable steps of the end-to-end flows.
+const ARTIFACTS = join(__dirname, 'artifacts');
+const LOCALE_KEY = 'amelta.locale';
 
 export async function openApp(page: Page, baseUrl: string, path = '/'): Promise<void> {
   await page.goto(baseUrl + path, { waitUntil: 'domcontentloaded' });
 }
+
+/** Opens a route of the app by its address, as a deep link would. */
+export const openRoute = openApp;
 
 export async function expectText(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
@@ -12,4 +19,57 @@ export async function expectText(page: Page, text: string, timeout = 15000): Pro
 
 export async function expectPath(page: Page, path: string, timeout = 15000): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/**
+ * One clock for the scenario: the page's clock flows from `instant` (installed before the first load, never
+ * frozen) and the stand-in's `app_now()` is set to the same instant. Every fixture time is made from it.
+ * The instant must not be later than the real time (the stand-in's tokens expire by real time).
+ */
+export async function fixClock(ctx: { page: Page; standIn: StandIn }, instant: Date | number): Promise<number> {
+  const at = typeof instant === 'number' ? instant : instant.getTime();
+  if (at > Date.now()) throw new Error('fixClock: the instant lies in the future');
+  await ctx.page.context().clock.install({ time: at });
+  await ctx.standIn.setNow(at);
+  return at;
+}
+
+/** Waits until the app has drawn and settled (fonts, the splash overlay gone, no request running). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => undefined);
+  await page.evaluate(() => document.fonts?.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Screenshots of the current screen at phone size, in English and in Spanish, under e2e/artifacts/
+ * (`name.en.png`, `name.es.png`); the language is restored afterwards.
+ */
+export async function snap(page: Page, name: string): Promise<{ en: string; es: string }> {
+  const file = (lang: string) => join(ARTIFACTS, `${name.replace(/[^a-z0-9.-]+/gi, '_')}.${lang}.png`);
+  await page.setViewportSize({ width: 412, height: 915 });
+  const before = await page.evaluate((k) => localStorage.getItem(k), LOCALE_KEY);
+  const shot = async (lang: string) => {
+    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [LOCALE_KEY, lang]);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await settle(page);
+    await page.screenshot({ path: file(lang) });
+  };
+  await shot('en');
+  await shot('es');
+  await page.evaluate(
+    ([k, v]) => (v === null ? localStorage.removeItem(k!) : localStorage.setItem(k!, v!)),
+    [LOCALE_KEY, before],
+  );
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await settle(page);
+  return { en: file('en'), es: file('es') };
+}
+
+/** The last mail the stand-in would have sent to `email` (codes and links), or throws. */
+export function lastMail(standIn: StandIn, email: string): { code: string | null; link: string | null } {
+  const mails = standIn.auth.mails.filter((m) => m.to === email);
+  const m = mails[mails.length - 1];
+  if (!m) throw new Error(`no mail to ${email}`);
+  return { code: m.code ?? null, link: m.link ?? null };
 }
