@@ -50,7 +50,7 @@ describe('the database recorder', () => {
     ]);
   });
 
-  test('the next N calls of one operation fail; other operations and later calls are untouched', async () => {
+  test('the next N calls of one operation fail, also after some let through; others are untouched', async () => {
     const rec = await recorded();
     rec.failNext('addRule', 2);
     rec.failNext('getRules', 1, new Error('read-broken'));
@@ -59,6 +59,12 @@ describe('the database recorder', () => {
     await expect(rec.db.addRule('b')).rejects.toThrow('db-failed');
     await rec.db.addRule('c');
     expect((await rec.db.getRules()).map((r) => r.text)).toEqual(['c']);
+    rec.failNext('addRule', 1, new Error('third'), 2);
+    await rec.db.addRule('d');
+    await rec.db.addRule('e');
+    await expect(rec.db.addRule('f')).rejects.toThrow('third');
+    await rec.db.addRule('g');
+    expect((await rec.inner.getRules()).map((r) => r.text)).toEqual(['c', 'd', 'e', 'g']);
   });
 
   test('calls on a transaction handle are recorded and can be failed, rolling the transaction back', async () => {

@@ -13,7 +13,7 @@
 //   gate.release();                          // it now runs on the real database (or gate.reject(err))
 //
 //   rec.failNext('addLedger', 2);            // the next two addLedger calls reject without reaching the database
-//   rec.failNext('addLedger', 1, new Error('db-down'));
+//   rec.failNext('addLedger', 1, new Error('db-down'), 2);   // ...the third one, after two went through
 //
 // Cloud clans: `recordCloudDBs()` makes every cloud clan database the selector builds a recorded
 // `PostgresDB`; `cloud.of(clanId)` gives the recorder of that clan, `cloud.restore()` puts the plain maker back.
@@ -57,14 +57,18 @@ export interface RecordedDB<T extends ClanDB> {
   clear(): void;
   /** Holds the next call of `op` until the test releases or rejects it. */
   hold(op: keyof T & string): HeldCall;
-  /** The next `count` calls of `op` reject with `error` (a fresh `Error('db-failed')` each by default). */
-  failNext(op: keyof T & string, count?: number, error?: unknown): void;
+  /**
+   * The next `count` calls of `op` reject with `error` (a fresh `Error('db-failed')` each by default) without
+   * reaching the database; with `after`, that many calls go through first.
+   */
+  failNext(op: keyof T & string, count?: number, error?: unknown, after?: number): void;
 }
 
 interface Shared {
   calls: RecordedCall[];
   holds: Map<string, Array<{ arrive: (args: unknown[]) => void; gate: Promise<unknown> }>>;
-  fails: Map<string, Array<() => unknown>>;
+  /** Per operation, one entry per coming call: null lets it through, a maker gives its failure. */
+  fails: Map<string, Array<(() => unknown) | null>>;
 }
 
 function wrap<T extends object>(inner: T, shared: Shared): T {
@@ -132,8 +136,9 @@ export function recordDB<T extends ClanDB>(inner: T): RecordedDB<T> {
       shared.holds.set(op, queue);
       return { reached, release, reject: (error = new Error('db-failed')) => reject(error) };
     },
-    failNext(op, count = 1, error) {
+    failNext(op, count = 1, error, after = 0) {
       const queue = shared.fails.get(op) ?? [];
+      for (let i = 0; i < after; i += 1) queue.push(null);
       for (let i = 0; i < count; i += 1) queue.push(() => error ?? new Error('db-failed'));
       shared.fails.set(op, queue);
     },
