@@ -1,0 +1,243 @@
+import { setCloudPointer } from '../cloud/clanList';
+import type { NewCompletion } from '../core/db/ClanDB';
+import { resetDBSelectorForTests, setLocalDBForTests } from '../core/db/selector';
+import type { SQLiteDB } from '../core/db/SQLiteDB';
+import { addDaysToKey, parseDayKey, startOfDay, todayKey } from '../core/days';
+import { cid } from '../core/ids';
+import type { Absence, Completion, Exemption, Member, Task } from '../core/model';
+import { freshLocalDB } from '../test/localDB';
+import { recordDB } from '../test/recordingDB';
+import type { RecordedDB } from '../test/recordingDB';
+import { refreshState } from '../test/refreshState';
+import { createRefreshPipeline, failureText, streakFigures } from './refresh';
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetDBSelectorForTests();
+});
+
+const TODAY = todayKey();
+const dayStart = (key: string) => startOfDay(parseDayKey(key)).getTime();
+
+const task = (over: Partial<Task> = {}): Task => ({
+  id: cid(),
+  title: 'Chore',
+  emoji: '🧹',
+  points: 1,
+  freq: 'day',
+  assignMode: 'open',
+  active: true,
+  rotationAnchor: dayStart(addDaysToKey(TODAY, -20)),
+  ...over,
+});
+const tick = (taskId: string, memberId: string, date: string): NewCompletion => ({ taskId, date, memberId, markedBy: memberId, points: 1 });
+
+/** A recorded device database holding a clan, handed out by the selector. */
+async function deviceClan(): Promise<{ rec: RecordedDB<SQLiteDB>; ownerId: string; clanId: string }> {
+  const rec = recordDB(await freshLocalDB());
+  const clan = await rec.inner.createClan('Casa', '🏠', 'es', 'vacio');
+  setLocalDBForTests(rec.db);
+  return { rec, ownerId: clan.ownerId!, clanId: clan.id };
+}
+
+describe('load attempts', () => {
+  // Only timers are faked: the database and the app clock keep running.
+  const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['Date', 'performance', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+
+  test('before the first load, a database failing three times is loaded on the fourth attempt, 500 ms apart', async () => {
+    const { rec } = await deviceClan();
+    fakeTimers();
+    rec.failNext('getClan', 3);
+    const { state, input } = refreshState(null, { lastError: 'earlier failure' });
+    const done = createRefreshPipeline(() => input).run('activeOnly');
+    const attempts = () => rec.argsOf('getClan').length;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(attempts()).toBe(1);
+    for (const expected of [2, 3, 4]) {
+      await jest.advanceTimersByTimeAsync(499);
+      expect(attempts()).toBe(expected - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(attempts()).toBe(expected);
+    }
+    await done;
+    expect(state).toMatchObject({ lastError: null, loading: false, clan: { name: 'Casa' } });
+    expect(input.bootedRef.current).toBe(true);
+  });
+
+  test.each<[string, boolean, number, unknown, number, string]>([
+    ['before the first load, four failures', false, 4, undefined, 4, 'db-failed'],
+    ['after the first load, one failure', true, 1, undefined, 1, 'db-failed'],
+    ['a failure without a message', true, 1, 'offline', 1, 'offline'],
+  ])('%s: the run ends with the last error and leaves the clan list alone', async (_name, booted, failures, error, calls, message) => {
+    const { rec } = await deviceClan();
+    fakeTimers();
+    rec.failNext('getClan', failures, error);
+    const list = [{ id: 'local', name: 'Casa', emblem: '🏠', active: true }];
+    const { state, input } = refreshState(null, { availableClans: list, clanIds: ['kept'] });
+    input.bootedRef.current = booted;
+    const done = createRefreshPipeline(() => input).run('full');
+    await jest.advanceTimersByTimeAsync(1500);
+    await done;
+    expect(rec.argsOf('getClan')).toHaveLength(calls);
+    expect(state).toMatchObject({ lastError: message, loading: false, clan: null, availableClans: list, clanIds: ['kept'] });
+    expect(input.bootedRef.current).toBe(true);
+  });
+
+  test.each([
+    [new Error('local-db-unavailable'), 'local-db-unavailable'],
+    [{ message: 'row missing' }, 'row missing'],
+    [new Error(''), 'Error'],
+    ['timeout', 'timeout'],
+    [42, '42'],
+  ])('the error text of %p is %p', (error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('modes on the device clan', () => {
+  test('"shell" loads no clan records and leaves the first load to come; it lists the device clan', async () => {
+    const { rec } = await deviceClan();
+    const { state, input } = refreshState();
+    await createRefreshPipeline(() => input).run('shell');
+    expect(rec.ops()).toEqual(['getClan']);
+    expect(input.bootedRef.current).toBe(false);
+    expect(state).toMatchObject({
+      clan: null,
+      loading: false,
+      hasLocalClan: true,
+      hasLocalDraft: false,
+      localIsBackup: false,
+      clanIds: [],
+      ownedClanCount: 0,
+      availableClans: [{ id: 'local', name: 'Casa', emblem: '🏠', active: true }],
+    });
+  });
+
+  test('"full" reads everything in one batch before it sets anything and lists the device clan', async () => {
+    const { rec, ownerId } = await deviceClan();
+    await rec.inner.upsertMember({ id: 'gone', name: 'Gone', emoji: '🙂', role: 'member', order: 1 });
+    await rec.inner.archiveMember('gone');
+    await rec.inner.addRule('Respeto');
+    const gate = rec.hold('sumComodinTaskClaims');
+    const { state, input } = refreshState();
+    const done = createRefreshPipeline(() => input).run();
+    await gate.reached;
+    // Every read has been asked while the last one is held, and nothing is in the store yet.
+    expect(rec.ops().slice(0, 12).sort()).toEqual(
+      [
+        'countCompletions',
+        'getAbsences',
+        'getAssignments',
+        'getClan',
+        'getCompletions',
+        'getExemptionsSince',
+        'getRedemptions',
+        'getRoster',
+        'getRules',
+        'getShopItems',
+        'getTasks',
+        'sumComodinTaskClaims',
+      ].sort(),
+    );
+    expect(state.clan).toBeNull();
+    expect(state.members).toEqual([]);
+    gate.release();
+    await done;
+    expect(rec.argsOf('getAssignments')).toEqual([[TODAY]]);
+    expect(state).toMatchObject({ clan: { name: 'Casa' }, loading: false, hasLocalClan: true, lastError: null });
+    expect(state.members.map((m) => m.id)).toEqual([ownerId]);
+    expect(state.archivedMembers.map((m) => m.id)).toEqual(['gone']);
+    expect(state.rules.map((r) => r.text)).toEqual(['Respeto']);
+    expect(state.availableClans).toEqual([{ id: 'local', name: 'Casa', emblem: '🏠', active: true }]);
+  });
+
+  test('an empty device database loads as no clan, with the joker figures at rest', async () => {
+    const rec = recordDB(await freshLocalDB());
+    setLocalDBForTests(rec.db);
+    const { state, input } = refreshState(null, { comodinesAvailable: 3, comodinProgress: { done: 4, target: 25 } });
+    await createRefreshPipeline(() => input).run();
+    expect(state).toMatchObject({
+      clan: null,
+      comodinesAvailable: 0,
+      comodinProgress: { done: 0, target: 25 },
+      streakProgress: { done: 0, target: 7 },
+      hasLocalClan: false,
+      availableClans: [],
+    });
+    expect(rec.ops()).not.toContain('updateClan');
+  });
+
+  test("a paused clan's absences hold the pause up to today", async () => {
+    const { rec } = await deviceClan();
+    const from = addDaysToKey(TODAY, -3);
+    await rec.inner.updateClan({ pausedSince: from });
+    const { state, input } = refreshState();
+    await createRefreshPipeline(() => input).loadFrom(rec.db);
+    expect(state.absences).toEqual([expect.objectContaining({ id: '__pause__', memberId: null, from, to: TODAY })]);
+  });
+
+  test('signed in, the device copy of an uploaded clan loads as no clan', async () => {
+    const { rec, clanId } = await deviceClan();
+    await setCloudPointer(clanId, 'cloud-copy');
+    const { state, input } = refreshState('uid-ana');
+    expect(await createRefreshPipeline(() => input).loadFrom(rec.db)).toBeNull();
+    expect(state.clan).toBeNull();
+    // Signed out, the same device clan is the user's own.
+    const signedOut = refreshState();
+    expect(await createRefreshPipeline(() => signedOut.input).loadFrom(rec.db)).toMatchObject({ name: 'Casa' });
+  });
+});
+
+describe('the store windows', () => {
+  const weekdayIn = (n: number) => parseDayKey(addDaysToKey(TODAY, n)).getDay();
+
+  test.each([
+    ['a week that starts today', weekdayIn(0), [0]],
+    ['a week that starts tomorrow', weekdayIn(1), [-6, -5, -1, 0]],
+  ])('%s: completions from its first day, exemptions of today, 60 calendar days read', async (_name, weekStartsOn, kept) => {
+    const { rec, ownerId } = await deviceClan();
+    await rec.inner.updateClan({ weekStartsOn });
+    const chore = task();
+    await rec.inner.upsertTask(chore);
+    for (const d of [-61, -60, -7, -6, -5, -1, 0]) await rec.inner.addCompletion(tick(chore.id, ownerId, addDaysToKey(TODAY, d)));
+    for (const d of [-1, 0]) await rec.inner.addExemption(chore.id, addDaysToKey(TODAY, d), ownerId);
+    const { state, input } = refreshState();
+    await createRefreshPipeline(() => input).run('activeOnly');
+    const since = addDaysToKey(TODAY, -60);
+    expect(rec.argsOf('getCompletions')).toEqual([[since]]);
+    expect(rec.argsOf('getExemptionsSince')).toEqual([[since]]);
+    const wanted = kept.map((d) => addDaysToKey(TODAY, d));
+    expect(state.completions.map((c) => c.date).sort()).toEqual(wanted.sort());
+    expect(state.exemptionsToday.map((e) => e.date)).toEqual([TODAY]);
+  });
+});
+
+describe('streak figures', () => {
+  // Today is Monday 31 March 2025, the day after summer time began.
+  const DAY = '2025-03-31';
+  const NOW = parseDayKey(DAY);
+  NOW.setHours(10);
+  const D = (n: number) => addDaysToKey(DAY, n);
+  const ana = { id: 'ana', name: 'Ana', emoji: '🙂', role: 'admin', balance: 0, cards: 0, comodines: 0, archived: false, paused: false } as Member;
+  const daily = task({ id: 'daily', assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: dayStart(D(-20)) });
+  const bonus = task({ id: 'bonus', bonus: true, rotationAnchor: dayStart(D(-20)) });
+  const doneOn = (days: number[]): Completion[] => days.map((d) => ({ id: `c${d}`, createdAt: 0, ...tick('daily', 'ana', D(d)) }));
+  const allBut = (...missing: number[]) => doneOn(Array.from({ length: 20 }, (_, i) => -20 + i).filter((d) => !missing.includes(d)));
+  const freeze: Exemption = { id: 'f', taskId: '__freeze__', date: D(-1), memberId: 'ana' };
+  const freed: Exemption = { id: 'x', taskId: 'daily', date: D(-1), memberId: 'ana' };
+  const holiday: Absence = { id: 'h', memberId: null, from: D(-1), to: D(-1), createdAt: 0 };
+
+  test.each<[string, Completion[], Exemption[], Absence[], number, boolean, number, string[]]>([
+    ['every day kept', allBut(), [], [], 20, false, 0, []],
+    ['a day missed three days ago', allBut(-3), [], [], 2, true, 21, []],
+    ['a day missed eight days ago', allBut(-8), [], [], 7, false, 0, []],
+    ['yesterday missed', allBut(-1), [], [], 0, true, 21, ['daily']],
+    ['yesterday missed but frozen', allBut(-1), [freeze], [], 20, false, 0, []],
+    ['yesterday missed but freed', allBut(-1), [freed], [], 20, false, 0, []],
+    ['yesterday missed on a clan holiday', allBut(-1), [], [holiday], 19, false, 0, []],
+  ])('%s', (_name, completions, exemptions, absences, streak, broken, potential, pending) => {
+    const figures = streakFigures([daily, bonus], [ana], completions, exemptions, absences, NOW);
+    expect(figures).toMatchObject({ streak, streakBroken: broken, potentialStreak: potential });
+    expect(figures.yesterdayPending.map((p) => [p.task.id, p.assignee?.id])).toEqual(pending.map((id) => [id, 'ana']));
+  });
+});

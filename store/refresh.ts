@@ -1,0 +1,381 @@
+// One run of the store's serialised reload: load the active clan into the store with its streak and joker
+// figures, move off a cloud clan that can no longer be read (heal), and rebuild the user's clan list.
+// A plain factory over the provider's setters and references; `useRunRefresh` only keeps its identity stable.
+
+import { useMemo, useRef } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import { clearCloudPointer, getClanMeta, getCloudPointer, getUserClans, removeUserClan } from '../cloud/clanList';
+import type { ClanMeta } from '../cloud/clanList';
+import { isClanAway, withClanPause } from '../core/away';
+import { now as clockNow, zonaHoraria } from '../core/clock';
+import type { ClanDB } from '../core/db/ClanDB';
+import { cloudClanId, getDB, getLocalDB, setCloudBackend } from '../core/db/selector';
+import { addDaysToKey, startOfWeek, todayKey } from '../core/days';
+import type { DayKey } from '../core/days';
+import { FREEZE_TASK } from '../core/model';
+import type { Absence, Assignment, Clan, Completion, Exemption, Member, Redemption, Rule, ShopItem, Task } from '../core/model';
+import { dayOf, isDue } from '../core/recurrence';
+import { assigneeFor } from '../core/rotation';
+import { computeStreak, isStreakObligation, STREAK_MAX_DAYS, streakIndex } from '../core/streak';
+import type { RefreshMode } from './actionTypes';
+import { runJokerStep, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
+import { LOCAL, setActiveClanPref } from './prefs';
+
+export type { RefreshMode } from './actionTypes';
+
+/** Days of completions and exemptions a load reads for the streak figures. */
+export const LOAD_WINDOW_DAYS = 60;
+/** Attempts of a load before the first load ended, and after it. */
+export const BOOT_LOAD_ATTEMPTS = 4;
+export const LATER_LOAD_ATTEMPTS = 1;
+/** Wait between two attempts. */
+export const LOAD_RETRY_MS = 500;
+
+/** One entry of the clan switcher: a cloud clan with its header, or the device clan (`LOCAL`). */
+export interface AvailableClan {
+  id: string;
+  name: string;
+  emblem: string;
+  ownerUid?: string;
+  pausedSince?: DayKey | null;
+  active: boolean;
+}
+
+/** How a listed cloud clan answered: its header, no clan, or a failed read. */
+export type ClanListStatus = 'ok' | 'deleted' | 'offline';
+
+/** A streak obligation of yesterday still open. */
+export interface YesterdayPendingItem {
+  task: Task;
+  assignee: Member | null;
+}
+
+export interface Progress {
+  done: number;
+  target: number;
+}
+
+type Setter<T> = Dispatch<SetStateAction<T>>;
+interface Ref<T> {
+  current: T;
+}
+
+/** What the provider hands to the pipeline. */
+export interface RunRefreshInput {
+  setLoading: Setter<boolean>;
+  setClan: Setter<Clan | null>;
+  setMembers: Setter<Member[]>;
+  setArchivedMembers: Setter<Member[]>;
+  setRules: Setter<Rule[]>;
+  setTasks: Setter<Task[]>;
+  setCompletions: Setter<Completion[]>;
+  setExemptionsToday: Setter<Exemption[]>;
+  setAssignmentsToday: Setter<Assignment[]>;
+  setAbsences: Setter<Absence[]>;
+  setShopItems: Setter<ShopItem[]>;
+  setRedemptions: Setter<Redemption[]>;
+  setStreak: Setter<number>;
+  setYesterdayPending: Setter<YesterdayPendingItem[]>;
+  setComodinesAvailable: Setter<number>;
+  setComodinProgress: Setter<Progress>;
+  setStreakProgress: Setter<Progress>;
+  setStreakBroken: Setter<boolean>;
+  setPotentialStreak: Setter<number>;
+  setPendingMilestone: Setter<{ milestone: number; reward: number } | null>;
+  setPendingComodin: Setter<{ count: number } | null>;
+  setCloudActive: Setter<boolean>;
+  setHasLocalClan: Setter<boolean>;
+  setClanIds: Setter<string[]>;
+  setAvailableClans: Setter<AvailableClan[]>;
+  setHasLocalDraft: Setter<boolean>;
+  setLocalIsBackup: Setter<boolean>;
+  setOwnedClanCount: Setter<number>;
+  setLastError: Setter<string | null>;
+  setActiveClanId: Setter<string | null>;
+  /** The signed-in account's uid, or null. */
+  userUidRef: Ref<string | null>;
+  /** False until the first run that loaded (or gave up loading) the active clan. */
+  bootedRef: Ref<boolean>;
+}
+
+export interface RefreshPipeline {
+  /** One run of the pipeline; never rejects for a failed load (that sets `lastError`). */
+  run(mode?: RefreshMode): Promise<void>;
+  /** Loads one clan database into the store; answers the clan shown, or null. */
+  loadFrom(db: ClanDB): Promise<Clan | null>;
+  /** Moves the store off the active cloud clan, whose clan row is missing. */
+  heal(): Promise<void>;
+}
+
+/** The failure's message, else the value as text. */
+export function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(error);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The figures a load derives from the 60-day lists. */
+export interface StreakFigures {
+  streak: number;
+  streakBroken: boolean;
+  potentialStreak: number;
+  yesterdayPending: YesterdayPendingItem[];
+}
+
+/** Streak, a missed day among the last seven, the forgiving streak, and yesterday's open obligations. Pure. */
+export function streakFigures(
+  tasks: readonly Task[],
+  members: readonly Member[],
+  completions: readonly Completion[],
+  exemptions: readonly Exemption[],
+  absences: readonly Absence[],
+  at: Date,
+): StreakFigures {
+  const streak = computeStreak(tasks, completions, exemptions, at, STREAK_MAX_DAYS, false, absences);
+  const index = streakIndex(tasks, completions, exemptions, at, absences);
+  const today = todayKey(at);
+  let streakBroken = false;
+  for (let d = 1; d <= 7 && !streakBroken; d++) streakBroken = index.statusOn(dayOf(addDaysToKey(today, -d))) === 'missed';
+  const potentialStreak = streakBroken ? computeStreak(tasks, completions, exemptions, at, STREAK_MAX_DAYS, true, absences) : 0;
+
+  const yesterday = addDaysToKey(today, -1);
+  const frozen = exemptions.some((e) => e.date === yesterday && e.taskId === FREEZE_TASK);
+  let yesterdayPending: YesterdayPendingItem[] = [];
+  if (!frozen && !isClanAway(absences, yesterday)) {
+    const met = new Set<string>();
+    for (const c of completions) if (c.date === yesterday) met.add(c.taskId);
+    for (const e of exemptions) if (e.date === yesterday) met.add(e.taskId);
+    yesterdayPending = tasks
+      .filter((t) => isStreakObligation(t) && !met.has(t.id) && isDue(t, yesterday))
+      .map((task) => ({ task, assignee: assigneeFor(task, members, yesterday, absences as Absence[]) }));
+  }
+  return { streak, streakBroken, potentialStreak, yesterdayPending };
+}
+
+/** The pipeline over the provider's latest input (read at each step). */
+export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipeline {
+  async function loadFrom(db: ClanDB): Promise<Clan | null> {
+    const at = clockNow();
+    const today = todayKey(at);
+    const since = addDaysToKey(today, -LOAD_WINDOW_DAYS);
+    const [record, roster, rules, tasks, assignments, shopItems, redemptions, completions60, exemptions60, stored, totalCompletions, claimedTotal] =
+      await Promise.all([
+        db.getClan(),
+        db.getRoster(),
+        db.getRules(),
+        db.getTasks(),
+        db.getAssignments(today),
+        db.getShopItems(),
+        db.getRedemptions(),
+        db.getCompletions(since),
+        db.getExemptionsSince(since),
+        db.getAbsences(),
+        db.countCompletions(),
+        db.sumComodinTaskClaims(),
+      ]);
+    const s = input();
+    const uid = s.userUidRef.current;
+    const cloudId = cloudClanId();
+    // A signed-in user does not see the device copy of an uploaded clan: it is only a backup.
+    const hidden = record !== null && uid !== null && cloudId === null && (await getCloudPointer(record.id)) !== null;
+    const clan = hidden ? null : record;
+    const weekStart = todayKey(startOfWeek(at, clan?.weekStartsOn ?? 1));
+    const absences = withClanPause(stored, clan?.pausedSince, at);
+    const members = roster.active;
+
+    s.setClan(clan);
+    s.setMembers(members);
+    s.setArchivedMembers(roster.archived);
+    s.setRules(rules);
+    s.setTasks(tasks);
+    const zone = zonaHoraria();
+    if (clan && !clan.timeZone && cloudId !== null && clan.ownerUid && clan.ownerUid === uid && zone) {
+      // Recorded once by the owner's device; a failure is tried again at a later load.
+      db.updateClan({ timeZone: zone }).catch(() => undefined);
+    }
+    s.setCompletions(completions60.filter((c) => c.date >= weekStart));
+    s.setExemptionsToday(exemptions60.filter((e) => e.date === today));
+    s.setAssignmentsToday(assignments);
+    s.setShopItems(shopItems);
+    s.setRedemptions(redemptions);
+    s.setAbsences(absences);
+
+    const figures = streakFigures(tasks, members, completions60, exemptions60, absences, at);
+    s.setStreak(figures.streak);
+    s.setStreakBroken(figures.streakBroken);
+    s.setPotentialStreak(figures.potentialStreak);
+    s.setStreakProgress({ done: figures.streak % STREAK_PER_COMODIN, target: STREAK_PER_COMODIN });
+    s.setYesterdayPending(figures.yesterdayPending);
+
+    if (clan) {
+      const jokers = await runJokerStep({ db, clan, members, streak: figures.streak, totalCompletions, claimedTotal, uid, today });
+      s.setComodinProgress(jokers.comodinProgress);
+      s.setComodinesAvailable(jokers.comodinesAvailable);
+      if (jokers.pendingComodin) s.setPendingComodin(jokers.pendingComodin);
+      if (jokers.pendingMilestone) s.setPendingMilestone(jokers.pendingMilestone);
+    } else {
+      s.setComodinesAvailable(0);
+      s.setComodinProgress({ done: 0, target: TASKS_PER_COMODIN });
+      s.setStreakProgress({ done: 0, target: STREAK_PER_COMODIN });
+    }
+    return clan;
+  }
+
+  async function healRun(run: { healed: boolean }): Promise<void> {
+    run.healed = true;
+    const s = input();
+    const uid = s.userUidRef.current;
+    const lost = cloudClanId();
+    if (uid && lost) {
+      try {
+        await removeUserClan(uid, lost);
+      } catch {
+        // The clan is passed over all the same; the list drops it once its header reads as missing.
+      }
+    }
+    let others: string[] = [];
+    if (uid) {
+      try {
+        others = (await getUserClans(uid)).filter((id) => id !== lost);
+      } catch {
+        others = [];
+      }
+    }
+    for (const id of others) {
+      try {
+        setCloudBackend(id);
+        if (await loadFrom(await getDB())) {
+          await setActiveClanPref(id);
+          s.setCloudActive(true);
+          s.setActiveClanId(id);
+          return;
+        }
+      } catch {
+        // An unreadable clan is passed over.
+      }
+    }
+    setCloudBackend(null);
+    s.setCloudActive(false);
+    s.setActiveClanId(null);
+    await setActiveClanPref(null);
+    try {
+      await loadFrom(await getDB());
+    } catch {
+      // The device clan is shown by the next load that succeeds.
+    }
+  }
+
+  async function rebuildList(): Promise<void> {
+    const s = input();
+    const uid = s.userUidRef.current;
+    let cloudEntries: AvailableClan[] = [];
+    let listed: string[] | null = null;
+    if (uid) {
+      try {
+        const ids = await getUserClans(uid);
+        const answers = await Promise.all(
+          ids.map((id) =>
+            getClanMeta(id).then(
+              (meta): { status: ClanListStatus; meta: ClanMeta | null } => ({ status: meta ? 'ok' : 'deleted', meta }),
+              (): { status: ClanListStatus; meta: null } => ({ status: 'offline', meta: null }),
+            ),
+          ),
+        );
+        for (let i = 0; i < ids.length; i++) {
+          if (answers[i]!.status !== 'deleted') continue;
+          try {
+            await removeUserClan(uid, ids[i]!);
+          } catch {
+            // The row is tried again at the next listing.
+          }
+        }
+        const active = cloudClanId();
+        const metas = answers.map((a) => a.meta).filter((m): m is ClanMeta => m !== null);
+        cloudEntries = metas
+          .map((m) => ({ id: m.id, name: m.name, emblem: m.emblem, ownerUid: m.ownerUid, pausedSince: m.pausedSince, active: m.id === active }))
+          .sort((a, b) => a.name.localeCompare(b.name));
+        listed = ids.filter((_, i) => answers[i]!.status !== 'deleted');
+        s.setClanIds(listed);
+        s.setOwnedClanCount(metas.filter((m) => m.ownerUid === uid).length);
+      } catch {
+        cloudEntries = [];
+        listed = null;
+      }
+    } else {
+      s.setClanIds([]);
+      s.setOwnedClanCount(0);
+    }
+
+    let deviceEntry: AvailableClan | null = null;
+    try {
+      const record = await (await getLocalDB()).getClan();
+      let pointer = record ? await getCloudPointer(record.id) : null;
+      if (record && pointer !== null && listed !== null && !listed.includes(pointer)) {
+        // The cloud copy is no longer the user's: the device clan counts as not uploaded again.
+        await clearCloudPointer(record.id);
+        pointer = null;
+      }
+      const uploaded = pointer !== null;
+      const cloudActive = cloudClanId() !== null;
+      s.setHasLocalClan(record !== null && !uploaded);
+      s.setHasLocalDraft(uid !== null && record !== null && !uploaded);
+      s.setLocalIsBackup(!cloudActive && record !== null && uploaded);
+      if (record && !uploaded) deviceEntry = { id: LOCAL, name: record.name, emblem: record.emblem, active: !cloudActive };
+    } catch {
+      s.setHasLocalDraft(false);
+      s.setLocalIsBackup(false);
+    }
+    s.setAvailableClans(deviceEntry ? [deviceEntry, ...cloudEntries] : cloudEntries);
+  }
+
+  async function run(mode: RefreshMode = 'full'): Promise<void> {
+    const s = input();
+    const runState = { healed: false };
+    if (mode !== 'shell') {
+      const attempts = s.bootedRef.current ? LATER_LOAD_ATTEMPTS : BOOT_LOAD_ATTEMPTS;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const cloudActive = cloudClanId() !== null;
+          const clan = await loadFrom(await getDB());
+          if (cloudActive && !clan) await healRun(runState);
+          s.setLastError(null);
+          break;
+        } catch (error) {
+          if (attempt < attempts) {
+            await sleep(LOAD_RETRY_MS);
+            continue;
+          }
+          s.setLastError(failureText(error));
+          s.bootedRef.current = true;
+          s.setLoading(false);
+          return;
+        }
+      }
+      s.bootedRef.current = true;
+      if (mode === 'activeOnly' && !runState.healed) {
+        const active = cloudClanId();
+        s.setAvailableClans((prev) => prev.map((e) => ({ ...e, active: e.id === LOCAL ? active === null : e.id === active })));
+        if (active !== null) s.setLocalIsBackup(false);
+        s.setLoading(false);
+        return;
+      }
+    }
+    await rebuildList();
+    s.setLoading(false);
+  }
+
+  return { run, loadFrom, heal: () => healRun({ healed: false }) };
+}
+
+/** The pipeline as one function of a mode. */
+export function createRunRefresh(input: () => RunRefreshInput): (mode?: RefreshMode) => Promise<void> {
+  return createRefreshPipeline(input).run;
+}
+
+/** The pipeline with one identity for the provider's life, reading its latest setters and references. */
+export function useRunRefresh(args: RunRefreshInput): (mode?: RefreshMode) => Promise<void> {
+  const ref = useRef(args);
+  ref.current = args;
+  return useMemo(() => createRunRefresh(() => ref.current), []);
+}
