@@ -1,0 +1,97 @@
+import { functionsOf } from '../backend/functions';
+import { signUpAs, useStandIn } from '../backend/testing';
+import { must } from '../cloud/must';
+import { PostgresDB } from '../cloud/PostgresDB';
+import { now } from '../core/clock';
+import { resetDBSelectorForTests, setCloudBackend } from '../core/db/selector';
+import { todayKey } from '../core/days';
+import { cid } from '../core/ids';
+import { actionState } from './actionStateForTests';
+import { createMarkActions, createReconcileParent } from './marking';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest fixture, not a React hook
+const backend = useStandIn();
+
+let info: jest.SpyInstance;
+beforeEach(() => {
+  info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  info.mockRestore();
+  resetDBSelectorForTests();
+});
+
+async function eventually<T>(read: () => T, ok: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = read();
+    if (ok(value)) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return read();
+}
+
+test('a mark in a cloud clan is stored there and tells the clan in the clan’s language', async () => {
+  const uid = await signUpAs(backend.client, `ana-${cid()}@example.com`);
+  const db = new PostgresDB(cid());
+  const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
+  must(await backend.client.from('clan_members').insert({ clan_id: clan.id, uid, member_id: clan.ownerId, membership: 'owner' }));
+  await db.upsertMember({ id: clan.ownerId!, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 });
+  await db.upsertTask({
+    id: 't1',
+    title: 'Dishes',
+    emoji: '🍽️',
+    points: 4,
+    freq: 'day',
+    assignMode: 'open',
+    rotationAnchor: 0,
+    active: true,
+  });
+  setCloudBackend(clan.id);
+
+  const s = await actionState(db);
+  const act = createMarkActions(() => ({
+    session: s.session,
+    tasks: s.tasks,
+    members: s.members,
+    completions: s.completions,
+    exemptionsToday: s.exemptionsToday,
+    assignmentsToday: s.assignmentsToday,
+    absences: s.absences,
+    cloudActive: true,
+    activeClanId: clan.id,
+    user: { uid, email: null, displayName: null, isAnonymous: false },
+    setCompletions: s.setCompletions,
+    setWriteError: s.setWriteError,
+    marcasEnVuelo: new Map(),
+    tr: s.tr,
+    trGroup: s.trGroup,
+    reconcileParent: createReconcileParent(() => ({ members: s.members, absences: s.absences })),
+    refresh: s.refresh,
+  }));
+
+  const reloaded = s.nextRefresh();
+  expect(await act.markDone(s.tasks[0]!, clan.ownerId!, undefined, { text: 'shiny' })).toEqual({
+    ok: true,
+    points: 4,
+    comodin: false,
+  });
+  await reloaded;
+  const [stored] = await db.getCompletions(todayKey(now()));
+  expect(stored).toMatchObject({ taskId: 't1', memberId: clan.ownerId, hasEvidence: true });
+  expect(await db.getEvidence(stored!.id)).toMatchObject({ text: 'shiny', createdBy: uid });
+
+  const bodies = await eventually(
+    () => functionsOf(backend.standIn).bodies(),
+    (b) => b.length > 0,
+  );
+  expect(bodies).toEqual([
+    {
+      broadcast: true,
+      clanId: clan.id,
+      category: 'completions',
+      title: 'Task completed',
+      body: 'Ana completed: Dishes',
+      data: { clanId: clan.id, kind: 'completions' },
+    },
+  ]);
+});
