@@ -1,4 +1,6 @@
 import Constants from 'expo-constants';
+import { setAppStateSource } from './appState';
+import { nativeAppState } from './appState.app';
 import { configFromExtra, setAppConfig } from './config';
 import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
@@ -6,6 +8,8 @@ import { setFiles } from './files';
 import { expoFiles } from './files.expo';
 import { setKeyValueStore } from './kv';
 import { asyncStorageKV } from './kv.app';
+import { setDeviceLocales } from './locales';
+import { expoDeviceLocales } from './locales.expo';
 import { setNotifications } from './notifications';
 import { expoNotifications } from './notifications.expo';
 import { setSqlDriver } from './sql';
@@ -23,4 +27,6 @@ export function installAppPlatform(): void {
   setDeepLinks(expoDeepLinks);
   setNotifications(expoNotifications);
   setFiles(expoFiles);
+  setAppStateSource(nativeAppState);
+  setDeviceLocales(expoDeviceLocales);
 }

@@ -2,8 +2,9 @@
 // counts as nothing saved and a failed write is dropped: a preference never fails what the user is doing.
 
 import { getSupabase } from '../cloud/supabase';
-import { isLocale, type Locale } from '../core/i18n';
+import { asLocale, isLocale, type Locale } from '../core/i18n';
 import { kv } from '../platform/kv';
+import { preferredLanguageCodes } from '../platform/locales';
 
 /** The id that stands for the device clan in the clan list, the active-clan preference and notification data. */
 export const LOCAL = 'local';
@@ -61,4 +62,20 @@ export async function syncLocaleToAccount(locale: Locale): Promise<void> {
   } catch {
     // The device keeps the choice; the account catches up on the next change.
   }
+}
+
+let deviceLanguage: Locale | null = null;
+
+/**
+ * The device's language: its first preferred language when the app speaks it, else Spanish. Read once, on
+ * first use (after the platform is installed), and kept for the process.
+ */
+export function deviceLocale(): Locale {
+  deviceLanguage ??= asLocale(preferredLanguageCodes()[0]);
+  return deviceLanguage;
+}
+
+/** Tests only: the next `deviceLocale()` reads the device again. */
+export function forgetDeviceLocaleForTests(): void {
+  deviceLanguage = null;
 }

@@ -1,0 +1,43 @@
+// The clan store as the screens and the kit see it: the provider, its hooks and value, the preferences,
+// the day views and the types of what the actions answer. Action modules are reached through `useClan()`.
+
+export { ClanProvider, type ClanProviderProps } from './ClanProvider';
+export {
+  currentMember,
+  useClan,
+  useClanSelector,
+  useMemberName,
+  useT,
+  useToday,
+  translatorFor,
+  type CelebrationActions,
+  type ClanContext,
+  type ClanState,
+  type RuleActions,
+  type Translator,
+} from './clanContext';
+export type { ActionResult, Refresh, RefreshMode, Translate } from './actionTypes';
+export type { AvailableClan, Progress, YesterdayPendingItem } from './refresh';
+export type { TodayChildRow, TodayRow } from './today';
+export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './marking';
+export { isProvisional } from './marking';
+export {
+  deviceLocale,
+  getActiveClanPref,
+  getLocalePref,
+  LOCAL,
+  setActiveClanPref,
+  setLocalePref,
+  syncLocaleToAccount,
+} from './prefs';
+export { milestoneReward, STREAK_MILESTONES, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
+export {
+  loadClansPendingByDay,
+  loadLocalDay,
+  loadLocalPendingByDay,
+  loadMyDay,
+  rebuildClanDay,
+  type ClanDay,
+  type ClanDayRow,
+  type ClanPending,
+} from './dayViews';

@@ -1,0 +1,92 @@
+// Renders components inside the real providers: the account provider and the clan store, over a device
+// database of the test's own (in memory, behind the recorder of test/recordingDB.ts) and whatever backend
+// client is connected (the stand-in with `useStandIn`, or none). Nothing of the store is imitated.
+//
+//   const view = await renderWithStore(<TaskCard task={...} />);          // waits for the store to load
+//   await view.store.latest().refresh('activeOnly');
+//   expect(view.db.ops()).toContain('getRoster');
+//
+// `seed` arranges the device database before the providers mount; `view.store.values` holds every value the
+// store handed out, in order; `view.store.until(pred)` waits for a value that matches.
+
+import { render, waitFor, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { AuthProvider } from '../cloud/auth/AuthProvider';
+import { resetDBSelectorForTests, setLocalDBForTests } from '../core/db/selector';
+import type { SQLiteDB } from '../core/db/SQLiteDB';
+import { ClanProvider } from '../store/ClanProvider';
+import { useClan, type ClanContext } from '../store/clanContext';
+import { forgetDeviceLocaleForTests } from '../store/prefs';
+import { freshLocalDB } from './localDB';
+import { recordDB, type RecordedDB } from './recordingDB';
+
+export interface StoreRecorder {
+  /** Every value the store handed out, in order. */
+  readonly values: ClanContext[];
+  /** The latest value (throws before the first). */
+  latest(): ClanContext;
+  /** Waits until the latest value satisfies `check` (a predicate, or a function that throws until it holds). */
+  until(check: (value: ClanContext) => boolean | void): Promise<ClanContext>;
+}
+
+export interface StoreOptions {
+  /** Arranges the device database before the providers mount. */
+  seed?: (db: SQLiteDB) => Promise<unknown>;
+  /** An existing recorded device database instead of a fresh one. */
+  db?: RecordedDB<SQLiteDB>;
+  goHome?: () => void;
+  /** Wait for the store to finish its boot pass (default true). */
+  waitForLoad?: boolean;
+}
+
+export type StoreView = RenderResult & { store: StoreRecorder; db: RecordedDB<SQLiteDB> };
+
+function recorder(): { store: StoreRecorder; Probe: () => null } {
+  const values: ClanContext[] = [];
+  function Probe() {
+    const value = useClan();
+    if (value && values[values.length - 1] !== value) values.push(value);
+    return null;
+  }
+  const latest = () => {
+    const value = values[values.length - 1];
+    if (!value) throw new Error('the store has handed out no value yet');
+    return value;
+  };
+  const until = async (check: (value: ClanContext) => boolean | void) => {
+    await waitFor(() => {
+      const value = latest();
+      const held = check(value);
+      if (held === false) throw new Error('the store has not reached the expected state');
+    });
+    return latest();
+  };
+  return { store: { values, latest, until }, Probe };
+}
+
+/** A device database of the test's own, recorded and handed out by the selector. */
+export async function deviceDBForStore(seed?: (db: SQLiteDB) => Promise<unknown>): Promise<RecordedDB<SQLiteDB>> {
+  resetDBSelectorForTests();
+  forgetDeviceLocaleForTests();
+  const rec = recordDB(await freshLocalDB());
+  if (seed) await seed(rec.inner);
+  setLocalDBForTests(rec.db);
+  return rec;
+}
+
+/** Renders `ui` (nothing when omitted) inside `AuthProvider` and `ClanProvider`. */
+export async function renderWithStore(ui: ReactElement | null = null, options: StoreOptions = {}): Promise<StoreView> {
+  const db = options.db ?? (await deviceDBForStore(options.seed));
+  const { store, Probe } = recorder();
+  const tree = (children: ReactNode) => (
+    <AuthProvider>
+      <ClanProvider goHome={options.goHome}>
+        <Probe />
+        {children}
+      </ClanProvider>
+    </AuthProvider>
+  );
+  const view = render(tree(ui));
+  if (options.waitForLoad !== false) await store.until((v) => !v.loading);
+  return Object.assign(view, { store, db });
+}
