@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from './jwt';
-import { extraClient, signUpAs, useStandIn } from './testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 /** Ana creates clan "c1" the way the app does (clan row, own membership, seeded card); Bo has an account. */
 async function twoAccounts(): Promise<{ ana: string; bo: string; boClient: SupabaseClient }> {

@@ -1,8 +1,8 @@
 import { kv } from '../platform/kv';
 import { signJwt, verifyJwt } from './jwt';
-import { useStandIn } from './testing';
+import { withStandIn } from '../test/standIn';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const auth = () => backend.client.auth;
 
 function claimsOf(token: string): Record<string, unknown> {

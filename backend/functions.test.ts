@@ -1,7 +1,7 @@
 import { functionsOf } from './functions';
-import { extraClient, signUpAs, useStandIn } from './testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 const push = { clanId: 'c1', category: 'completions', title: 'T', body: 'B', data: { clanId: 'c1', kind: 'completions' } };
 

@@ -1,6 +1,6 @@
-import { extraClient, signUpAs, useStandIn } from './testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 /** A signed-in owner with clan "c1" holding three members and two rules. */
 async function clanFixture(): Promise<string> {

@@ -3,9 +3,9 @@ import { createClient, type RealtimePostgresChangesPayload, type SupabaseClient 
 import WebSocket from 'ws';
 import { serveStandIn } from './http';
 import { realtimeOf } from './realtime';
-import { extraClient, signUpAs, useStandIn } from './testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 /** Closes the clients' realtime sockets; the library's long close timer runs on fake time and is dropped. */
 async function closeRealtime(clients: SupabaseClient[]): Promise<void> {

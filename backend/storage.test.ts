@@ -2,9 +2,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { cid } from '../core/ids';
 import { storageOf } from './storage';
-import { extraClient, signUpAs, useStandIn } from './testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const bytes = (text: string) => new TextEncoder().encode(text);
 const bucket = (c: SupabaseClient) => c.storage.from('clan-media');
 

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StandIn } from '../backend/standIn';
 import { mountStorage } from '../backend/storage';
-import { connectSupabase, signUpAs } from '../backend/testing';
+import { connectSupabase, signUpAs } from '../test/standIn';
 import { PostgresDB } from '../cloud/PostgresDB';
 import type { CloudImportRecord } from '../core/db/ClanDB';
 import { cid } from '../core/ids';

@@ -3,7 +3,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StandIn } from '../backend/standIn';
-import { connectSupabase, signUpAs } from '../backend/testing';
+import { connectSupabase, signUpAs } from '../test/standIn';
 import { suite } from './harness';
 
 let standIn: StandIn | null = null;

@@ -1,10 +1,10 @@
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import { cid } from '../core/ids';
 import { defineClanDBContract } from '../test/clanDBContract';
 import { must } from './must';
 import { PostgresDB } from './PostgresDB';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 async function blank() {
   const ownerUid = await signUpAs(backend.client, `owner-${cid()}@example.com`);

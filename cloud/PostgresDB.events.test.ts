@@ -2,7 +2,7 @@
 // (prices, balances, who may act), the import's batches and clean-up, and whole clans moved between the
 // device and the cloud.
 import { storageOf } from '../backend/storage';
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import type { ClanDump, ClanGroup, CloudImportRecord } from '../core/db/ClanDB';
 import type { SQLiteDB } from '../core/db/SQLiteDB';
 import { addDaysToKey, startOfDay, todayKey } from '../core/days';
@@ -14,7 +14,7 @@ import { FotoSinBajar, MEDIA_BUCKET } from './media';
 import { must } from './must';
 import { ImportacionAMedias, PostgresDB } from './PostgresDB';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const sql = <T = Record<string, unknown>>(text: string, params?: unknown[]) => backend.standIn.sql<T>(text, params);
 const PASSWORD = 'secret-pass';
 

@@ -1,5 +1,5 @@
 // Picture fields on cloud writes, with the photo storage replaced by a recorder.
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import { cid } from '../core/ids';
 import type { Task } from '../core/model';
 import { borrarMediaDeClan, subirMedia } from './media';
@@ -19,7 +19,7 @@ jest.mock('./media', () => {
 const upload = subirMedia as jest.MockedFunction<typeof subirMedia>;
 const remove = borrarMediaDeClan as jest.MockedFunction<typeof borrarMediaDeClan>;
 
-const backend = useStandIn();
+const backend = withStandIn();
 const sql = (text: string, params?: unknown[]) => backend.standIn.sql(text, params);
 const PIC = 'data:image/jpeg;base64,AAAA';
 

@@ -1,12 +1,12 @@
 import { storageOf } from '../backend/storage';
-import { connectSupabase, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
 import { cloudClanId, getDB, newCloudDB, resetDBSelectorForTests, setCloudBackend } from '../core/db/selector';
 import { cid } from '../core/ids';
 import { must, read, resetLocalWriteForTests, sinceLocalWrite } from './must';
 import { PostgresDB, setPageSizeForTests } from './PostgresDB';
 import { replaceSupabaseClient } from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 /** A clan of the signed-in account as the app makes them, with the owner's membership. */
 async function ownClan(email = `ana-${cid()}@example.com`) {

@@ -1,4 +1,4 @@
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import { nowMs } from '../core/clock';
 import { kv } from '../platform/kv';
 import type { MemoryKV } from '../platform/node/memoryKV';
@@ -15,7 +15,7 @@ import {
 import { resetLocalWriteForTests, sinceLocalWrite } from './must';
 import * as supabase from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,5 +1,5 @@
 import { storageOf } from '../backend/storage';
-import { connectSupabase, extraClient, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, extraClient, signUpAs, withStandIn } from '../test/standIn';
 import { getLocalDB, resetDBSelectorForTests } from '../core/db/selector';
 import { getCloudPointer, setCloudPointer } from './clanList';
 import {
@@ -12,7 +12,7 @@ import {
 } from './cloudClans';
 import { replaceSupabaseClient } from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 type Row = Record<string, unknown>;
 const sql = (text: string, params?: unknown[]) => backend.standIn.sql<Row>(text, params);

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { connectSupabase, extraClient, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, extraClient, signUpAs, withStandIn } from '../test/standIn';
 import { setAppConfig } from '../platform/config';
 import { displayCode, isLookupCode, normalizeCode } from './codes';
 import {
@@ -13,7 +13,7 @@ import {
 } from './invites';
 import { replaceSupabaseClient } from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 beforeEach(() => {
   setAppConfig({ webHost: 'https://amelta.example' });

@@ -1,6 +1,6 @@
 // Clan pictures through the stand-in's object storage: upload, signing in batches, link caches,
 // inline copies, deletion and refused references.
-import { connectSupabase, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
 import { storageOf } from '../backend/storage';
 import { cid } from '../core/ids';
 import { kv } from '../platform/kv';
@@ -22,7 +22,7 @@ import {
 } from './media';
 import { replaceSupabaseClient } from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const DAY = 86400000;
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 

@@ -1,4 +1,4 @@
-import { connectSupabase, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
 import { functionsOf } from '../backend/functions';
 import { setAppConfig } from '../platform/config';
 import { setNotifications } from '../platform/notifications';
@@ -6,7 +6,7 @@ import { FakeNotifications } from '../platform/node/fakeNotifications';
 import { notifyCompletion, notifyJoin, registerForPush, sendPush } from './push';
 import { replaceSupabaseClient } from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 let info: jest.SpyInstance;
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { realtimeOf } from '../backend/realtime';
-import { extraClient, signUpAs, useStandIn } from '../backend/testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 import { resetLocalWriteForTests, sinceLocalWrite } from './must';
 import * as supabase from './supabase';
 import { setMyPushPrefs, setMyPushToken, subscribeClan } from './realtime';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const others: SupabaseClient[] = [];
 let lines: string[] = [];
 

@@ -1,11 +1,11 @@
-import { connectSupabase, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
 import type { Pack } from '../core/packs';
 import { displayCode } from './codes';
 import { listGallery } from './gallery';
 import { createPack, PACK_TTL_MS, resolvePack } from './sharedPacks';
 import { replaceSupabaseClient } from './supabase';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 afterEach(() => jest.restoreAllMocks());
 

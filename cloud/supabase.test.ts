@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StandIn } from '../backend/standIn';
-import { connectSupabase } from '../backend/testing';
+import { connectSupabase } from '../test/standIn';
 import { setAppConfig } from '../platform/config';
 import { kv } from '../platform/kv';
 import {

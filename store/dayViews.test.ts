@@ -1,4 +1,4 @@
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import { setCloudPointer } from '../cloud/clanList';
 import { PostgresDB } from '../cloud/PostgresDB';
 import type { NewCompletion } from '../core/db/ClanDB';
@@ -12,7 +12,7 @@ import { recordCloudDBs, recordDB } from '../test/recordingDB';
 import type { ClanDay } from './dayViews';
 import { loadClansPendingByDay, loadLocalDay, loadLocalPendingByDay, loadMyDay, rebuildClanDay, resolveSession } from './dayViews';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 afterEach(() => resetDBSelectorForTests());
 

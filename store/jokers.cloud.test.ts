@@ -1,11 +1,11 @@
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import { must } from '../cloud/must';
 import { PostgresDB } from '../cloud/PostgresDB';
 import { cid } from '../core/ids';
 import { recordDB } from '../test/recordingDB';
 import { runJokerStep } from './jokers';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 test('milestones are paid by the owner account of a cloud clan only', async () => {
   const owner = await signUpAs(backend.client, `ana-${cid()}@example.com`);

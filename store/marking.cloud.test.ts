@@ -1,5 +1,5 @@
 import { functionsOf } from '../backend/functions';
-import { signUpAs, useStandIn } from '../backend/testing';
+import { signUpAs, withStandIn } from '../test/standIn';
 import { must } from '../cloud/must';
 import { PostgresDB } from '../cloud/PostgresDB';
 import { now } from '../core/clock';
@@ -10,7 +10,7 @@ import { actionState } from './actionStateForTests';
 import { createMarkActions, createReconcileParent } from './marking';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a jest fixture, not a React hook
-const backend = useStandIn();
+const backend = withStandIn();
 
 let info: jest.SpyInstance;
 beforeEach(() => {

@@ -1,11 +1,11 @@
-import { connectSupabase, signUpAs, useStandIn } from '../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
 import { forgetSupabaseClient, getSupabase } from '../cloud/supabase';
 import { kv } from '../platform/kv';
 import { installNodePlatform } from '../platform/node/install';
 import type { MemoryKV } from '../platform/node/memoryKV';
 import { getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
 
-const backend = useStandIn();
+const backend = withStandIn();
 let store: MemoryKV;
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { extraClient, signUpAs, useStandIn } from '../backend/testing';
+import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 import '../cloud/install';
 import { getCloudPointer, setCloudPointer } from '../cloud/clanList';
 import { cloudClanId, resetDBSelectorForTests, setCloudBackend, setLocalDBForTests } from '../core/db/selector';
@@ -11,7 +11,7 @@ import { getActiveClanPref, setActiveClanPref } from './prefs';
 import { createRefreshPipeline } from './refresh';
 import type { RefreshMode } from './refresh';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const sql = <T = Record<string, unknown>>(text: string, params?: unknown[]) => backend.standIn.sql<T>(text, params);
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 // Renders components inside the real providers: the account provider and the clan store, over a device
 // database of the test's own (in memory, behind the recorder of test/recordingDB.ts) and whatever backend
-// client is connected (the stand-in with `useStandIn`, or none). Nothing of the store is imitated.
+// client is connected (the stand-in with `withStandIn`, or none). Nothing of the store is imitated.
 //
 //   const view = await renderWithStore(<TaskCard task={...} />);          // waits for the store to load
 //   await view.store.latest().refresh('activeOnly');

@@ -1,9 +1,9 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { connectSupabase, useStandIn } from '../../backend/testing';
+import { connectSupabase, withStandIn } from '../../test/standIn';
 import { forgetSupabaseClient, replaceSupabaseClient } from '../supabase';
 import { AuthProvider, useAuth, type AuthContext } from './AuthProvider';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 /** Renders the provider and records every value it hands out. */
 function mount() {

@@ -1,5 +1,5 @@
 import type { User } from '@supabase/supabase-js';
-import { connectSupabase, useStandIn } from '../../backend/testing';
+import { connectSupabase, withStandIn } from '../../test/standIn';
 import { setAppConfig } from '../../platform/config';
 import { kv } from '../../platform/kv';
 import { setGoogleSignIn } from '../../platform/googleSignIn';
@@ -9,7 +9,7 @@ import { entradaAnotada } from '../terms/signInNote';
 import * as account from './account';
 import { toAppUser } from './account';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const mails = () => backend.standIn.auth.mails;
 
 async function storedValues(): Promise<string> {

@@ -1,4 +1,4 @@
-import { connectSupabase, signUpAs, useStandIn } from '../../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../../test/standIn';
 import { setFiles } from '../../platform/files';
 import { FakeFiles } from '../../platform/node/fakeFiles';
 import { createCloudClan } from '../cloudClans';
@@ -7,7 +7,7 @@ import { replaceSupabaseClient } from '../supabase';
 import { SinCompartir } from './copia';
 import { firmarFotos, guardarMisDatos, nombreDeMisDatos, reunirMisDatos, salidasDisponibles, SinSesion, type MisDatos } from './misDatos';
 
-const backend = useStandIn();
+const backend = withStandIn();
 const NOW = Date.UTC(2025, 2, 7, 10, 0, 0);
 const DAY = 86400000;
 

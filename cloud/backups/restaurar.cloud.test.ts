@@ -1,4 +1,4 @@
-import { extraClient, signUpAs, useStandIn } from '../../backend/testing';
+import { extraClient, signUpAs, withStandIn } from '../../test/standIn';
 import { getLocalSQLiteDB, resetDBSelectorForTests } from '../../core/db/selector';
 import { setFiles } from '../../platform/files';
 import { FakeFiles } from '../../platform/node/fakeFiles';
@@ -9,7 +9,7 @@ import { PostgresDB } from '../PostgresDB';
 import { copiarGrupo, empaquetar, type Copia, type CopiaGrupo } from './copia';
 import { elegirCopia, guardarCopia, restaurarEnNube, reunirCopia } from './restaurar';
 
-const backend = useStandIn();
+const backend = withStandIn();
 
 type Row = Record<string, unknown>;
 const sql = (text: string, params?: unknown[]) => backend.standIn.sql<Row>(text, params);

@@ -1,4 +1,4 @@
-import { connectSupabase, signUpAs, useStandIn } from '../../backend/testing';
+import { connectSupabase, signUpAs, withStandIn } from '../../test/standIn';
 import { setKeyValueStore } from '../../platform/kv';
 import { MemoryKV } from '../../platform/node/memoryKV';
 import { replaceSupabaseClient } from '../supabase';
@@ -11,7 +11,7 @@ import {
   type DeclaracionPendiente,
 } from './declarations';
 
-const f = useStandIn();
+const f = withStandIn();
 let store: MemoryKV;
 let uid: string;
 

@@ -1,4 +1,4 @@
-import { connectSupabase, extraClient, signUpAs, useStandIn } from '../../backend/testing';
+import { connectSupabase, extraClient, signUpAs, withStandIn } from '../../test/standIn';
 import { replaceSupabaseClient } from '../supabase';
 import {
   aceptarTerminos,
@@ -268,7 +268,7 @@ describe('receipt', () => {
 });
 
 describe('against the backend', () => {
-  const f = useStandIn();
+  const f = withStandIn();
   const AHORA = Date.now();
   const dia = 86400000;
 

@@ -1,13 +1,13 @@
-// Test helpers: one stand-in per test file, the app's shared client pointed at it, and extra clients for
-// other accounts. Node-only (jest).
+// Test helpers for the backend stand-in: one stand-in per test file, the app's shared client pointed at it, and
+// extra clients for other accounts. Node-only (jest; the benchmarks use the plain helpers).
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { forgetSupabaseClient, getSupabase, replaceSupabaseClient } from '../cloud/supabase';
 import { fetchHttp, setHttp } from '../platform/http';
-import { mountFunctions } from './functions';
-import { realtimeOf } from './realtime';
-import { StandIn, type StandInOptions } from './standIn';
-import { mountStorage } from './storage';
+import { mountFunctions } from '../backend/functions';
+import { realtimeOf } from '../backend/realtime';
+import { StandIn, type StandInOptions } from '../backend/standIn';
+import { mountStorage } from '../backend/storage';
 
 /** Points the app's shared client at the stand-in, answering in-process (no port; realtime included). */
 export function connectSupabase(standIn: StandIn, extra: { realtimeTransport?: unknown } = {}): SupabaseClient {
@@ -47,7 +47,7 @@ export interface StandInFixture {
  * Registers jest hooks: a stand-in started once for the file (server functions and object storage mounted)
  * and the shared client pointed at it, emptied and signed out before each test, closed at the end.
  */
-export function useStandIn(options: StandInOptions = {}): StandInFixture {
+export function withStandIn(options: StandInOptions = {}): StandInFixture {
   let standIn: StandIn | null = null;
   beforeAll(async () => {
     standIn = await StandIn.start(options);
