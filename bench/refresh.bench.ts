@@ -25,7 +25,13 @@ function busyClan(): ClanGroup {
   const first = addDaysToKey(today, -DAYS);
   const anchor = parseDayKey(first).getTime();
   g.clan = { ...g.clan, weekStartsOn: 1, pausedSince: null };
-  g.members = Array.from({ length: MEMBERS }, (_, i) => ({ id: `m${i}`, name: `M${i}`, emoji: '🙂', role: i ? 'member' : 'admin', order: i }));
+  g.members = Array.from({ length: MEMBERS }, (_, i) => ({
+    id: `m${i}`,
+    name: `M${i}`,
+    emoji: '🙂',
+    role: i ? 'member' : 'admin',
+    order: i,
+  }));
   const ids = g.members.map((m) => m.id);
   g.tasks = Array.from({ length: TASKS }, (_, i): Task => {
     const kind = i % 4;
@@ -64,25 +70,27 @@ function busyClan(): ClanGroup {
       } satisfies Completion);
     }
   }
-  g.exemptions = Array.from({ length: 300 }, (_, i): Exemption => ({ id: `e${i}`, taskId: `t${i % TASKS}`, date: addDaysToKey(first, i * 2), memberId: ids[i % MEMBERS]! }));
+  g.exemptions = Array.from({ length: 300 }, (_, i): Exemption => ({
+    id: `e${i}`,
+    taskId: `t${i % TASKS}`,
+    date: addDaysToKey(first, i * 2),
+    memberId: ids[i % MEMBERS]!,
+  }));
   g.assignments = [];
   g.absences = [];
   g.evidence = [];
   g.redemptions = [];
-  g.ledger = Array.from(
-    { length: 2_000 },
-    (_, i): LedgerEntry => ({
-      id: `l${i}`,
-      memberId: ids[i % MEMBERS]!,
-      pts: (i % 7) - 3,
-      cards: i % 5 === 0 ? 1 : 0,
-      comodines: i % 40 === 0 ? 1 : 0,
-      reason: 'x',
-      refType: i % 40 === 0 ? 'comodin-task' : 'adjust',
-      refId: '',
-      createdAt: anchor + i * 30_000_000,
-    }),
-  );
+  g.ledger = Array.from({ length: 2_000 }, (_, i): LedgerEntry => ({
+    id: `l${i}`,
+    memberId: ids[i % MEMBERS]!,
+    pts: (i % 7) - 3,
+    cards: i % 5 === 0 ? 1 : 0,
+    comodines: i % 40 === 0 ? 1 : 0,
+    reason: 'x',
+    refType: i % 40 === 0 ? 'comodin-task' : 'adjust',
+    refId: '',
+    createdAt: anchor + i * 30_000_000,
+  }));
   return g;
 }
 

@@ -30,7 +30,13 @@ const task = (over: Partial<Task> = {}): Task => ({
   rotationAnchor: dayStart(addDaysToKey(TODAY, -10)),
   ...over,
 });
-const tick = (taskId: string, memberId: string, date = TODAY): NewCompletion => ({ taskId, date, memberId, markedBy: memberId, points: 1 });
+const tick = (taskId: string, memberId: string, date = TODAY): NewCompletion => ({
+  taskId,
+  date,
+  memberId,
+  markedBy: memberId,
+  points: 1,
+});
 
 const member = (id: string, over: Partial<Member> = {}): Member => ({
   id,
@@ -62,14 +68,18 @@ describe('the viewer of a clan', () => {
 describe("rebuilding the active clan's day from the store", () => {
   const ana = member('Ana', { role: 'admin', linkedUid: 'uid-ana' });
   const bo = member('Bo', { linkedUid: 'uid-bo' });
-  const previous: ClanDay = { clanId: 'c1', name: 'Casa', emblem: '🏠', rows: [], doneToday: 0, streak: 3, myName: 'Old name', members: [] };
+  const previous: ClanDay = {
+    clanId: 'c1',
+    name: 'Casa',
+    emblem: '🏠',
+    rows: [],
+    doneToday: 0,
+    streak: 3,
+    myName: 'Old name',
+    members: [],
+  };
   const rebuild = (tasks: Task[], uid: string, over: { members?: Member[]; completions?: ReturnType<typeof done>[] } = {}) =>
-    rebuildClanDay(
-      previous,
-      { tasks, members: over.members ?? [ana, bo], completions: over.completions ?? [], absences: [] },
-      uid,
-      5,
-    );
+    rebuildClanDay(previous, { tasks, members: over.members ?? [ana, bo], completions: over.completions ?? [], absences: [] }, uid, 5);
   const done = (t: Task, memberId: string) => ({ id: cid(), createdAt: 0, ...tick(t.id, memberId) });
 
   test.each<[string, Partial<Task>, string, boolean]>([
@@ -115,7 +125,12 @@ describe("rebuilding the active clan's day from the store", () => {
     const t = task();
     const day = rebuildClanDay(
       previous,
-      { tasks: [t], members: [ana], completions: [done(t, 'Ana')], absences: [{ id: '__pause__', memberId: null, from: TODAY, to: TODAY, createdAt: 0 }] },
+      {
+        tasks: [t],
+        members: [ana],
+        completions: [done(t, 'Ana')],
+        absences: [{ id: '__pause__', memberId: null, from: TODAY, to: TODAY, createdAt: 0 }],
+      },
       'uid-ana',
       0,
     );
@@ -131,7 +146,7 @@ describe('the device clan', () => {
     return { db, ownerId: clan.ownerId! };
   }
 
-  test("its day is seen by its first admin, with the streak over the stored days", async () => {
+  test('its day is seen by its first admin, with the streak over the stored days', async () => {
     const { db, ownerId } = await deviceClan();
     const open = task({ title: 'open' });
     const doneDaily = task({ title: 'done' });
@@ -170,16 +185,22 @@ describe('the device clan', () => {
 
   test.each([
     ['there is no device clan', async () => setLocalDBForTests(await freshLocalDB())],
-    ['it was uploaded', async () => {
-      const { db } = await deviceClan();
-      await setCloudPointer((await db.getClan())!.id, 'cloud1');
-    }],
-    ['a read fails', async () => {
-      const { db } = await deviceClan();
-      const rec = recordDB(db);
-      rec.failNext('getTasks', 2);
-      setLocalDBForTests(rec.db);
-    }],
+    [
+      'it was uploaded',
+      async () => {
+        const { db } = await deviceClan();
+        await setCloudPointer((await db.getClan())!.id, 'cloud1');
+      },
+    ],
+    [
+      'a read fails',
+      async () => {
+        const { db } = await deviceClan();
+        const rec = recordDB(db);
+        rec.failNext('getTasks', 2);
+        setLocalDBForTests(rec.db);
+      },
+    ],
   ])('both loaders answer null when %s', async (_name, arrange) => {
     await arrange();
     expect(await loadLocalDay()).toBeNull();

@@ -130,18 +130,17 @@ function dayOf(data: DayData, absences: Absence[], uid: string, at: DateLike) {
   const viewer = resolveSession(data.members, uid);
   const admin = isAdmin(viewer);
   const view = { tasks: data.tasks, members: data.members, completions: data.completions, absences, session: viewer, isAdmin: admin };
-  const rows = myPendingTasks(at, view, at).map(
-    (task): ClanDayRow => ({
-      task,
-      assignee: task.bonus === true ? null : assigneeFor(task, data.members, at, absences),
-      markableInPlace: markableInPlace(task, data.tasks, admin, data.members.length, at),
-    }),
-  );
+  const rows = myPendingTasks(at, view, at).map((task): ClanDayRow => ({
+    task,
+    assignee: task.bonus === true ? null : assigneeFor(task, data.members, at, absences),
+    markableInPlace: markableInPlace(task, data.tasks, admin, data.members.length, at),
+  }));
   let doneToday = 0;
   if (!isClanAway(absences, at)) {
     for (const task of data.tasks) {
       if (task.parentId || task.bonus === true || !isDue(task, at)) continue;
-      const answersFor = admin || task.assignMode === 'open' || (viewer !== null && assigneeFor(task, data.members, at, absences)?.id === viewer.id);
+      const answersFor =
+        admin || task.assignMode === 'open' || (viewer !== null && assigneeFor(task, data.members, at, absences)?.id === viewer.id);
       if (answersFor && completionsOn(task.id, data.completions, at) >= requiredPerDay(task)) doneToday++;
     }
   }
@@ -207,15 +206,40 @@ export async function loadLocalDay(): Promise<ClanDay | null> {
 }
 
 /** The previous entry with its rows, count, name and members recomputed from the store's live data. */
-export function rebuildClanDay(previous: ClanDay, data: LiveClanData, uid: string, streak: number, at: DateLike = clockNow()): ClanDay {
-  const live: DayData = { tasks: [...data.tasks], members: [...data.members], absences: [...data.absences], completions: [...data.completions] };
+export function rebuildClanDay(
+  previous: ClanDay,
+  data: LiveClanData,
+  uid: string,
+  streak: number,
+  at: DateLike = clockNow(),
+): ClanDay {
+  const live: DayData = {
+    tasks: [...data.tasks],
+    members: [...data.members],
+    absences: [...data.absences],
+    completions: [...data.completions],
+  };
   const day = dayOf(live, live.absences, uid, at);
-  return { ...previous, rows: day.rows, doneToday: day.doneToday, myName: day.myName ?? previous.myName, members: live.members, streak };
+  return {
+    ...previous,
+    rows: day.rows,
+    doneToday: day.doneToday,
+    myName: day.myName ?? previous.myName,
+    members: live.members,
+    streak,
+  };
 }
 
 function pendingByDay(data: DayData, uid: string, days: number, at: DateLike): Record<DayKey, Task[]> {
   const viewer = resolveSession(data.members, uid);
-  const view = { tasks: data.tasks, members: data.members, completions: data.completions, absences: data.absences, session: viewer, isAdmin: isAdmin(viewer) };
+  const view = {
+    tasks: data.tasks,
+    members: data.members,
+    completions: data.completions,
+    absences: data.absences,
+    session: viewer,
+    isAdmin: isAdmin(viewer),
+  };
   const today = todayKey(at);
   const byDay: Record<DayKey, Task[]> = {};
   for (let i = 0; i < days; i++) {

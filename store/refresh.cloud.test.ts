@@ -213,7 +213,7 @@ describe("the device clan's pointer to its cloud copy", () => {
     return clan.id;
   }
 
-  test('a copy still among the user\'s clans keeps the device clan a backup: no clan shown, no device entry', async () => {
+  test("a copy still among the user's clans keeps the device clan a backup: no clan shown, no device entry", async () => {
     const { ana, bo } = await twoAccounts();
     const copy = await cloudClan('Copia', ana, [bo]);
     const deviceId = await uploadedDevice(copy);
@@ -224,7 +224,7 @@ describe("the device clan's pointer to its cloud copy", () => {
     expect(store.state.availableClans.map((e) => e.id)).toEqual([copy]);
   });
 
-  test('a copy that is no longer the user\'s is forgotten: the device clan is a draft again', async () => {
+  test("a copy that is no longer the user's is forgotten: the device clan is a draft again", async () => {
     const { ana, bo } = await twoAccounts();
     const other = await cloudClan('Ajeno', ana);
     const deviceId = await uploadedDevice(other);
@@ -256,7 +256,8 @@ test("the owner's device records the clan's time zone once; a member's does not"
   const theirs = await cloudClan('Suya', ana, [bo]);
   await storeOn(bo, theirs).run('activeOnly');
   await storeOn(bo, mine).run('activeOnly');
-  const zoneOf = async (id: string) => (await sql<{ time_zone: string | null }>('select time_zone from clans where id = $1', [id]))[0]?.time_zone;
+  const zoneOf = async (id: string) =>
+    (await sql<{ time_zone: string | null }>('select time_zone from clans where id = $1', [id]))[0]?.time_zone;
   for (let i = 0; i < 50 && (await zoneOf(mine)) === null; i++) await new Promise((r) => setTimeout(r, 20));
   expect(await zoneOf(mine)).toBe('Europe/Madrid');
   expect(await zoneOf(theirs)).toBeNull();

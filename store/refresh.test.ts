@@ -30,7 +30,13 @@ const task = (over: Partial<Task> = {}): Task => ({
   rotationAnchor: dayStart(addDaysToKey(TODAY, -20)),
   ...over,
 });
-const tick = (taskId: string, memberId: string, date: string): NewCompletion => ({ taskId, date, memberId, markedBy: memberId, points: 1 });
+const tick = (taskId: string, memberId: string, date: string): NewCompletion => ({
+  taskId,
+  date,
+  memberId,
+  markedBy: memberId,
+  points: 1,
+});
 
 /** A recorded device database holding a clan, handed out by the selector. */
 async function deviceClan(): Promise<{ rec: RecordedDB<SQLiteDB>; ownerId: string; clanId: string }> {
@@ -218,7 +224,17 @@ describe('streak figures', () => {
   const NOW = parseDayKey(DAY);
   NOW.setHours(10);
   const D = (n: number) => addDaysToKey(DAY, n);
-  const ana = { id: 'ana', name: 'Ana', emoji: '🙂', role: 'admin', balance: 0, cards: 0, comodines: 0, archived: false, paused: false } as Member;
+  const ana = {
+    id: 'ana',
+    name: 'Ana',
+    emoji: '🙂',
+    role: 'admin',
+    balance: 0,
+    cards: 0,
+    comodines: 0,
+    archived: false,
+    paused: false,
+  } as Member;
   const daily = task({ id: 'daily', assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: dayStart(D(-20)) });
   const bonus = task({ id: 'bonus', bonus: true, rotationAnchor: dayStart(D(-20)) });
   const doneOn = (days: number[]): Completion[] => days.map((d) => ({ id: `c${d}`, createdAt: 0, ...tick('daily', 'ana', D(d)) }));

@@ -159,21 +159,33 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
     const at = clockNow();
     const today = todayKey(at);
     const since = addDaysToKey(today, -LOAD_WINDOW_DAYS);
-    const [record, roster, rules, tasks, assignments, shopItems, redemptions, completions60, exemptions60, stored, totalCompletions, claimedTotal] =
-      await Promise.all([
-        db.getClan(),
-        db.getRoster(),
-        db.getRules(),
-        db.getTasks(),
-        db.getAssignments(today),
-        db.getShopItems(),
-        db.getRedemptions(),
-        db.getCompletions(since),
-        db.getExemptionsSince(since),
-        db.getAbsences(),
-        db.countCompletions(),
-        db.sumComodinTaskClaims(),
-      ]);
+    const [
+      record,
+      roster,
+      rules,
+      tasks,
+      assignments,
+      shopItems,
+      redemptions,
+      completions60,
+      exemptions60,
+      stored,
+      totalCompletions,
+      claimedTotal,
+    ] = await Promise.all([
+      db.getClan(),
+      db.getRoster(),
+      db.getRules(),
+      db.getTasks(),
+      db.getAssignments(today),
+      db.getShopItems(),
+      db.getRedemptions(),
+      db.getCompletions(since),
+      db.getExemptionsSince(since),
+      db.getAbsences(),
+      db.countCompletions(),
+      db.sumComodinTaskClaims(),
+    ]);
     const s = input();
     const uid = s.userUidRef.current;
     const cloudId = cloudClanId();
@@ -293,7 +305,14 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
         const active = cloudClanId();
         const metas = answers.map((a) => a.meta).filter((m): m is ClanMeta => m !== null);
         cloudEntries = metas
-          .map((m) => ({ id: m.id, name: m.name, emblem: m.emblem, ownerUid: m.ownerUid, pausedSince: m.pausedSince, active: m.id === active }))
+          .map((m) => ({
+            id: m.id,
+            name: m.name,
+            emblem: m.emblem,
+            ownerUid: m.ownerUid,
+            pausedSince: m.pausedSince,
+            active: m.id === active,
+          }))
           .sort((a, b) => a.name.localeCompare(b.name));
         listed = ids.filter((_, i) => answers[i]!.status !== 'deleted');
         s.setClanIds(listed);

@@ -1,5 +1,5 @@
 import { parseDayKey } from '../core/days';
-import type { Absence, Assignment, Completion, Exemption, Member, Task } from '../core/model';
+import type { Assignment, Completion, Exemption, Member, Task } from '../core/model';
 import { buildDay, minutesOfDay } from './today';
 import type { TodayState } from './today';
 
@@ -103,7 +103,10 @@ describe('an empty day', () => {
   });
 
   test("another member's absence leaves the day to the others", () => {
-    const rows = buildDay(state({ tasks: chores, absences: [{ id: 'a', memberId: 'cy', from: TODAY, to: TODAY, createdAt: 0 }] }), NOW);
+    const rows = buildDay(
+      state({ tasks: chores, absences: [{ id: 'a', memberId: 'cy', from: TODAY, to: TODAY, createdAt: 0 }] }),
+      NOW,
+    );
     expect(rows).toHaveLength(2);
   });
 });
@@ -116,14 +119,34 @@ describe('who does a task and who may tick it', () => {
   const ex = (t: Task, memberId: string): Exemption => ({ id: `e${t.id}`, taskId: t.id, date: TODAY, memberId });
   const turn = (t: Task, memberId: string): Assignment => ({ id: `a${t.id}`, taskId: t.id, date: TODAY, memberId });
 
-  type Case = [string, Task, Partial<TodayState>, Partial<Record<'assignee' | 'canMark' | 'exempt' | 'exemptBy' | 'reassigned', unknown>>];
+  type Case = [
+    string,
+    Task,
+    Partial<TodayState>,
+    Partial<Record<'assignee' | 'canMark' | 'exempt' | 'exemptBy' | 'reassigned', unknown>>,
+  ];
   test.each<Case>([
     ["today's turn", rotation, {}, { assignee: BO, canMark: true, exempt: false, exemptBy: null, reassigned: false }],
     ['another member looking', rotation, { session: CY }, { assignee: BO, canMark: false }],
-    ['the turn handed to Cy', rotation, { assignmentsToday: [turn(rotation, 'cy')] }, { assignee: CY, reassigned: true, canMark: false }],
+    [
+      'the turn handed to Cy',
+      rotation,
+      { assignmentsToday: [turn(rotation, 'cy')] },
+      { assignee: CY, reassigned: true, canMark: false },
+    ],
     ['the turn handed to Cy, seen by Cy', rotation, { session: CY, assignmentsToday: [turn(rotation, 'cy')] }, { canMark: true }],
-    ['the turn handed to an archived member', rotation, { assignmentsToday: [turn(rotation, 'gone')] }, { assignee: null, reassigned: true }],
-    ['a freed task', rotation, { session: CY, exemptionsToday: [ex(rotation, 'bo')] }, { assignee: null, exempt: true, exemptBy: 'bo', canMark: true }],
+    [
+      'the turn handed to an archived member',
+      rotation,
+      { assignmentsToday: [turn(rotation, 'gone')] },
+      { assignee: null, reassigned: true },
+    ],
+    [
+      'a freed task',
+      rotation,
+      { session: CY, exemptionsToday: [ex(rotation, 'bo')] },
+      { assignee: null, exempt: true, exemptBy: 'bo', canMark: true },
+    ],
     ['ticked by Cy out of turn', rotation, { completions: [tick(rotation, 'cy')] }, { assignee: CY }],
     ['ticked by a member no longer active', rotation, { completions: [tick(rotation, 'gone')] }, { assignee: BO }],
     ['an open task ticked by Cy', open, { completions: [tick(open, 'cy')] }, { assignee: null, canMark: true }],
@@ -134,7 +157,7 @@ describe('who does a task and who may tick it', () => {
     expect(row).toMatchObject(expected);
   });
 
-  test("claims hold every tick of today in store order; the completion is the first, none for a bonus task", () => {
+  test('claims hold every tick of today in store order; the completion is the first, none for a bonus task', () => {
     const first = tick(open, 'cy');
     const second = tick(open, 'bo');
     const older = tick(open, 'bo', '2025-03-30');

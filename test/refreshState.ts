@@ -37,7 +37,9 @@ const KEYS = [
 ] as const;
 
 type Key = (typeof KEYS)[number];
-type ValueOf<K extends Key> = RunRefreshInput[`set${Capitalize<K>}`] extends (v: infer V) => void ? Exclude<V, (prev: never) => unknown> : never;
+type ValueOf<K extends Key> = RunRefreshInput[`set${Capitalize<K>}`] extends (v: infer V) => void
+  ? Exclude<V, (prev: never) => unknown>
+  : never;
 export type StoreState = { [K in Key]: ValueOf<K> };
 
 /** The provider's initial state. */
