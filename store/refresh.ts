@@ -286,6 +286,7 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
     if (uid) {
       try {
         const ids = await getUserClans(uid);
+        listed = ids;
         const answers = await Promise.all(
           ids.map((id) =>
             getClanMeta(id).then(
@@ -314,12 +315,10 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
             active: m.id === active,
           }))
           .sort((a, b) => a.name.localeCompare(b.name));
-        listed = ids.filter((_, i) => answers[i]!.status !== 'deleted');
-        s.setClanIds(listed);
+        s.setClanIds(ids.filter((_, i) => answers[i]!.status !== 'deleted'));
         s.setOwnedClanCount(metas.filter((m) => m.ownerUid === uid).length);
       } catch {
         cloudEntries = [];
-        listed = null;
       }
     } else {
       s.setClanIds([]);
