@@ -9,7 +9,6 @@ import { cid } from '../core/ids';
 import { actionState } from './actionStateForTests';
 import { createMarkActions, createReconcileParent } from './marking';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest fixture, not a React hook
 const backend = withStandIn();
 
 let info: jest.SpyInstance;
