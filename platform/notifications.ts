@@ -1,6 +1,7 @@
 // Notifications on the device: permission, Android channels, how a notification shows while the app is in
-// the foreground, and the device's push token. Where the device offers none (the web build, tests that set
-// nothing) the default answers "not allowed, may not ask" and has no token.
+// the foreground, the device's push token, local notifications scheduled for a moment, and the notification
+// the user tapped. Where the device offers none (the web build, tests that set nothing) the default answers
+// "not allowed, may not ask", has no token, nothing scheduled and no tap.
 
 /** Android channel importance, in the platform's own order. */
 export type ChannelImportance = 'min' | 'low' | 'default' | 'high' | 'max';
@@ -29,6 +30,31 @@ export interface ForegroundPresentation {
 /** The data a notification carries (clan id, kind and the like). */
 export type NotificationData = Readonly<Record<string, unknown>>;
 
+/** A local notification of this app that the system holds. */
+export interface ScheduledNotification {
+  id: string;
+  data: NotificationData;
+  /**
+   * When its trigger fires, as the platform reports it: epoch milliseconds, a date text or a `Date`; anything
+   * else (or null) when the trigger carries no time.
+   */
+  trigger: unknown;
+}
+
+/** What a local notification shows and carries. */
+export interface LocalNotificationContent {
+  title: string;
+  body: string;
+  data: NotificationData;
+}
+
+/** A notification the user tapped. */
+export interface TappedNotification {
+  /** The notification's own identifier: one tap of one notification. */
+  id: string;
+  data: NotificationData;
+}
+
 export interface Notifications {
   /** False where this build or device has no notifications. */
   readonly available: boolean;
@@ -40,6 +66,15 @@ export interface Notifications {
   /** The token by which the push service addresses this device for the push project (null when empty). */
   getPushToken(projectId: string): Promise<string | null>;
   setForegroundPresentation(presentation: ForegroundPresentation): void;
+  /** The app's local notifications still scheduled. */
+  listScheduled(): Promise<ScheduledNotification[]>;
+  /** Schedules a local notification for the moment `at` on the channel; answers its identifier. */
+  schedule(content: LocalNotificationContent, at: Date, channelId: string): Promise<string>;
+  cancelScheduled(id: string): Promise<void>;
+  /** The notification last tapped in this run of the app (the one that opened it included), or null. */
+  lastTapped(): TappedNotification | null;
+  /** Calls `listener` on every later tap; answers the function that stops it. */
+  onTapped(listener: (tapped: TappedNotification) => void): () => void;
 }
 
 export const unavailableNotifications: Notifications = {
@@ -49,6 +84,11 @@ export const unavailableNotifications: Notifications = {
   requestPermission: async () => ({ granted: false, canAskAgain: false }),
   getPushToken: () => Promise.reject(new Error('notifications-unavailable')),
   setForegroundPresentation: () => undefined,
+  listScheduled: async () => [],
+  schedule: () => Promise.reject(new Error('notifications-unavailable')),
+  cancelScheduled: async () => undefined,
+  lastTapped: () => null,
+  onTapped: () => () => undefined,
 };
 
 let current: Notifications = unavailableNotifications;
