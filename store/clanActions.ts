@@ -201,8 +201,6 @@ export function createClanActions(input: () => ClanActionsInput): ClanActions {
 export function useClanActions(input: ClanActionsInput): ClanActions {
   const ref = useRef(input);
   // The actions read the input when they are called, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
   ref.current = input;
-  // eslint-disable-next-line react-hooks/refs
   return useMemo(() => createClanActions(() => ref.current), []);
 }
