@@ -316,6 +316,19 @@ describe('unmark', () => {
     expect(await f.rec.inner.getCompletions()).toEqual([]);
   });
 
+  test('a tick still held under its provisional id after the mark settled is taken back by its stored id', async () => {
+    const f = await fixture([task('t1')]);
+    let reloaded = f.s.nextRefresh();
+    await f.act.markDone(byId(f.s, 't1'), f.ownerId);
+    const provisional = f.s.completions[0]!;
+    await reloaded;
+    reloaded = f.s.nextRefresh();
+    expect(await f.act.unmark(provisional)).toEqual({ ok: true });
+    await reloaded;
+    expect(f.rec.argsOf('deleteCompletion')).toEqual([[expect.stringMatching(/^[0-9a-z]+$/)]]);
+    expect(await f.rec.inner.getCompletions()).toEqual([]);
+  });
+
   test('a tap while the mark is being written does nothing more when the mark fails', async () => {
     const f = await fixture([task('t1')]);
     const gate = f.rec.hold('addCompletion');

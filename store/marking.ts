@@ -178,8 +178,8 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
   // The background part of each mark (its writes after the completion's), under its provisional id and,
   // once known, its real id: an unmark of that tick waits for all of it before deleting.
   const following = new Map<string, Promise<void>>();
-  // Provisional ids already settled, while their background part runs: a tick still shown under its
-  // provisional id can be taken back by its real one.
+  // Provisional ids already settled (kept for the store's life, a few bytes a mark): a tick still shown
+  // under its provisional id is taken back by its real one.
   const settled = new Map<string, string>();
 
   async function completionsForDay(db: ClanDB, day: DayKey, isToday: boolean): Promise<readonly Completion[]> {
@@ -262,7 +262,6 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
     } finally {
       following.delete(provisionalId);
       following.delete(realId);
-      settled.delete(provisionalId);
       done();
     }
 
