@@ -37,6 +37,7 @@ export async function fixClock(ctx: { page: Page; standIn: StandIn }, instant: D
 /** Waits until the app has drawn and settled (fonts, the splash overlay gone, no request running). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => undefined);
+  await page.locator('[data-testid="splash-overlay"]').waitFor({ state: 'detached', timeout: 15000 });
   await page.evaluate(() => document.fonts?.ready.then(() => undefined));
   await page.waitForTimeout(300);
 }

@@ -1,10 +1,76 @@
-import { Stack } from 'expo-router';
+// The root route: keeps the system splash up until the eight fonts are ready, then nests the providers
+// (accounts, terms, clan store, role, toast, confirm), the invisible side components, the navigation stack,
+// the update layer and the splash gate.
+import { IBMPlexMono_500Medium, IBMPlexMono_600SemiBold } from '@expo-google-fonts/ibm-plex-mono';
+import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold } from '@expo-google-fonts/inter';
+import { SpaceGrotesk_500Medium, SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk';
+import { useFonts } from 'expo-font';
+import { Stack, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider } from '../cloud/auth/AuthProvider';
+import { installCloud } from '../cloud/install';
+import { openLocal } from '../core/db/selector';
 import { installAppPlatform } from '../platform/app';
-// Plugs the cloud clan database into the database selector.
-import '../cloud/install';
+import { ClanProvider } from '../store';
+import { ToastProvider } from '../ui/feedback/ToastProvider';
+import { ConfirmProvider } from '../ui/sheets/ConfirmProvider';
+import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
+import { NetProbe } from '../ui/shell/NetProbe';
+import { RoleProvider } from '../ui/shell/RoleProvider';
+import { SplashGate } from '../ui/shell/SplashGate';
+import { stackScreenOptions, STACK_SCREENS } from '../ui/shell/stackOptions';
+import { keepSystemSplash } from '../ui/shell/systemSplash';
+import { WriteErrorToast } from '../ui/shell/WriteErrorToast';
 
+keepSystemSplash();
 installAppPlatform();
+installCloud();
+// The device database opens while the fonts load.
+openLocal().catch(() => undefined);
+
+const FONTS = {
+  SpaceGrotesk_500Medium,
+  SpaceGrotesk_700Bold,
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  IBMPlexMono_500Medium,
+  IBMPlexMono_600SemiBold,
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [loaded, failed] = useFonts(FONTS);
+  const router = useRouter();
+  const goHome = useCallback(() => router.replace('/home'), [router]);
+  if (!loaded && !failed) return null;
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <AuthProvider>
+          <ClanProvider goHome={goHome}>
+            <RoleProvider>
+              <ToastProvider>
+                <ConfirmProvider>
+                  <WriteErrorToast />
+                  <NetProbe />
+                  <StatusBar style="light" />
+                  <Stack screenOptions={stackScreenOptions}>
+                    {STACK_SCREENS.map(({ name, options }) => (
+                      <Stack.Screen key={name} name={name} options={options} />
+                    ))}
+                  </Stack>
+                  <MemoryFallbackNotice />
+                  <SplashGate />
+                </ConfirmProvider>
+              </ToastProvider>
+            </RoleProvider>
+          </ClanProvider>
+        </AuthProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
 }

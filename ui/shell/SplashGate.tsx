@@ -1,0 +1,31 @@
+// Holds the launch overlay until the account and the clan store have loaded, or 8 s at most.
+import { useEffect, useRef, useState } from 'react';
+import { useAuth } from '../../cloud/auth/AuthProvider';
+import { bootMark } from '../../core/bootLog';
+import { hideSystemSplash } from './systemSplash';
+import { useClanSelector } from '../../store';
+import { SplashOverlay } from './SplashOverlay';
+
+export const SPLASH_TIMEOUT_MS = 8000;
+
+export function SplashGate() {
+  const authLoading = useAuth()?.loading ?? false;
+  const storeLoading = useClanSelector((c) => c.loading);
+  const ready = !authLoading && !storeLoading;
+  const [timedOut, setTimedOut] = useState(false);
+  const marked = useRef(false);
+
+  useEffect(() => {
+    hideSystemSplash();
+    const timer = setTimeout(() => setTimedOut(true), SPLASH_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (marked.current || (!ready && !timedOut)) return;
+    marked.current = true;
+    bootMark('splash fuera', ready ? 'la app estaba lista' : 'SE AGOTÓ EL TIMEOUT DE 8s — el arranque se atascó');
+  }, [ready, timedOut]);
+
+  return <SplashOverlay visible={!ready && !timedOut} />;
+}
