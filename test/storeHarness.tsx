@@ -37,9 +37,16 @@ export interface StoreOptions {
   goHome?: () => void;
   /** Wait for the store to finish its boot pass (default true). */
   waitForLoad?: boolean;
+  /** Providers drawn around the account provider (safe area, keyboard). */
+  wrapper?: (children: ReactNode) => ReactElement;
 }
 
-export type StoreView = RenderResult & { store: StoreRecorder; db: RecordedDB<SQLiteDB> };
+export type StoreView = RenderResult & {
+  store: StoreRecorder;
+  db: RecordedDB<SQLiteDB>;
+  /** Draws a new element inside the same providers. */
+  rerenderInside(ui: ReactElement | null): void;
+};
 
 function recorder(): { store: StoreRecorder; Probe: () => null } {
   const values: ClanContext[] = [];
@@ -78,15 +85,18 @@ export async function deviceDBForStore(seed?: (db: SQLiteDB) => Promise<unknown>
 export async function renderWithStore(ui: ReactElement | null = null, options: StoreOptions = {}): Promise<StoreView> {
   const db = options.db ?? (await deviceDBForStore(options.seed));
   const { store, Probe } = recorder();
-  const tree = (children: ReactNode) => (
-    <AuthProvider>
-      <ClanProvider goHome={options.goHome}>
-        <Probe />
-        {children}
-      </ClanProvider>
-    </AuthProvider>
-  );
+  const wrap = options.wrapper ?? ((children: ReactNode) => <>{children}</>);
+  const tree = (children: ReactNode) =>
+    wrap(
+      <AuthProvider>
+        <ClanProvider goHome={options.goHome}>
+          <Probe />
+          {children}
+        </ClanProvider>
+      </AuthProvider>,
+    );
   const view = render(tree(ui));
   if (options.waitForLoad !== false) await store.until((v) => !v.loading);
-  return Object.assign(view, { store, db });
+  const rerenderInside = (next: ReactElement | null) => view.rerender(tree(next));
+  return Object.assign(view, { store, db, rerenderInside });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fonts, radii } from '../theme';
 import { committedValue, stepDown, stepperText, stepUp, typedValue } from './stepperValue';
@@ -19,7 +19,12 @@ const HIT = { top: 6, bottom: 6, left: 6, right: 6 };
 
 export function Stepper({ value, onChange, min = 0, max = 999, step = 1, suffix, testID, accessibilityLabel }: StepperProps) {
   const [text, setText] = useState(() => String(value));
-  useEffect(() => setText(String(value)), [value]);
+  // The field follows every new value (set while drawing, so no frame shows the old text).
+  const [followed, setFollowed] = useState(value);
+  if (!Object.is(followed, value)) {
+    setFollowed(value);
+    setText(String(value));
+  }
 
   const commit = () => {
     const next = committedValue(text, min, max);
