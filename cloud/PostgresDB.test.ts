@@ -70,6 +70,28 @@ describe('instances and the selector', () => {
     expect(cloudClanId()).toBe('clan1');
   });
 
+  test('importing the cloud database plugs nothing into the selector; installCloud does', () => {
+    jest.isolateModules(() => {
+      const selector: typeof import('../core/db/selector') = require('../core/db/selector');
+      require('../platform/node/install').installNodePlatform();
+      const supabase: typeof import('./supabase') = require('./supabase');
+      const { standIn } = backend;
+      supabase.replaceSupabaseClient({
+        url: standIn.url,
+        publishableKey: standIn.publishableKey,
+        fetch: standIn.fetch,
+        autoRefreshToken: false,
+      });
+      require('./PostgresDB');
+      expect(() => selector.setCloudBackend('clan1')).toThrow('supabase-not-configured');
+      expect(selector.cloudClanId()).toBeNull();
+      const { installCloud }: typeof import('./install') = require('./install');
+      installCloud();
+      selector.setCloudBackend('clan1');
+      expect(selector.cloudClanId()).toBe('clan1');
+    });
+  });
+
   test('without a backend client there is no instance, and the slot stays as it was', () => {
     setCloudBackend('clan1');
     replaceSupabaseClient(null);

@@ -19,7 +19,6 @@ import type {
   NewRedemption,
   Roster,
 } from '../core/db/ClanDB';
-import { registerCloudDB } from '../core/db/selector';
 import { cid } from '../core/ids';
 import type {
   Absence,
@@ -953,6 +952,3 @@ function nextShopOrd(): number {
   lastShopOrd = Math.max(nowMs(), lastShopOrd + 1);
   return lastShopOrd;
 }
-
-// While a cloud clan is active, the selector hands out its cloud database.
-registerCloudDB((clanId) => new PostgresDB(clanId));

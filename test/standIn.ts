@@ -2,7 +2,9 @@
 // extra clients for other accounts. Node-only (jest; the benchmarks use the plain helpers).
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { installCloud } from '../cloud/install';
 import { forgetSupabaseClient, getSupabase, replaceSupabaseClient } from '../cloud/supabase';
+import { registerCloudDB } from '../core/db/selector';
 import { fetchHttp, setHttp } from '../platform/http';
 import { mountFunctions } from '../backend/functions';
 import { realtimeOf } from '../backend/realtime';
@@ -45,7 +47,8 @@ export interface StandInFixture {
 
 /**
  * Registers jest hooks: a stand-in started once for the file (server functions and object storage mounted)
- * and the shared client pointed at it, emptied and signed out before each test, closed at the end.
+ * and the shared client pointed at it, emptied and signed out before each test, closed at the end. While it
+ * runs, cloud clans exist: the cloud clan database is installed in the selector as at the app's start.
  */
 export function withStandIn(options: StandInOptions = {}): StandInFixture {
   let standIn: StandIn | null = null;
@@ -55,12 +58,14 @@ export function withStandIn(options: StandInOptions = {}): StandInFixture {
     mountStorage(standIn);
     connectSupabase(standIn);
     setHttp(fetchHttp(standIn.fetch)); // signed picture addresses are fetched in-process
+    installCloud();
   });
   beforeEach(async () => {
     await standIn!.reset();
     await getSupabase()?.auth.signOut({ scope: 'local' });
   });
   afterAll(async () => {
+    registerCloudDB(null);
     forgetSupabaseClient();
     setHttp(null);
     await standIn?.close();
