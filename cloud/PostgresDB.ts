@@ -20,6 +20,7 @@ import type {
   Roster,
 } from '../core/db/ClanDB';
 import { cid } from '../core/ids';
+import { checkStorableName } from '../core/db/storableText';
 import type {
   Absence,
   Assignment,
@@ -182,6 +183,7 @@ export class PostgresDB implements ClanDB {
    * seeded owner card to the account. Writes no membership. Not atomic: a failure leaves earlier steps done.
    */
   async createClan(name: string, emblem: string, language: Locale = 'es', templateId = 'basico'): Promise<Clan> {
+    checkStorableName(name, 'name');
     const { data } = await this.sb.auth.getSession();
     const uid = data.session?.user?.id;
     if (!uid) throw new Error('not-authenticated');
@@ -219,6 +221,7 @@ export class PostgresDB implements ClanDB {
 
   /** Writes only the fields the patch holds (a field without value as null); an empty patch sends nothing. */
   async updateClan(patch: Partial<Clan>): Promise<void> {
+    checkStorableName(patch.name, 'name');
     const row = clanPatchRow(patch);
     let previous: string | null = null;
     if ('emblem' in row) {
@@ -263,6 +266,7 @@ export class PostgresDB implements ClanDB {
 
   /** Writes name, emoji, role, order and voucher count; never the account link, archive or pause time. */
   async upsertMember(member: MemberCard): Promise<void> {
+    checkStorableName(member.name, 'members.name');
     const step = await mediaParaGuardar(
       member.emoji,
       () => rutaMedia(this.clanId, 'members', member.id),
@@ -505,10 +509,15 @@ export class PostgresDB implements ClanDB {
     return (await this.readRows('assignments', '*', { filter: (q) => q.eq('date', date) })).map(assignmentFromCloudRow);
   }
 
-  /** Replaces any assignment of the task and day. Two requests, not atomic. */
+  /** One request: the backend keeps one assignment per task and day, so a second one replaces the first. */
   async addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    await this.deleteAssignment(taskId, date);
-    await this.insertOne('assignments', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
+    must(
+      await this.sb
+        .from('assignments')
+        .upsert(dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }), { onConflict: 'clan_id,task_id,date' })
+        .select('id')
+        .single(),
+    );
   }
 
   async deleteAssignment(taskId: string, date: DayKey): Promise<void> {
@@ -689,6 +698,8 @@ export class PostgresDB implements ClanDB {
     for (const key of OPTIONAL_IMPORT_LISTS) {
       if (record[key] != null && !Array.isArray(record[key])) throw new Error(`import-missing-list: ${key}`);
     }
+    checkStorableName(clan.name, 'name');
+    for (const m of record.members) checkStorableName(m?.name, 'members.name');
     const owner = ownerUid ?? (await this.sb.auth.getSession()).data.session?.user?.id ?? null;
     if (!owner) throw new Error('not-authenticated');
 
@@ -765,7 +776,7 @@ export class PostgresDB implements ClanDB {
       ['tasks', 'id', tasks.map((t, i) => taskRow(id, t, { emoji: taskEmoji[i], instructionImage: taskImage[i] }))],
       ['completions', 'id', (data.completions ?? []).map((c) => completionRow(id, c))],
       ['exemptions', 'id', (data.exemptions ?? []).map((e) => dayRecordRow(id, e))],
-      ['assignments', 'id', (data.assignments ?? []).map((a) => dayRecordRow(id, a))],
+      ['assignments', 'id', onePerDay(data.assignments ?? []).map((a) => dayRecordRow(id, a))],
       ['absences', 'id', (data.absences ?? []).map((a) => absenceRow(id, a.id, a))],
       ['shop_items', 'id', shopItems.map((s, i) => shopItemRow(id, s, i, shopEmoji[i]))],
       ['redemptions', 'id', (data.redemptions ?? []).map((r) => redemptionRow(id, r))],
@@ -879,6 +890,17 @@ const PICTURES_AT_ONCE = 6;
 /** Lists an import record must hold, and those it may leave out. */
 const IMPORT_LISTS = ['members', 'rules', 'tasks', 'completions', 'exemptions', 'shopItems', 'redemptions', 'ledger'] as const;
 const OPTIONAL_IMPORT_LISTS = ['assignments', 'absences', 'evidence'] as const;
+
+/** The backend keeps one assignment per task and day: of several in a record, the last one listed stands. */
+function onePerDay(assignments: readonly Assignment[]): Assignment[] {
+  const byDay = new Map<string, Assignment>();
+  for (const a of assignments) {
+    const key = JSON.stringify([a.taskId, a.date]);
+    byDay.delete(key);
+    byDay.set(key, a);
+  }
+  return [...byDay.values()];
+}
 
 /** An import that failed after its clan row, whose removal failed too: the clan stays half imported. */
 export class ImportacionAMedias extends Error {

@@ -1,4 +1,5 @@
-import { freshLocalDB } from '../test/localDB';
+import { FaultySqlDriver } from '../platform/node/faultySql';
+import { freshLocalDB, memoryDriver } from '../test/localDB';
 import type { ClanDB } from './db/ClanDB';
 import type { SQLiteDB } from './db/SQLiteDB';
 import type { Locale, ShopItem, Task } from './model';
@@ -13,6 +14,7 @@ import {
   resolveGalleryPack,
 } from './packs';
 import type { GalleryDoc, Pack } from './packs';
+import { BAD_PACK_VALUES, goodTask, withItem, withTask } from '../test/fixtures/packs';
 import { EMPTY_TEMPLATE_ID } from './templates';
 
 const task = (id: string, extra: Partial<Task> = {}): Task => ({
@@ -198,15 +200,23 @@ describe('applyPack', () => {
     expect(await setupOf(db)).toEqual({ gameIntensity: 'playful', rules: ['R'], tasks: [], shop: [] });
   });
 
-  test('a failed write fails the operation and keeps the earlier writes', async () => {
-    const db = await emptyClan();
-    const failing = Object.create(db) as SQLiteDB;
-    failing.addRule = async () => {
-      throw new Error('disk-full');
+  test('a failed write fails the operation and leaves no part of the pack; applying again adds it once', async () => {
+    const faulty = new FaultySqlDriver(memoryDriver);
+    const db = await freshLocalDB(faulty);
+    await db.createClan('Destino', '🛡️', 'es', EMPTY_TEMPLATE_ID);
+    const before = await setupOf(db);
+    const pack: Pack = {
+      v: 3,
+      gameIntensity: 'playful',
+      tasks: [{ title: 'Barrer', emoji: '🧹', points: 2, freq: 'day', assignMode: 'open' }],
+      rules: ['R'],
+      shop: [{ title: 'Peli', emoji: '🎬', description: '', cost: 20, type: 'normal' }],
     };
-    const pack: Pack = { v: 3, tasks: [], rules: ['R'], shop: [{ title: 'Peli', emoji: '🎬', description: '', cost: 20, type: 'normal' }] };
-    await expect(applyPack(failing, pack, [])).rejects.toThrow('disk-full');
-    expect((await db.getShopItems()).map((s) => s.title)).toEqual(['Peli']);
+    faulty.failNext('run', 'INSERT INTO tasks', new Error('disk-full'));
+    await expect(applyPack(db, pack, [])).rejects.toThrow('disk-full');
+    expect(await setupOf(db)).toEqual(before);
+    await applyPack(db, pack, []);
+    expect(await setupOf(db)).toMatchObject({ gameIntensity: 'playful', rules: ['R'], shop: [{ title: 'Peli' }], tasks: [{ title: 'Barrer' }] });
   });
 
   test('reads what earlier versions and other writers send: absent fields and lists, extras, legacy schedules', async () => {
@@ -235,10 +245,6 @@ describe('applyPack', () => {
     expect(await db.getRules()).toEqual([]);
   });
 
-  const goodTask = { title: 'Bien', emoji: '🧹', points: 5, freq: 'day', assignMode: 'open' };
-  const goodItem = { title: 'Peli', emoji: '🎬', description: '', cost: 20, type: 'normal' };
-  const withTask = (extra: object) => ({ v: 3, tasks: [goodTask, { ...goodTask, ...extra }], rules: ['R'], shop: [goodItem] });
-  const withItem = (extra: object) => ({ v: 3, tasks: [goodTask], rules: ['R'], shop: [goodItem, { ...goodItem, ...extra }] });
 
   test.each<[string, unknown]>([
     ['no object', 'pack'],
@@ -270,6 +276,7 @@ describe('applyPack', () => {
     ['an unknown reward type', withItem({ type: 'gift' })],
     ['a rule that is no text', { v: 3, tasks: [goodTask], rules: ['R', 7], shop: [] }],
     ['an empty rule', { v: 3, tasks: [goodTask], rules: ['R', ''], shop: [] }],
+    ...BAD_PACK_VALUES,
   ])('refuses %s whole and writes nothing', async (_name, input) => {
     const db = await emptyClan();
     const before = await setupOf(db);
@@ -349,5 +356,25 @@ describe('gallery', () => {
       shop: [{ title: 'Movie', description: 'Peli', emoji: '🎬', cost: 20, type: 'normal' }],
     });
     expect(resolveGalleryPack(doc, 'de' as Locale).tasks[0]?.surprisePool).toEqual(['A', 'B']);
+  });
+
+  test('broken entries of a gallery document are skipped; a document that is no record gives an empty pack', () => {
+    const doc = {
+      id: 'g2',
+      v: 1,
+      name: { es: 'Roto' },
+      tagline: {},
+      emoji: '🧩',
+      emblem: '🧩',
+      tasks: [null, 'x', { title: {}, emoji: '🧹', points: 1, freq: 'day', assignMode: 'open' }, { title: { es: 'Barrer' }, emoji: '🧹', points: 2, freq: 'day', assignMode: 'open' }],
+      rules: [null, { es: 'Respeto' }, {}],
+      shop: [null, { title: { es: 'Peli' }, description: null, emoji: '🎬', cost: 20, type: 'normal' }],
+    } as unknown as GalleryDoc;
+    const pack = resolveGalleryPack(doc, 'es');
+    expect(pack.tasks.map((t) => t.title)).toEqual(['Barrer']);
+    expect(pack.rules).toEqual(['Respeto']);
+    expect(pack.shop).toEqual([{ title: 'Peli', description: '', emoji: '🎬', cost: 20, type: 'normal' }]);
+    expect(readPack(pack)).toMatchObject({ tasks: [{ title: 'Barrer' }] });
+    expect(resolveGalleryPack(null as unknown as GalleryDoc, 'es')).toEqual({ v: 3, name: '', lang: 'es', tasks: [], rules: [], shop: [] });
   });
 });

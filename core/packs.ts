@@ -3,6 +3,7 @@
 
 import { nowMs } from './clock';
 import type { ClanDB } from './db/ClanDB';
+import { isUnstorableText } from './db/storableText';
 import { cid } from './ids';
 import {
   ASSIGN_MODES,
@@ -208,14 +209,26 @@ function num(v: unknown): number {
   return v;
 }
 
+/** Whole numbers a database column of 32 bits holds, on the device and in the cloud. */
+const INT_MIN = -2147483648;
+const INT_MAX = 2147483647;
+
 function int(v: unknown): number {
   const n = num(v);
-  if (!Number.isInteger(n)) throw new Invalid();
+  if (!Number.isInteger(n) || n < INT_MIN || n > INT_MAX) throw new Invalid();
   return n;
 }
 
+/** A price: a whole number, never negative (a negative price would pay the payer). */
+function price(v: unknown): number {
+  const n = int(v);
+  if (n < 0) throw new Invalid();
+  return n;
+}
+
+/** A text the backend can store as well: no NUL character, no half of a surrogate pair. */
 function text(v: unknown): string {
-  if (typeof v !== 'string') throw new Invalid();
+  if (typeof v !== 'string' || isUnstorableText(v)) throw new Invalid();
   return v;
 }
 
@@ -274,7 +287,7 @@ function readTask(raw: unknown): PackTask {
   const task: PackTask = {
     title: title(raw.title),
     emoji: icon(raw.emoji) ?? FALLBACK_ICON,
-    points: num(raw.points),
+    points: int(raw.points),
     freq,
     assignMode: mode === 'fixed' ? 'rotation' : mode,
   };
@@ -287,13 +300,13 @@ function readTask(raw: unknown): PackTask {
     if (!TIME.test(time)) throw new Invalid();
     task.time = time;
   }
-  if (raw.exemptPts !== undefined) task.exemptPts = has(raw.exemptPts) ? num(raw.exemptPts) : null;
-  if (raw.exemptCards !== undefined) task.exemptCards = has(raw.exemptCards) ? num(raw.exemptCards) : null;
+  if (raw.exemptPts !== undefined) task.exemptPts = has(raw.exemptPts) ? price(raw.exemptPts) : null;
+  if (raw.exemptCards !== undefined) task.exemptCards = has(raw.exemptCards) ? price(raw.exemptCards) : null;
   if (has(raw.bonus)) task.bonus = bool(raw.bonus);
   if (has(raw.maxPerDay)) task.maxPerDay = Math.max(1, int(raw.maxPerDay));
   if (has(raw.pointsMode)) task.pointsMode = oneOf(raw.pointsMode, POINTS_MODES);
-  if (has(raw.pointsMin)) task.pointsMin = num(raw.pointsMin);
-  if (has(raw.pointsMax)) task.pointsMax = num(raw.pointsMax);
+  if (has(raw.pointsMin)) task.pointsMin = int(raw.pointsMin);
+  if (has(raw.pointsMax)) task.pointsMax = int(raw.pointsMax);
   if (has(raw.surprise)) task.surprise = bool(raw.surprise);
   if (has(raw.surprisePool)) task.surprisePool = list(raw.surprisePool).map(text);
   if (has(raw.oneShot)) task.oneShot = bool(raw.oneShot);
@@ -303,9 +316,7 @@ function readTask(raw: unknown): PackTask {
 
 function readShopItem(raw: unknown): PackShopItem {
   if (!isObject(raw)) throw new Invalid();
-  const cost = num(raw.cost);
-  // A negative price would pay the buyer.
-  if (cost < 0) throw new Invalid();
+  const cost = price(raw.cost);
   return {
     title: title(raw.title),
     emoji: icon(raw.emoji) ?? FALLBACK_ICON,
@@ -350,27 +361,78 @@ export function isValidPack(input: unknown): boolean {
 
 // ---- Applying a pack ----
 
-/**
- * Adds the pack to the clan, one write at a time: game intensity, rewards, rules, then tasks starting now, whose
- * rotation tasks rotate among `members` in the given order. A malformed pack is refused before anything is
- * written; a failed write fails the operation and leaves the earlier writes.
- */
-export async function applyPack(db: ClanDB, input: Pack, members: readonly { id: string }[]): Promise<void> {
-  const pack = readPack(input);
-  if (pack.gameIntensity) await db.updateClan({ gameIntensity: pack.gameIntensity });
-  for (const item of pack.shop) await db.upsertShopItem({ id: cid(), ...item, active: true });
-  for (const rule of pack.rules) await db.addRule(rule);
+/** A database that runs a block of operations all or nothing (the device database). */
+interface Transactional extends ClanDB {
+  transaction<T>(fn: (tx: ClanDB) => Promise<T>): Promise<T>;
+}
+
+function isTransactional(db: ClanDB): db is Transactional {
+  return typeof (db as Partial<Transactional>).transaction === 'function';
+}
+
+type Undo = () => Promise<unknown>;
+
+/** The writes of a pack, in order; each one that succeeded leaves its undo step in `undo`. */
+async function writePack(db: ClanDB, pack: Pack, members: readonly { id: string }[], undo: Undo[]): Promise<void> {
+  if (pack.gameIntensity) {
+    const before = (await db.getClan())?.gameIntensity ?? 'sober';
+    await db.updateClan({ gameIntensity: pack.gameIntensity });
+    undo.push(() => db.updateClan({ gameIntensity: before }));
+  }
+  for (const item of pack.shop) {
+    const id = cid();
+    await db.upsertShopItem({ id, ...item, active: true });
+    undo.push(() => db.deleteShopItem(id));
+  }
+  if (pack.rules.length > 0) {
+    // Rules get their ids in the database: the undo removes the pack's texts among the rules added since.
+    const earlier = new Set((await db.getRules()).map((r) => r.id));
+    const texts = new Set(pack.rules);
+    undo.push(async () => {
+      for (const rule of await db.getRules()) if (!earlier.has(rule.id) && texts.has(rule.text)) await db.deleteRule(rule.id);
+    });
+    for (const rule of pack.rules) await db.addRule(rule);
+  }
   const anchor = nowMs();
   const rotation = members.map((m) => m.id);
   for (const task of pack.tasks) {
+    const id = cid();
     await db.upsertTask({
-      id: cid(),
+      id,
       ...task,
       fixedTo: null,
       rotation: task.assignMode === 'rotation' ? [...rotation] : [],
       rotationAnchor: anchor,
       active: true,
     });
+    undo.push(() => db.deleteTask(id));
+  }
+}
+
+/**
+ * Adds the pack to the clan: game intensity, rewards, rules, then tasks starting now, whose rotation tasks
+ * rotate among `members` in the given order. All or nothing: a malformed pack is refused before anything is
+ * written; on the device the writes run in one transaction, elsewhere a failed write removes what the pack
+ * had added (rewards and tasks made inactive, rules deleted, the intensity set back) and the failure is thrown.
+ */
+export async function applyPack(db: ClanDB, input: Pack, members: readonly { id: string }[]): Promise<void> {
+  const pack = readPack(input);
+  if (isTransactional(db)) {
+    await db.transaction((tx) => writePack(tx, pack, members, []));
+    return;
+  }
+  const undo: Undo[] = [];
+  try {
+    await writePack(db, pack, members, undo);
+  } catch (error) {
+    for (const step of undo.reverse()) {
+      try {
+        await step();
+      } catch (cleanup) {
+        console.warn('[pack] no se pudo deshacer una parte del pack', cleanup);
+      }
+    }
+    throw error;
   }
 }
 
@@ -459,38 +521,49 @@ export function localize(map: LangMap | string | null | undefined, lang: string)
   return typeof value === 'string' ? value : '';
 }
 
-function galleryList<T>(v: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(v) ? v : [];
+/** The entries of a gallery list that are records; broken entries (null, a text, a number) are skipped. */
+function galleryList<T>(v: readonly T[] | null | undefined): T[] {
+  return Array.isArray(v) ? v.filter((entry): entry is T => isObject(entry)) : [];
 }
 
-/** The gallery document as a pack in one language. */
-export function resolveGalleryPack(doc: GalleryDoc, lang: Locale): Pack {
+const blank = (s: string) => s.trim() === '';
+
+/**
+ * The gallery document as a pack in one language. Entries that cannot make a task, rule or reward (not a
+ * record, or without a title in any language) are skipped, as unreadable documents are skipped from the list.
+ */
+export function resolveGalleryPack(input: GalleryDoc, lang: Locale): Pack {
+  const doc: Partial<GalleryDoc> = isObject(input) ? input : {};
   const pack: Pack = {
     v: PACK_VERSION,
     name: localize(doc.name, lang),
     lang,
-    tasks: galleryList(doc.tasks).map((task) => {
-      const out = { title: localize(task.title, lang) } as PackTask;
-      const target = out as unknown as Record<string, unknown>;
-      for (const key of GALLERY_TASK_FIELDS) {
-        const value = task[key];
-        if (has(value)) target[key] = Array.isArray(value) ? [...value] : value;
-      }
-      if (isObject(task.surprisePool)) {
-        const pool = pickLanguage(task.surprisePool, lang);
-        if (Array.isArray(pool)) out.surprisePool = [...pool];
-      }
-      if (has(task.instructions)) out.instructions = localize(task.instructions, lang);
-      return out;
-    }),
-    rules: galleryList(doc.rules).map((rule) => localize(rule, lang)),
-    shop: galleryList(doc.shop).map((item) => ({
-      title: localize(item.title, lang),
-      description: localize(item.description, lang),
-      emoji: item.emoji,
-      cost: item.cost,
-      type: item.type,
-    })),
+    tasks: galleryList(doc.tasks)
+      .map((task) => {
+        const out = { title: localize(task.title, lang) } as PackTask;
+        const target = out as unknown as Record<string, unknown>;
+        for (const key of GALLERY_TASK_FIELDS) {
+          const value = task[key];
+          if (has(value)) target[key] = Array.isArray(value) ? [...value] : value;
+        }
+        if (isObject(task.surprisePool)) {
+          const pool = pickLanguage(task.surprisePool, lang);
+          if (Array.isArray(pool)) out.surprisePool = [...pool];
+        }
+        if (has(task.instructions)) out.instructions = localize(task.instructions, lang);
+        return out;
+      })
+      .filter((task) => !blank(task.title)),
+    rules: (Array.isArray(doc.rules) ? doc.rules : []).map((rule) => localize(rule, lang)).filter((rule) => !blank(rule)),
+    shop: galleryList(doc.shop)
+      .map((item) => ({
+        title: localize(item.title, lang),
+        description: localize(item.description, lang),
+        emoji: item.emoji,
+        cost: item.cost,
+        type: item.type,
+      }))
+      .filter((item) => !blank(item.title)),
   };
   if (has(doc.emblem)) pack.emblem = doc.emblem;
   if (has(doc.gameIntensity)) pack.gameIntensity = doc.gameIntensity;

@@ -176,6 +176,24 @@ const clanBlock: ContractBlock = (h) =>
       expect(await db.getRules()).toEqual([]);
       expect(await db.getTasks()).toEqual([]);
     });
+
+    test.each([
+      ['a NUL character', 'Ca\u0000sa'],
+      ['a lone high surrogate', 'Casa \ud83d'],
+      ['a lone low surrogate', '\ude00 Casa'],
+    ])('a clan or member name with %s is refused alike, writing nothing', async (_kind, name) => {
+      const { db, clan } = await h.fresh();
+      await expect(db.updateClan({ name })).rejects.toThrow('text-unstorable: name');
+      await expect(db.upsertMember(card(name))).rejects.toThrow('text-unstorable: members.name');
+      expect((await db.getClan())!.name).toBe('Casa');
+      expect((await db.getRoster()).active.map((m) => m.id)).toEqual([clan.ownerId]);
+      // A whole emoji (a surrogate pair) is a name like any other.
+      await db.updateClan({ name: 'Casa 😀' });
+      expect((await db.getClan())!.name).toBe('Casa 😀');
+      const { db: other } = await h.blank();
+      await expect(other.createClan(name, '🏠', 'es', 'vacio')).rejects.toThrow('text-unstorable: name');
+      expect(await other.getClan()).toBeNull();
+    });
   });
 
 // ---- Members ----
@@ -574,6 +592,14 @@ const dayRecordBlock: ContractBlock = (h) =>
       await db.deleteAssignment('t1', '2024-06-01');
       expect((await db.getAssignments('2024-05-01')).map((a) => a.taskId)).toEqual(['t2']);
       expect(await db.getAssignments('2024-05-02')).toHaveLength(1);
+    });
+
+    test('turn changes of one task and day made at the same time leave one assignment, of one of them', async () => {
+      const { db } = await h.fresh();
+      await Promise.all(['m1', 'm2', 'm3'].map((m) => db.addAssignment('t1', '2024-05-01', m)));
+      const day = await db.getAssignments('2024-05-01');
+      expect(day).toHaveLength(1);
+      expect(['m1', 'm2', 'm3']).toContain(day[0]!.memberId);
     });
   });
 

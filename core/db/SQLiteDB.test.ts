@@ -1,7 +1,7 @@
 import type { Task } from '../model';
 import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeSqlDriver } from '../../platform/node/sqlNode';
-import { freshLocalDB, memoryDriver } from '../../test/localDB';
+import { freshLocalDB, memoryDriver, sampleGroup } from '../../test/localDB';
 import type { SQLiteDB } from './SQLiteDB';
 
 const card = (id: string, extra: object = {}) => ({ id, name: id.toUpperCase(), emoji: '🙂', role: 'member' as const, ...extra });
@@ -282,6 +282,91 @@ describe('transaction', () => {
       }),
     ).rejects.toThrow('injected-sql-failure');
     expect((await fdb.getRules()).map((r) => r.text)).toEqual(['kept']);
+  });
+});
+
+describe('transaction under second faults and misuse', () => {
+  const texts = async (d: SQLiteDB) => (await d.getRules()).map((r) => r.text);
+
+  test.each([
+    ['once', 1, /^injected-sql-failure$/],
+    ['twice', 2, /^local-db-rollback-failed: injected-sql-failure$/],
+  ])(
+    'a statement failing and its rollback failing %s: the call fails, the clan before is whole, the next writes reach the file',
+    async (_name, rollbackFailures, message) => {
+      const faulty = new FaultySqlDriver(nodeSqlDriver);
+      const fdb = await freshLocalDB(faulty);
+      await fdb.createClan('Antes', '🏠', 'es', 'vacio');
+      faulty.failNext('run', 'INSERT INTO tasks');
+      faulty.failNext('exec', 'ROLLBACK', new Error('rollback-broken'), rollbackFailures);
+      await expect(fdb.importAll(sampleGroup())).rejects.toThrow(message);
+      expect((await fdb.getClan())?.name).toBe('Antes');
+      expect((await fdb.getMembers()).map((m) => m.name)).toHaveLength(1);
+      await fdb.addRule('después');
+      await fdb.updateClan({ name: 'Luego' });
+      const file = await nodeSqlDriver.open('amelta.db');
+      expect(await file.all('SELECT text FROM rules')).toEqual([{ text: 'después' }]);
+      expect(await file.first('SELECT name FROM clan')).toEqual({ name: 'Luego' });
+    },
+  );
+
+  test('while the rollback keeps failing nothing runs inside the dead transaction; once it works all goes on', async () => {
+    const faulty = new FaultySqlDriver(memoryDriver);
+    const fdb = await freshLocalDB(faulty);
+    await fdb.addRule('kept');
+    faulty.failNext('run', 'UPDATE tasks');
+    faulty.failNext('exec', 'ROLLBACK', new Error('rollback-broken'), Infinity);
+    await expect(fdb.transaction(async (tx) => (await tx.addRule('lost'), tx.deleteTask('x')))).rejects.toThrow(
+      'local-db-rollback-failed',
+    );
+    await expect(fdb.addRule('refused')).rejects.toThrow('local-db-rollback-pending: rollback-broken');
+    faulty.clear();
+    expect(await texts(fdb)).toEqual(['kept']);
+    await fdb.addRule('later');
+    expect(await texts(fdb)).toEqual(['kept', 'later']);
+  });
+
+  test('a failure of a statement started without await rolls the whole transaction back', async () => {
+    const faulty = new FaultySqlDriver(memoryDriver);
+    const fdb = await freshLocalDB(faulty);
+    await fdb.addRule('kept');
+    faulty.failNext('run', 'UPDATE tasks');
+    let stray: Promise<void> | undefined;
+    await expect(
+      fdb.transaction(async (tx) => {
+        await tx.addRule('lost');
+        stray = tx.deleteTask('x');
+      }),
+    ).rejects.toThrow('injected-sql-failure');
+    await expect(stray).rejects.toThrow('injected-sql-failure');
+    expect(await texts(fdb)).toEqual(['kept']);
+  });
+
+  test('statements started without await belong to the transaction; its handle refuses any after it ended', async () => {
+    let handle: SQLiteDB | undefined;
+    await db.transaction(async (tx) => {
+      handle = tx;
+      void tx.addRule('unawaited');
+    });
+    expect(await texts(db)).toEqual(['unawaited']);
+    await expect(handle!.addRule('late')).rejects.toThrow('transaction-ended');
+    expect(await texts(db)).toEqual(['unawaited']);
+  });
+
+  test.each<[string, (d: SQLiteDB) => Promise<unknown>]>([
+    ['a read', (d) => d.getRules()],
+    ['a write', (d) => d.addRule('outer')],
+    ['another transaction', (d) => d.transaction(async () => undefined)],
+  ])('%s on the database itself from inside its transaction fails at once and undoes the transaction', async (_name, call) => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.addRule('inside');
+        await call(db);
+      }),
+    ).rejects.toThrow('local-db-in-transaction');
+    expect(await texts(db)).toEqual([]);
+    await db.addRule('after');
+    expect(await texts(db)).toEqual(['after']);
   });
 });
 

@@ -74,7 +74,8 @@ import type {
 import { LocalDBUnavailable } from './errors';
 import { migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
-import { SerialSql } from './serialSql';
+import { SerialSql, isNoTransaction } from './serialSql';
+import { checkStorableName } from './storableText';
 
 /** Most positional parameters one statement takes on every SQLite build. */
 const MAX_PARAMS = 999;
@@ -130,6 +131,25 @@ function countOf(row: { n?: unknown } | null): number {
   return Number(row?.n ?? 0) || 0;
 }
 
+/** A call on the database itself from inside one of its transactions. */
+export const IN_TRANSACTION = 'local-db-in-transaction';
+
+/** Rolls back, trying twice; gives the failure when the connection may still be inside the transaction. */
+async function rollBack(conn: SqlDatabase, sql: string): Promise<unknown> {
+  let failure: unknown = null;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await conn.exec(sql);
+      return null;
+    } catch (error) {
+      // SQLite may already have rolled back by itself.
+      if (isNoTransaction(error)) return null;
+      failure = error;
+    }
+  }
+  return failure;
+}
+
 function groupError(key: string): Error {
   return new Error(`import-missing-list: ${key}`);
 }
@@ -138,6 +158,7 @@ export class SQLiteDB implements ClanDB {
   private sql: SerialSql | null = null;
   private memory = false;
   private txDepth = 0;
+  private openTx: { handle: SerialSql; started: boolean; guarded: boolean } | null = null;
 
   // ---- Opening ----
 
@@ -180,41 +201,59 @@ export class SQLiteDB implements ClanDB {
 
   private get db(): SerialSql {
     if (!this.sql) throw new Error('local-db-not-open');
+    const open = this.openTx;
+    // Inside `fn` of a transaction this call would wait for the transaction, which waits for `fn`.
+    if (open && open.guarded && open.started && open.handle.idle) throw new Error(IN_TRANSACTION);
     return this.sql;
   }
 
   /**
    * Runs `fn` all or nothing: the operations called on the handle it receives run together in one
-   * transaction of the connection, and every other caller of this database waits until it ends. A failure
-   * rolls every statement back and reaches the caller. Call only the handle inside `fn`, never this object
-   * (that call would wait for the transaction to end). Nested calls on the handle use a savepoint.
+   * transaction of the connection, and every other caller of this database waits until it ends. A failure of
+   * any statement on the handle, awaited or not, rolls every statement back and reaches the caller; the handle
+   * refuses statements once `fn` has settled. Call only the handle inside `fn`: a call on this object from
+   * inside `fn` fails at once with "local-db-in-transaction". Nested calls on the handle use a savepoint.
    */
   transaction<T>(fn: (tx: SQLiteDB) => Promise<T>): Promise<T> {
+    return this.runTransaction(fn, true);
+  }
+
+  /** `guarded`: calls on this object while `fn` runs and its handle is idle are taken for calls from `fn`. */
+  private runTransaction<T>(fn: (tx: SQLiteDB) => Promise<T>, guarded: boolean): Promise<T> {
     const depth = this.txDepth;
     const begin = depth === 0 ? 'BEGIN' : `SAVEPOINT tx${depth}`;
     const commit = depth === 0 ? 'COMMIT' : `RELEASE tx${depth}`;
     const rollback = depth === 0 ? 'ROLLBACK' : `ROLLBACK TO tx${depth}; RELEASE tx${depth}`;
-    return this.db.exclusive(async (conn) => {
+    const queue = this.db;
+    return queue.exclusive(async (conn) => {
       await conn.exec(begin);
       const tx = new SQLiteDB();
-      tx.sql = new SerialSql(conn);
+      const handle = new SerialSql(conn);
+      tx.sql = handle;
       tx.memory = this.memory;
       tx.txDepth = depth + 1;
+      const open = { handle, started: false, guarded };
+      this.openTx = open;
       try {
+        open.started = true;
         const result = await fn(tx);
-        // Operations that `fn` started and did not await still belong to the transaction.
-        await tx.db.exclusive(() => conn.exec(commit));
-        tx.db.end();
+        // Statements that `fn` started without awaiting still belong to the transaction.
+        await handle.finish(async () => {
+          if (handle.failure !== undefined) throw handle.failure;
+          await conn.exec(commit);
+        });
         return result;
       } catch (error) {
-        await tx.db.exclusive(async () => undefined).catch(() => undefined);
-        tx.db.end();
-        try {
-          await conn.exec(rollback);
-        } catch {
-          // SQLite may already have rolled back; the first failure is the one to report.
-        }
-        throw error;
+        await handle.finish(async () => undefined).catch(() => undefined);
+        const left = await rollBack(conn, rollback);
+        if (left === null) throw error;
+        // The connection may still be inside the transaction: nothing else may run in it.
+        if (depth === 0) queue.rollbackBeforeNext(rollback);
+        else if (queue.failure === undefined) queue.failure = left;
+        const why = error instanceof Error ? error.message : String(error);
+        throw new Error(`local-db-rollback-failed: ${why}`, { cause: error });
+      } finally {
+        this.openTx = null;
       }
     });
   }
@@ -245,8 +284,9 @@ export class SQLiteDB implements ClanDB {
   }
 
   /** Replaces the device clan with a new one, seeded; all or nothing. */
-  createClan(name: string, emblem: string, language: Locale = 'es', templateId = 'basico'): Promise<Clan> {
-    return this.transaction(async (tx) => {
+  async createClan(name: string, emblem: string, language: Locale = 'es', templateId = 'basico'): Promise<Clan> {
+    checkStorableName(name, 'name');
+    return this.runTransaction(async (tx) => {
       await tx.deleteClan();
       const clan: Clan = { id: cid(), name, emblem, ownerId: '', weekStartsOn: 1, language };
       await tx.db.run('INSERT INTO clan (id, name, emblem, ownerId, weekStartsOn, language) VALUES (?, ?, ?, ?, ?, ?)', [
@@ -260,7 +300,7 @@ export class SQLiteDB implements ClanDB {
       const ownerId = await seedClan(tx, language, templateId);
       await tx.db.run('UPDATE clan SET ownerId = ? WHERE id = ?', [ownerId, clan.id]);
       return { ...clan, ownerId };
-    });
+    }, false);
   }
 
   async deleteClan(): Promise<void> {
@@ -268,8 +308,9 @@ export class SQLiteDB implements ClanDB {
   }
 
   /** Merges the patch into the stored row; the read and the write run as one step. */
-  updateClan(patch: Partial<Clan>): Promise<void> {
-    return this.transaction(async (tx) => {
+  async updateClan(patch: Partial<Clan>): Promise<void> {
+    checkStorableName(patch.name, 'name');
+    return this.runTransaction(async (tx) => {
       const clan = await tx.getClan();
       if (!clan) return;
       const m: Clan = { ...clan, ...patch };
@@ -298,7 +339,7 @@ export class SQLiteDB implements ClanDB {
           clan.id,
         ],
       );
-    });
+    }, false);
   }
 
   /**
@@ -310,7 +351,9 @@ export class SQLiteDB implements ClanDB {
       throw new Error('import-missing-clan');
     }
     for (const key of GROUP_LISTS) if (!Array.isArray(group[key])) throw groupError(key);
-    return this.transaction(async (tx) => {
+    checkStorableName(group.clan.name, 'name');
+    for (const m of group.members) checkStorableName(m?.name, 'members.name');
+    return this.runTransaction(async (tx) => {
       await tx.deleteClan();
       const id = cid();
       const c = group.clan;
@@ -369,7 +412,7 @@ export class SQLiteDB implements ClanDB {
       await tx.insertRows('ledger', LEDGER_COLUMNS, group.ledger.map(ledgerEntryToRow));
       await tx.insertRows('redemptions', REDEMPTION_COLUMNS, group.redemptions.map(redemptionToRow));
       return id;
-    });
+    }, false);
   }
 
   async bumpRulesVersion(): Promise<void> {
@@ -419,6 +462,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   async upsertMember(member: MemberCard): Promise<void> {
+    checkStorableName(member.name, 'members.name');
     await this.db.run(
       `INSERT INTO members (id, name, emoji, role, linkedUid, voucherCount, ord) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET name = excluded.name, emoji = excluded.emoji, role = excluded.role, ord = excluded.ord`,
@@ -608,10 +652,10 @@ export class SQLiteDB implements ClanDB {
 
   /** The delete and the insert run as one step: at most one assignment per task and day. */
   addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    return this.transaction(async (tx) => {
+    return this.runTransaction(async (tx) => {
       await tx.deleteAssignment(taskId, date);
       await tx.db.run('INSERT INTO assignments (id, taskId, date, memberId) VALUES (?, ?, ?, ?)', [cid(), taskId, date, memberId]);
-    });
+    }, false);
   }
 
   async deleteAssignment(taskId: string, date: DayKey): Promise<void> {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeDatabaseFolder, nodeSqlDriver } from '../../platform/node/sqlNode';
 import { setSqlDriver } from '../../platform/sql';
-import { tableColumns } from './migrate';
+import { schemaColumns, tableColumns } from './migrate';
 import { TABLES } from './schema';
 import { SQLiteDB } from './SQLiteDB';
 
@@ -121,4 +121,55 @@ test('the owner backfill takes the first active admin and is tried again at ever
   await db.upsertMember({ id: 'first', name: 'F', emoji: 'x', role: 'admin', order: 2 });
   db = await open();
   expect((await db.getClan())?.ownerId).toBe('first');
+});
+
+describe('tables of early versions that lack base columns', () => {
+  test.each([
+    ['only an id and a title', "CREATE TABLE tasks (id TEXT PRIMARY KEY, title TEXT); INSERT INTO tasks VALUES ('t', 'Vieja');"],
+    [
+      'no interval and no legacy schedule columns',
+      "CREATE TABLE tasks (id TEXT PRIMARY KEY, title TEXT, emoji TEXT, points INTEGER, freq TEXT, assignMode TEXT); INSERT INTO tasks VALUES ('t', 'Vieja', '🧹', 3, 'day', 'open');",
+    ],
+    ['a rules table without its position', "CREATE TABLE rules (id TEXT PRIMARY KEY, text TEXT); INSERT INTO rules VALUES ('r', 'Respeto');"],
+  ])('a table with %s opens on the file and takes reads and writes', async (_name, script) => {
+    const conn = await raw();
+    await conn.exec(script);
+    const db = await open();
+    expect(db.isMemoryFallback).toBe(false);
+    // Every column of the current schema is there, with its default for the rows already stored.
+    for (const [table, columns] of schemaColumns()) {
+      expect([...(await tableColumns(conn, table))]).toEqual(expect.arrayContaining(columns.map(([name]) => name)));
+    }
+    await db.createClan('Casa', '🏠', 'es', 'vacio');
+    await db.upsertTask({ id: 'n', title: 'Nueva', emoji: '🧽', points: 2, freq: 'day', assignMode: 'open', active: true, interval: 2 });
+    await db.addRule('Orden');
+    const titles = (await db.getTasks()).map((t) => t.title);
+    expect(titles).toContain('Nueva');
+    expect((await db.getTaskById('n'))?.interval).toBe(2);
+    expect((await db.getRules()).map((r) => r.text)).toContain('Orden');
+  });
+
+  test('a stored task of such a table reads with the defaults: active, no bonus, every day', async () => {
+    const conn = await raw();
+    await conn.exec("CREATE TABLE tasks (id TEXT PRIMARY KEY, title TEXT); INSERT INTO tasks VALUES ('t', 'Vieja');");
+    const db = await open();
+    expect(await db.getTaskById('t')).toMatchObject({ title: 'Vieja', active: true, bonus: false, oneShot: false });
+    expect((await db.getTasks()).map((t) => t.id)).toEqual(['t']);
+  });
+
+  test.each([
+    ['0', '0', 1],
+    ['a text', "'x'", 1],
+    ['a negative step', '-3', 1],
+    ['a text of digits', "'4'", 4],
+  ])('a legacy "every N" task with n %s gets an interval that comes due', async (_name, n, interval) => {
+    const conn = await raw();
+    await conn.exec(OLD_SCHEMA('n INTEGER, weekday INTEGER,'));
+    await conn.exec(
+      `INSERT INTO tasks VALUES ('e', 'E', '🧽', 1, 'everyN', ${n}, NULL, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', NULL, 'x', NULL, 'open', NULL, NULL, 0, 1);`,
+    );
+    const db = await open();
+    expect(await db.getTaskById('e')).toMatchObject({ freq: 'day', interval });
+    expect(await db.getTaskById('w')).toMatchObject({ freq: 'week', weekdays: [1] });
+  });
 });

@@ -2,6 +2,7 @@
 // the next; statements are awaited one after another.
 
 import type { SqlDatabase } from '../../platform/sql';
+import { CREATE_SCRIPT } from './schema';
 
 type ColumnDecl = readonly [name: string, decl: string];
 
@@ -65,6 +66,23 @@ const ABSENCE_COLUMNS: readonly ColumnDecl[] = [
   ['cycleUnit', 'TEXT'],
 ];
 
+/** Every table's columns as the creation script declares them, without key constraints (ALTER cannot add them). */
+export function schemaColumns(script: string = CREATE_SCRIPT): Map<string, ColumnDecl[]> {
+  const tables = new Map<string, ColumnDecl[]>();
+  for (const m of script.matchAll(/CREATE TABLE IF NOT EXISTS (\w+) \(([^;]*)\);/g)) {
+    const cols = m[2]!
+      .split(',')
+      .map((c) => c.trim())
+      .filter((c) => c !== '')
+      .map((c): ColumnDecl => {
+        const [name, ...rest] = c.split(/\s+/);
+        return [name!, rest.join(' ').replace(/\s*PRIMARY KEY/i, '')];
+      });
+    tables.set(m[1]!, cols);
+  }
+  return tables;
+}
+
 /** The column names of a table. */
 export async function tableColumns(db: SqlDatabase, table: string): Promise<Set<string>> {
   const rows = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
@@ -87,18 +105,23 @@ async function addMissing(db: SqlDatabase, table: string, wanted: readonly Colum
 export function legacyFrequencyScript(oldColumns: ReadonlySet<string>): string {
   const n = oldColumns.has('n') ? '"n"' : 'NULL';
   const weekday = oldColumns.has('weekday') ? '"weekday"' : 'NULL';
+  // A step below 1 (0, a text) would never come due: it counts as 1; a weekday that is no day 0-6 as Monday.
   return `
-UPDATE tasks SET "interval" = CAST(COALESCE(${n}, 2) AS INTEGER) WHERE freq = 'everyN';
+UPDATE tasks SET "interval" = CASE WHEN ${n} IS NULL THEN 2
+  WHEN typeof(${n}) IN ('integer', 'real') AND ${n} >= 1 THEN CAST(${n} AS INTEGER) ELSE 1 END WHERE freq = 'everyN';
 UPDATE tasks SET "interval" = 1 WHERE freq IN ('daily', 'weekly', 'monthly');
-UPDATE tasks SET weekdays = '[' || CAST(COALESCE(${weekday}, 1) AS INTEGER) || ']' WHERE freq = 'weekly';
+UPDATE tasks SET weekdays = '[' || CASE WHEN typeof(${weekday}) IN ('integer', 'real') AND ${weekday} BETWEEN 0 AND 6
+  THEN CAST(${weekday} AS INTEGER) ELSE 1 END || ']' WHERE freq = 'weekly';
 UPDATE tasks SET freq = 'day' WHERE freq IN ('daily', 'everyN');
 UPDATE tasks SET freq = 'week' WHERE freq = 'weekly';
 UPDATE tasks SET freq = 'month' WHERE freq = 'monthly';
 `;
 }
 
+const isLegacy = (columns: ReadonlySet<string>) => columns.has('n') || columns.has('weekday');
+
 async function migrateLegacyFrequencies(db: SqlDatabase, oldColumns: ReadonlySet<string>): Promise<void> {
-  if (!oldColumns.has('weekday') && !oldColumns.has('n')) return;
+  if (!isLegacy(oldColumns)) return;
   if (!oldColumns.has('interval')) await db.run('ALTER TABLE tasks ADD COLUMN "interval" INTEGER');
   if (!oldColumns.has('weekdays')) await db.run('ALTER TABLE tasks ADD COLUMN weekdays TEXT');
   await db.exec(legacyFrequencyScript(oldColumns));
@@ -127,8 +150,14 @@ async function backfillOwner(db: SqlDatabase): Promise<void> {
 }
 
 export async function migrate(db: SqlDatabase): Promise<void> {
+  const schema = schemaColumns();
   const oldTaskColumns = await tableColumns(db, 'tasks');
-  await addMissing(db, 'tasks', TASK_COLUMNS, new Set(oldTaskColumns));
+  const taskColumns = new Set(oldTaskColumns);
+  await addMissing(db, 'tasks', TASK_COLUMNS, taskColumns);
+  // A table of an early version may lack base columns too; the legacy step adds the two schedule columns.
+  const legacy = isLegacy(oldTaskColumns);
+  const base = (schema.get('tasks') ?? []).filter(([name]) => !legacy || (name !== 'interval' && name !== 'weekdays'));
+  await addMissing(db, 'tasks', base, taskColumns);
   await addMissing(db, 'members', MEMBER_COLUMNS);
   await addMissing(db, 'completions', COMPLETION_COLUMNS);
   await migrateLegacyFrequencies(db, oldTaskColumns);
@@ -137,4 +166,6 @@ export async function migrate(db: SqlDatabase): Promise<void> {
   await addMissing(db, 'clan', CLAN_COLUMNS);
   await addMissing(db, 'ledger', LEDGER_COLUMNS);
   await addMissing(db, 'absences', ABSENCE_COLUMNS);
+  // Whatever column of the current schema is still missing, with its default.
+  for (const [table, columns] of schema) await addMissing(db, table, columns);
 }

@@ -5,45 +5,96 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql';
 
 const settle = () => undefined;
 
+/** SQLite's answer to a ROLLBACK when it has already rolled the transaction back itself. */
+export function isNoTransaction(error: unknown): boolean {
+  return error instanceof Error && /no transaction is active/i.test(error.message);
+}
+
 export class SerialSql implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private ended = false;
+  private pending = 0;
+  /** A rollback that failed: it is tried again before the next call, so nothing runs inside a dead transaction. */
+  private danglingRollback: string | null = null;
+  /** The first failure of a statement run through this queue (not of `exclusive` blocks). */
+  failure: unknown = undefined;
 
   constructor(private readonly conn: SqlDatabase) {}
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = () => {
-      if (this.ended) throw new Error('transaction-ended');
-      return job();
+  /** True when no call is queued or running. */
+  get idle(): boolean {
+    return this.pending === 0;
+  }
+
+  private enqueue<T>(job: () => Promise<T>, statement: boolean): Promise<T> {
+    this.pending += 1;
+    const run = async () => {
+      try {
+        if (this.ended) throw new Error('transaction-ended');
+        if (this.danglingRollback !== null) await this.recover(this.danglingRollback);
+        try {
+          return await job();
+        } catch (error) {
+          if (statement && this.failure === undefined) this.failure = error;
+          throw error;
+        }
+      } finally {
+        this.pending -= 1;
+      }
     };
     const result = this.tail.then(run);
     this.tail = result.then(settle, settle);
     return result;
   }
 
-  /** Runs `fn` alone on the connection: every other call of this queue waits until it has settled. */
-  exclusive<T>(fn: (conn: SqlDatabase) => Promise<T>): Promise<T> {
-    return this.enqueue(() => fn(this.conn));
+  private async recover(sql: string): Promise<void> {
+    try {
+      await this.conn.exec(sql);
+    } catch (error) {
+      if (!isNoTransaction(error)) {
+        const why = error instanceof Error ? error.message : String(error);
+        throw new Error(`local-db-rollback-pending: ${why}`, { cause: error });
+      }
+    }
+    this.danglingRollback = null;
   }
 
-  /** Refuses every later call: used for the handle of a transaction that has ended. */
-  end(): void {
-    this.ended = true;
+  /** Marks the connection as left inside a transaction: `sql` rolls it back before anything else runs. */
+  rollbackBeforeNext(sql: string): void {
+    this.danglingRollback = sql;
+  }
+
+  /** Runs `fn` alone on the connection: every other call of this queue waits until it has settled. */
+  exclusive<T>(fn: (conn: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.enqueue(() => fn(this.conn), false);
+  }
+
+  /**
+   * Runs `job` after every call queued so far and refuses every later call: how a transaction's handle ends.
+   * May be called again once ended (it then only waits for the queue).
+   */
+  finish<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => {
+      this.ended = true;
+      return job();
+    });
+    this.tail = result.then(settle, settle);
+    return result;
   }
 
   exec(script: string): Promise<void> {
-    return this.enqueue(() => this.conn.exec(script));
+    return this.enqueue(() => this.conn.exec(script), true);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }> {
-    return this.enqueue(() => this.conn.run(sql, params));
+    return this.enqueue(() => this.conn.run(sql, params), true);
   }
 
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.enqueue(() => this.conn.all<T>(sql, params));
+    return this.enqueue(() => this.conn.all<T>(sql, params), true);
   }
 
   first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null> {
-    return this.enqueue(() => this.conn.first<T>(sql, params));
+    return this.enqueue(() => this.conn.first<T>(sql, params), true);
   }
 }
