@@ -35,6 +35,8 @@ const config: ExpoConfig = {
     webHost: env('AMELTA_WEB_HOST'),
     privacyContact: env('AMELTA_PRIVACY_CONTACT'),
     operatorName: env('AMELTA_OPERATOR_NAME'),
+    // Test hooks of the browser suite's own export; never set by `npm start` or a release build.
+    e2e: env('AMELTA_E2E') === '1',
   },
 };
 

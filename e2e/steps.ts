@@ -74,3 +74,14 @@ export function lastMail(standIn: StandIn, email: string): { code: string | null
   if (!m) throw new Error(`no mail to ${email}`);
   return { code: m.code ?? null, link: m.link ?? null };
 }
+
+/**
+ * Replaces the device clan with `group` (a backup group: clan, members, tasks... with their ids) through the
+ * browser suite's hook, present in the stand-in export only, and waits for the store to reload.
+ */
+export async function seedDeviceClan(page: Page, group: unknown): Promise<string> {
+  await page.waitForFunction(() => typeof globalThis.__ameltaSeedDeviceClan === 'function', undefined, {
+    timeout: 15000,
+  });
+  return page.evaluate((g) => globalThis.__ameltaSeedDeviceClan!(g as never), group as never);
+}

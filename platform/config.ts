@@ -15,6 +15,8 @@ export interface AppConfig {
   privacyContact?: string;
   /** Name of the service operator shown in legal texts. */
   operatorName?: string;
+  /** The browser suite's own export: its test hooks are on. */
+  e2e?: boolean;
 }
 
 let config: AppConfig = {};
@@ -42,5 +44,6 @@ export function configFromExtra(extra: unknown): AppConfig {
     webHost: str(e.webHost),
     privacyContact: str(e.privacyContact),
     operatorName: str(e.operatorName),
+    e2e: e.e2e === true,
   };
 }

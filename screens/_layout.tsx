@@ -21,6 +21,7 @@ import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
 import { NetProbe } from '../ui/shell/NetProbe';
 import { RoleProvider } from '../ui/shell/RoleProvider';
 import { SplashGate } from '../ui/shell/SplashGate';
+import { TestHooks } from '../ui/shell/TestHooks';
 import { stackScreenOptions, STACK_SCREENS } from '../ui/shell/stackOptions';
 import { keepSystemSplash } from '../ui/shell/systemSplash';
 import { WriteErrorToast } from '../ui/shell/WriteErrorToast';
@@ -57,6 +58,7 @@ export default function RootLayout() {
                 <ConfirmProvider>
                   <WriteErrorToast />
                   <NetProbe />
+                  <TestHooks />
                   <StatusBar style="light" />
                   <Stack screenOptions={stackScreenOptions}>
                     {STACK_SCREENS.map(({ name, options }) => (
