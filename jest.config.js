@@ -1,8 +1,7 @@
-// Two projects over every folder: plain modules (`*.test.ts`) in Node under a zone with summer time; anything that
-// renders (components, hooks, routes: `*.test.tsx`) with jest-expo. Screen tests live in ui/, never under screens/.
+// Two projects: plain modules in Node (under a zone with summer time), components and routes with jest-expo.
 process.env.TZ = 'Europe/Madrid';
 
-const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.jest-cache/', '/.expo/'];
+const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
@@ -12,7 +11,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/**/*.test.ts'],
+      testMatch: ['<rootDir>/{core,cloud,store,platform,backend,test,bench}/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup.node.ts'],
@@ -21,7 +20,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{ui,test,store,cloud}/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/test/setup.ui.ts'],
       cacheDirectory: '<rootDir>/.jest-cache/ui',

@@ -1,5 +1,8 @@
+import { createHmac } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from './jwt';
+import { realtimeOf } from './realtime';
+import { storageOf } from './storage';
 import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 
 const backend = withStandIn();
@@ -10,7 +13,11 @@ async function twoAccounts(): Promise<{ ana: string; bo: string; boClient: Supab
   const ana = await signUpAs(sb, 'ana@example.com');
   const clan = await sb.from('clans').insert({ id: 'c1', name: 'Casa', owner_uid: ana }).select().single();
   expect(clan.error).toBeNull();
-  const own = await sb.from('clan_members').insert({ clan_id: 'c1', uid: ana, membership: 'owner', added_at: 1 }).select('clan_id, uid').single();
+  const own = await sb
+    .from('clan_members')
+    .insert({ clan_id: 'c1', uid: ana, membership: 'owner', added_at: 1 })
+    .select('clan_id, uid')
+    .single();
   expect(own.error).toBeNull();
   expect((await sb.from('members').insert({ id: 'm1', clan_id: 'c1', name: 'Ana', role: 'admin' })).error).toBeNull();
   expect((await sb.from('clan_members').update({ member_id: 'm1' }).eq('clan_id', 'c1').eq('uid', ana)).error).toBeNull();
@@ -23,16 +30,22 @@ async function twoAccounts(): Promise<{ ana: string; bo: string; boClient: Supab
 /** Joins Bo to the clan with a card, as an invite would. */
 async function joinBo(bo: string, role = 'member'): Promise<void> {
   await backend.standIn.sql(`insert into members (id, clan_id, name, role, linked_uid) values ('m2', 'c1', 'Bo', $2, $1)`, [bo, role]);
-  await backend.standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership, added_at) values ('c1', $1, 'm2', 'member', 2)`, [bo]);
+  await backend.standIn.sql(
+    `insert into clan_members (clan_id, uid, member_id, membership, added_at) values ('c1', $1, 'm2', 'member', 2)`,
+    [bo],
+  );
 }
 
 describe('an account outside the clan', () => {
-  test.each(['clans', 'clan_members', 'members', 'rules', 'tasks', 'completions', 'ledger'])('reads no row of %s, without error', async (table) => {
-    const { boClient } = await twoAccounts();
-    const { data, error } = await boClient.from(table).select('*');
-    expect(error).toBeNull();
-    expect(data).toEqual([]);
-  });
+  test.each(['clans', 'clan_members', 'members', 'rules', 'tasks', 'completions', 'ledger'])(
+    'reads no row of %s, without error',
+    async (table) => {
+      const { boClient } = await twoAccounts();
+      const { data, error } = await boClient.from(table).select('*');
+      expect(error).toBeNull();
+      expect(data).toEqual([]);
+    },
+  );
 
   test('cannot change or remove the clan’s rows', async () => {
     const { ana, boClient } = await twoAccounts();
@@ -47,7 +60,10 @@ describe('an account outside the clan', () => {
   test.each<[string, (c: SupabaseClient, ids: { ana: string; bo: string }) => PromiseLike<{ error: { message: string } | null }>]>([
     ['a card in the clan', (c) => c.from('members').insert({ id: 'mx', clan_id: 'c1', name: 'Intruso', role: 'admin' })],
     ['its own membership', (c, { bo }) => c.from('clan_members').insert({ clan_id: 'c1', uid: bo, membership: 'member' })],
-    ['a membership for another account', (c, { ana }) => c.from('clan_members').insert({ clan_id: 'c1', uid: ana, membership: 'member' })],
+    [
+      'a membership for another account',
+      (c, { ana }) => c.from('clan_members').insert({ clan_id: 'c1', uid: ana, membership: 'member' }),
+    ],
     ['a clan owned by another account', (c, { ana }) => c.from('clans').insert({ id: 'c2', name: 'X', owner_uid: ana })],
     ['an upsert over the clan row', (c, { bo }) => c.from('clans').upsert({ id: 'c1', name: 'Mía', owner_uid: bo })],
   ])('cannot add %s', async (_name, write) => {
@@ -113,7 +129,7 @@ describe('requests without a valid account', () => {
   test('before any sign-in the anonymous role reads nothing and writes nothing', async () => {
     await twoAccounts();
     await backend.client.auth.signOut();
-    expect((await backend.client.from('clans').select('id'))).toMatchObject({ data: [], error: null });
+    expect(await backend.client.from('clans').select('id')).toMatchObject({ data: [], error: null });
     const ins = await backend.client.from('rules').insert({ id: 'r9', clan_id: 'c1', order: 9, text: 'x' });
     expect(ins.error).not.toBeNull();
     expect((await backend.client.rpc('bump_rules_version', { p_clan_id: 'c1' })).error).not.toBeNull();
@@ -128,5 +144,310 @@ describe('requests without a valid account', () => {
     expect(res.status).toBe(401);
     const noKey = await backend.standIn.fetch(`${backend.standIn.url}/rest/v1/clans?select=id`);
     expect(noKey.status).toBe(401);
+  });
+});
+
+describe('rights a member cannot give itself', () => {
+  /** Ana owns "c1" (card m1, admin); Bo holds plain card m2; an unlinked plain card m3 exists. */
+  async function clanWithBo() {
+    const ids = await twoAccounts();
+    await joinBo(ids.bo);
+    await backend.standIn.sql(`insert into members (id, clan_id, name, role) values ('m3', 'c1', 'Cai', 'member')`);
+    await backend.standIn.sql(`update members set linked_uid = $1 where id = 'm1'`, [ids.ana]);
+    return ids;
+  }
+  const memberRow = (id: string) =>
+    backend.standIn.sql<{ role: string; linked_uid: string | null }>(`select role, linked_uid from members where id = $1`, [id]);
+  const boMembership = (bo: string) =>
+    backend.standIn.sql<{ member_id: string }>(`select member_id from clan_members where clan_id = 'c1' and uid = $1`, [bo]);
+
+  type Ids = { ana: string; bo: string; boClient: SupabaseClient };
+  type Write = (c: SupabaseClient, ids: Ids) => PromiseLike<{ error: { message: string } | null }>;
+  test.each<[string, Write, (ids: Ids) => Promise<unknown>, unknown]>([
+    [
+      'its membership bound to the admin’s card',
+      (c, { bo }) => c.from('clan_members').update({ member_id: 'm1' }).eq('clan_id', 'c1').eq('uid', bo),
+      ({ bo }) => boMembership(bo),
+      [{ member_id: 'm2' }],
+    ],
+    [
+      'its own card made admin',
+      (c) => c.from('members').update({ role: 'admin' }).eq('id', 'm2'),
+      () => memberRow('m2'),
+      [{ role: 'member', linked_uid: expect.any(String) }],
+    ],
+    [
+      'another member’s card linked to its account',
+      (c, { bo }) => c.from('members').update({ linked_uid: bo }).eq('id', 'm1'),
+      ({ ana }) => memberRow('m1').then((rows) => rows.map((r) => r.linked_uid === ana)),
+      [true],
+    ],
+    [
+      'an admin card of its own added',
+      (c, { bo }) => c.from('members').insert({ id: 'm9', clan_id: 'c1', name: 'Yo', role: 'admin', linked_uid: bo }),
+      () => memberRow('m9'),
+      [],
+    ],
+    [
+      'the clan’s owner account taken',
+      (c, { bo }) => c.from('clans').update({ owner_uid: bo }).eq('id', 'c1'),
+      () => backend.standIn.sql(`select owner_uid = (select id from auth.users where email = 'ana@example.com') as ana from clans`),
+      [{ ana: true }],
+    ],
+    [
+      'the clan’s id changed',
+      (c) => c.from('clans').update({ id: 'c9' }).eq('id', 'c1'),
+      () => backend.standIn.sql(`select id from clans`),
+      [{ id: 'c1' }],
+    ],
+  ])('a plain member is refused %s', async (_case, write, stored, expected) => {
+    const ids = await clanWithBo();
+    const { error } = await write(ids.boClient, ids);
+    expect(error?.message).toMatch(/not_allowed/);
+    expect(await stored(ids)).toEqual(expected);
+  });
+
+  test('after trying to take the clan, a plain member still cannot delete it', async () => {
+    const ids = await clanWithBo();
+    await ids.boClient.from('clans').update({ owner_uid: ids.bo }).eq('id', 'c1');
+    expect((await ids.boClient.rpc('delete_clan', { p_clan_id: 'c1' })).error?.message).toBe('not_allowed');
+    expect(await backend.standIn.sql(`select id from clans`)).toEqual([{ id: 'c1' }]);
+  });
+
+  test.each<[string, Write, () => Promise<unknown>, unknown]>([
+    [
+      'binds its own membership to another card',
+      (_c, { ana }) => backend.client.from('clan_members').update({ member_id: 'm3' }).eq('clan_id', 'c1').eq('uid', ana),
+      () => backend.standIn.sql(`select member_id from clan_members where member_id = 'm3'`),
+      [{ member_id: 'm3' }],
+    ],
+    [
+      'makes Bo’s card admin',
+      () => backend.client.from('members').update({ role: 'admin' }).eq('id', 'm2'),
+      () => memberRow('m2').then((r) => r.map((x) => x.role)),
+      ['admin'],
+    ],
+    [
+      'links a card to Bo',
+      (_c, { bo }) => backend.client.from('members').update({ linked_uid: bo }).eq('id', 'm3'),
+      () => backend.standIn.sql(`select id from members where linked_uid is not null order by id`),
+      [{ id: 'm1' }, { id: 'm2' }, { id: 'm3' }],
+    ],
+    [
+      'adds an admin card',
+      () => backend.client.from('members').insert({ id: 'm9', clan_id: 'c1', name: 'Eva', role: 'admin' }),
+      () => memberRow('m9').then((r) => r.map((x) => x.role)),
+      ['admin'],
+    ],
+  ])('the owner %s', async (_case, write, stored, expected) => {
+    const ids = await clanWithBo();
+    expect((await write(ids.boClient, ids)).error).toBeNull();
+    expect(await stored()).toEqual(expected);
+  });
+
+  test('a plain member keeps the writes it makes: its card’s name and emoji, its membership bound to its own card, the clan’s figures', async () => {
+    const { bo, boClient } = await clanWithBo();
+    await backend.standIn.sql(`update clan_members set member_id = '' where uid = $1`, [bo]);
+    expect((await boClient.from('clan_members').update({ member_id: 'm2' }).eq('clan_id', 'c1').eq('uid', bo)).error).toBeNull();
+    const card = await boClient
+      .from('members')
+      .upsert({ id: 'm2', clan_id: 'c1', name: 'Bo B', emoji: '🐻', role: 'member', order: 1 }, { onConflict: 'id' })
+      .select('id')
+      .single();
+    expect(card.error).toBeNull();
+    expect((await boClient.from('clans').update({ best_streak: 4 }).eq('id', 'c1').select('id').single()).error).toBeNull();
+    expect(
+      await backend.standIn.sql(`select m.name, c.best_streak from members m join clans c on c.id = m.clan_id where m.id = 'm2'`),
+    ).toEqual([{ name: 'Bo B', best_streak: 4 }]);
+    expect(await boMembership(bo)).toEqual([{ member_id: 'm2' }]);
+  });
+
+  test('an admin card’s holder manages: it may bind its membership and change roles', async () => {
+    const { bo, boClient } = await twoAccounts();
+    await joinBo(bo, 'admin');
+    await backend.standIn.sql(`insert into members (id, clan_id, name, role) values ('m3', 'c1', 'Cai', 'member')`);
+    expect((await boClient.from('members').update({ role: 'admin' }).eq('id', 'm3')).error).toBeNull();
+    expect(await memberRow('m3')).toEqual([{ role: 'admin', linked_uid: null }]);
+  });
+});
+
+describe('who pays in the card procedures', () => {
+  /** Bo (plain, card m2) and Ana (owner, card m1) each hold 50 points; a task with prices and a reward. */
+  async function pricedClan() {
+    const ids = await twoAccounts();
+    await joinBo(ids.bo);
+    await backend.standIn.sql(`insert into tasks (id, clan_id, title, exempt_pts) values ('t1', 'c1', 'Basura', 10)`);
+    await backend.standIn.sql(`insert into shop_items (id, clan_id, title, cost) values ('s1', 'c1', 'Cine', 20)`);
+    await backend.standIn.sql(
+      `insert into ledger (id, clan_id, member_id, pts) values ('l1', 'c1', 'm1', 50), ('l2', 'c1', 'm2', 50)`,
+    );
+    return ids;
+  }
+  const today = () => new Date().toISOString().slice(0, 10);
+  const spent = () => backend.standIn.sql(`select member_id, sum(pts)::int as pts from ledger group by member_id order by member_id`);
+  const calls: [string, (payer: string) => [string, Record<string, unknown>]][] = [
+    [
+      'liberar_tarea',
+      (payer) => [
+        'liberar_tarea',
+        { p_clan_id: 'c1', p_task_id: 't1', p_date: today(), p_metodo: 'pts', p_pagador: payer, p_motivo: 'x' },
+      ],
+    ],
+    ['redeem_reward', (payer) => ['redeem_reward', { p_clan_id: 'c1', p_item_id: 's1', p_member_id: payer, p_reason: 'x' }]],
+  ];
+
+  test.each(calls)('%s: a plain member may not charge another card, only its own', async (_name, call) => {
+    const { boClient } = await pricedClan();
+    expect((await boClient.rpc(...call('m1'))).error?.message).toBe('not_allowed');
+    expect(await spent()).toEqual([
+      { member_id: 'm1', pts: 50 },
+      { member_id: 'm2', pts: 50 },
+    ]);
+    expect((await boClient.rpc(...call('m2'))).error).toBeNull();
+    expect((await spent())[1]!.pts).toBeLessThan(50);
+  });
+
+  test.each(calls)('%s: a manager may charge another card of the clan', async (_name, call) => {
+    await pricedClan();
+    expect((await backend.client.rpc(...call('m2'))).error).toBeNull();
+    expect((await spent())[0]).toEqual({ member_id: 'm1', pts: 50 });
+    expect((await spent())[1]!.pts).toBeLessThan(50);
+  });
+});
+
+describe('malformed tokens', () => {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const header = part({ alg: 'HS256', typ: 'JWT' });
+  const claims = { sub: '00000000-0000-0000-0000-000000000001', role: 'authenticated', exp: 4102444800 };
+  /** Signed with the stand-in's own secret, so that only the form is wrong. */
+  const signed = (head: string, body: string) =>
+    `${head}.${body}.${createHmac('sha256', backend.standIn.jwtSecret).update(`${head}.${body}`).digest('base64url')}`;
+  const tokens: [string, () => string][] = [
+    ['a null header', () => signed(part(null), part(claims))],
+    ['array claims', () => signed(header, part([claims]))],
+    ['numeric claims', () => signed(header, part(42))],
+    ['no dots', () => 'notatokenatall'],
+    ['bad base64', () => signed(header, '%%%!!')],
+    ['a non-numeric exp, signed', () => signJwt({ ...claims, exp: 'never' }, backend.standIn.jwtSecret)],
+  ];
+
+  /** A raw realtime peer on the in-process transport; answers the reply to one join. */
+  async function joinWith(token: string): Promise<{ status?: string }> {
+    const Transport = realtimeOf(backend.standIn).transport as unknown as new (url: string) => {
+      onopen: (() => void) | null;
+      onmessage: ((ev: { data: string }) => void) | null;
+      send(data: string): void;
+      close(): void;
+    };
+    const socket = new Transport(`ws://stand-in/realtime/v1/websocket?apikey=${backend.standIn.publishableKey}&vsn=2.0.0`);
+    const reply = new Promise<{ status?: string }>((resolve) => {
+      socket.onmessage = (ev) => {
+        const frame = JSON.parse(ev.data) as unknown[];
+        if (frame[3] === 'phx_reply') resolve(frame[4] as { status?: string });
+      };
+    });
+    await new Promise<void>((r) => (socket.onopen = r));
+    socket.send(JSON.stringify(['1', '1', 'realtime:clan:c1', 'phx_join', { config: { postgres_changes: [] }, access_token: token }]));
+    const answer = await reply;
+    socket.close();
+    return answer;
+  }
+
+  test.each(tokens)('%s is refused by every service, which goes on serving', async (_case, make) => {
+    const { standIn } = backend;
+    const token = make();
+    const call = (path: string, init: RequestInit = {}) =>
+      standIn.fetch(`${standIn.url}${path}`, {
+        ...init,
+        headers: { apikey: standIn.publishableKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      });
+    expect((await call('/rest/v1/clans?select=id')).status).toBe(401);
+    expect((await call('/rest/v1/rpc/bump_rules_version', { method: 'POST', body: '{"p_clan_id":"c1"}' })).status).toBe(401);
+    expect((await call('/auth/v1/user')).status).toBe(403);
+    expect(
+      (await call('/storage/v1/object/sign/clan-media', { method: 'POST', body: '{"expiresIn":60,"paths":["c1/a.jpg"]}' })).status,
+    ).toBe(401);
+    expect((await call('/functions/v1/notify', { method: 'POST', body: '{}' })).status).toBe(401);
+    expect(await joinWith(token)).toMatchObject({ status: 'error' });
+
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    expect((await backend.client.from('clans').insert({ id: 'c1', name: 'Casa', owner_uid: ana })).error).toBeNull();
+    expect(await joinWith((await backend.client.auth.getSession()).data.session!.access_token)).toMatchObject({ status: 'ok' });
+  });
+
+  test('a signed token whose exp is not a number is taken as expired', async () => {
+    const token = signJwt({ ...claims, exp: '4102444800' }, backend.standIn.jwtSecret);
+    const res = await backend.standIn.fetch(`${backend.standIn.url}/rest/v1/clans?select=id`, {
+      headers: { apikey: backend.standIn.publishableKey, Authorization: `Bearer ${token}` },
+    });
+    expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+  });
+});
+
+describe('proofs', () => {
+  /** Bo (plain, m2) and Cai (plain, m3) in Ana's clan; Bo gives a proof with a photo. */
+  async function proofOfBo() {
+    const ids = await twoAccounts();
+    await joinBo(ids.bo);
+    const caiClient = extraClient(backend.standIn);
+    const cai = await signUpAs(caiClient, 'cai@example.com');
+    await backend.standIn.sql(`insert into members (id, clan_id, name, role, linked_uid) values ('m3', 'c1', 'Cai', 'member', $1)`, [
+      cai,
+    ]);
+    await backend.standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership) values ('c1', $1, 'm3', 'member')`, [
+      cai,
+    ]);
+    const photo = 'c1/evidence/k1/p.jpg';
+    const upload = await ids.boClient.storage
+      .from('clan-media')
+      .upload(photo, new TextEncoder().encode('jpg'), { contentType: 'image/jpeg' });
+    expect(upload.error).toBeNull();
+    const row = { completion_id: 'k1', clan_id: 'c1', text: 'hecho', image: `sb:${photo}`, created_by: ids.bo, created_at: 1 };
+    expect((await ids.boClient.from('evidence').upsert(row, { onConflict: 'completion_id' })).error).toBeNull();
+    return { ...ids, caiClient, photo };
+  }
+
+  test('a proof row and its photo are for the member who gave it and the managers only', async () => {
+    const { boClient, caiClient, photo } = await proofOfBo();
+    const readers: [string, SupabaseClient, boolean][] = [
+      ['Bo', boClient, true],
+      ['Ana', backend.client, true],
+      ['Cai', caiClient, false],
+    ];
+    for (const [who, client, allowed] of readers) {
+      const rows = (await client.from('evidence').select('completion_id')).data;
+      const signed = (await client.storage.from('clan-media').createSignedUrls([photo], 60)).data?.[0]?.signedUrl ?? null;
+      expect([who, rows, signed !== null]).toEqual([who, allowed ? [{ completion_id: 'k1' }] : [], allowed]);
+    }
+  });
+
+  test('another plain member neither changes nor removes the proof or its photo', async () => {
+    const { caiClient, photo, bo } = await proofOfBo();
+    await caiClient.from('evidence').update({ text: 'no' }).eq('completion_id', 'k1');
+    await caiClient.from('evidence').delete().eq('completion_id', 'k1');
+    const forged = await caiClient.from('evidence').insert({ completion_id: 'k2', clan_id: 'c1', created_by: bo });
+    expect(forged.error?.message).toMatch(/row-level security/);
+    expect((await caiClient.storage.from('clan-media').remove([photo])).data).toEqual([]);
+    expect(await backend.standIn.sql(`select completion_id, text from evidence`)).toEqual([{ completion_id: 'k1', text: 'hecho' }]);
+    expect(storageOf(backend.standIn).object('clan-media', photo)).toBeDefined();
+  });
+
+  test('other pictures of the clan stay signable by every member', async () => {
+    const { caiClient, boClient } = await proofOfBo();
+    await boClient.storage.from('clan-media').upload('c1/taskicons/t1/i.jpg', new TextEncoder().encode('jpg'));
+    const signed = await caiClient.storage.from('clan-media').createSignedUrls(['c1/taskicons/t1/i.jpg'], 60);
+    expect(signed.data?.[0]?.signedUrl).toEqual(expect.any(String));
+  });
+});
+
+describe('long filters', () => {
+  test('an in.(…) list too long for one statement is a 400 with a clear message', async () => {
+    await twoAccounts();
+    const ids = Array.from({ length: 70_000 }, (_, i) => `t${i}`).join(',');
+    const res = await backend.standIn.fetch(`${backend.standIn.url}/rest/v1/tasks?select=id&id=in.(${ids})`, {
+      headers: { apikey: backend.standIn.publishableKey },
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toMatch(/filter too long/);
   });
 });

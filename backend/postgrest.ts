@@ -16,7 +16,13 @@ export class RestError extends Error {
   }
 }
 
-export function restErrorResponse(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): Response {
+export function restErrorResponse(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): Response {
   return json(status, { code, details, hint, message });
 }
 
@@ -110,11 +116,23 @@ function parseFilters(params: URLSearchParams): Cond[] {
   return out;
 }
 
+/** Most bound values one Postgres statement takes. */
+const MAX_BOUND_VALUES = 65535;
+
 class SqlBuilder {
   readonly params: unknown[] = [];
   constructor(readonly table: TableInfo) {}
 
   bind(v: unknown): string {
+    if (this.params.length >= MAX_BOUND_VALUES) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `filter too long: more than ${MAX_BOUND_VALUES} values in one request`,
+        null,
+        'Split a long in.(...) list over several requests.',
+      );
+    }
     this.params.push(v);
     return `$${this.params.length}`;
   }
@@ -387,7 +405,9 @@ async function runWrite(
 
 function parseColumnsParam(v: string | null): string[] | null {
   if (v === null) return null;
-  return splitTop(v).map((c) => unquote(c.trim())).filter((c) => c !== '');
+  return splitTop(v)
+    .map((c) => unquote(c.trim()))
+    .filter((c) => c !== '');
 }
 
 async function insert(engine: Engine, req: Request, table: TableInfo, url: URL, identity: RequestIdentity): Promise<Response> {
@@ -455,8 +475,7 @@ async function remove(engine: Engine, req: Request, table: TableInfo, url: URL, 
 function pickFunction(catalog: Catalog, name: string, given: string[]): FunctionInfo {
   const candidates = catalog.functions.get(name) ?? [];
   const fits = candidates.filter(
-    (f) =>
-      given.every((g) => f.args.some((a) => a.name === g)) && f.args.every((a) => a.hasDefault || given.includes(a.name)),
+    (f) => given.every((g) => f.args.some((a) => a.name === g)) && f.args.every((a) => a.hasDefault || given.includes(a.name)),
   );
   const f = fits[0];
   if (!f) {

@@ -302,7 +302,14 @@ export class RealtimeService {
     if (conn.open) conn.peer.send(JSON.stringify([joinRef, ref, topic, event, payload]));
   }
 
-  private reply(conn: Connection, joinRef: string | null, ref: string | null, topic: string, status: 'ok' | 'error', response: unknown): void {
+  private reply(
+    conn: Connection,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    status: 'ok' | 'error',
+    response: unknown,
+  ): void {
     this.send(conn, joinRef, ref, topic, 'phx_reply', { status, response });
   }
 
@@ -327,7 +334,10 @@ export class RealtimeService {
       return;
     }
     if (event === 'phx_join') {
-      void this.join(conn, joinRef, ref, topic, payload);
+      // A join that fails in an unforeseen way is refused; it never takes the service down.
+      this.join(conn, joinRef, ref, topic, payload).catch((e: unknown) =>
+        this.reply(conn, joinRef, ref, topic, 'error', { reason: `Unable to join: ${(e as Error)?.message ?? String(e)}` }),
+      );
       return;
     }
     const joined = conn.joined.get(topic);
@@ -344,7 +354,12 @@ export class RealtimeService {
       const who = this.identityOf(payload.access_token);
       if (typeof who === 'string') {
         conn.joined.delete(topic);
-        this.send(conn, joined.joinRef, null, topic, 'system', { status: 'error', message: who, extension: 'system', channel: topic.replace(/^realtime:/, '') });
+        this.send(conn, joined.joinRef, null, topic, 'system', {
+          status: 'error',
+          message: who,
+          extension: 'system',
+          channel: topic.replace(/^realtime:/, ''),
+        });
         this.send(conn, joined.joinRef, null, topic, 'phx_close', {});
         return;
       }
@@ -367,7 +382,13 @@ export class RealtimeService {
     return { role, claims: check.claims };
   }
 
-  private async join(conn: Connection, joinRef: string | null, ref: string | null, topic: string, payload: Record<string, unknown>): Promise<void> {
+  private async join(
+    conn: Connection,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    payload: Record<string, unknown>,
+  ): Promise<void> {
     const refuse = (reason: string) => this.reply(conn, joinRef, ref, topic, 'error', { reason });
     const refusal = this.refusals.find((r) => r.left > 0);
     if (refusal) {
@@ -414,7 +435,13 @@ export class RealtimeService {
         refuse(`Unable to subscribe to changes with given parameters: ${JSON.stringify(b)}`);
         return;
       }
-      bindings.push({ id: this.nextId++, event, table, filter, echo: { event: b.event, schema: b.schema, table: b.table, filter: b.filter } });
+      bindings.push({
+        id: this.nextId++,
+        event,
+        table,
+        filter,
+        echo: { event: b.event, schema: b.schema, table: b.table, filter: b.filter },
+      });
     }
     if (!conn.open) return;
     conn.joined.set(topic, { topic, joinRef, identity, bindings, mark });
@@ -492,7 +519,14 @@ export class RealtimeService {
           );
           if (rows.length === 0) continue;
           await this.loadColumns();
-          const changes = rows.map((r) => ({ id: Number(r.id), table: r.tbl, type: r.kind, record: r.record, old: r.old_record, at: r.at }));
+          const changes = rows.map((r) => ({
+            id: Number(r.id),
+            table: r.tbl,
+            type: r.kind,
+            record: r.record,
+            old: r.old_record,
+            at: r.at,
+          }));
           for (const conn of [...this.connections]) await this.deliver(conn, changes);
         } while (this.drainAgain);
       } catch {

@@ -4,8 +4,10 @@
 //
 // Access: the first path segment is a clan id. An account uploads, signs and removes objects only in the
 // folders of clans it can access (its memberships, or a clan it created before its first membership), and
-// may also sign the objects it uploaded itself (its photos in clans it has left). Signed addresses are
-// readable by anyone holding them until their token expires. The service role passes every rule.
+// may also sign the objects it uploaded itself (its photos in clans it has left). Proof photos (the
+// "evidence" folder of a clan) are signed and removed only by the account that uploaded them and the
+// clan's managers. Signed addresses are readable by anyone holding them until their token expires. The
+// service role passes every rule.
 
 import type { RequestIdentity } from './engine';
 import { signJwt, verifyJwt } from './jwt';
@@ -42,6 +44,16 @@ export function validKey(path: string): boolean {
 
 const NOT_FOUND = 'Either the object does not exist or you do not have access to it';
 
+const clanOf = (path: string) => path.split('/')[0]!;
+/** A proof photo: "<clan>/evidence/...". */
+const isProof = (path: string) => path.split('/')[1] === 'evidence';
+
+/** The clans whose folders an account may use, and among them those it manages. */
+interface Reach {
+  open: Set<string>;
+  managed: Set<string>;
+}
+
 export class StorageService {
   private readonly objects = new Map<string, StoredObject>();
 
@@ -63,7 +75,10 @@ export class StorageService {
 
   /** The paths held in a bucket, in name order. */
   list(bucket: string): string[] {
-    return [...this.objects.values()].filter((o) => o.bucket === bucket).map((o) => o.path).sort();
+    return [...this.objects.values()]
+      .filter((o) => o.bucket === bucket)
+      .map((o) => o.path)
+      .sort();
   }
 
   private async handle(req: Request, ctx: RouteContext): Promise<Response> {
@@ -94,18 +109,36 @@ export class StorageService {
     return (STORAGE_BUCKETS as readonly string[]).includes(bucket);
   }
 
-  /** The clans among these whose folders the account may use. */
-  private async accessible(who: RequestIdentity, clans: string[]): Promise<Set<string>> {
+  /** The clans among these whose folders the account may use, and those of them it manages. */
+  private async reach(who: RequestIdentity, clans: string[]): Promise<Reach> {
     const unique = [...new Set(clans)];
-    if (who.role === 'service_role') return new Set(unique);
-    if (who.role !== 'authenticated' || unique.length === 0) return new Set();
+    if (who.role === 'service_role') return { open: new Set(unique), managed: new Set(unique) };
+    if (who.role !== 'authenticated' || unique.length === 0) return { open: new Set(), managed: new Set() };
     return this.standIn.engine.asAccount(who, async (q) => {
-      const { rows } = await q.query<{ clan: string }>(
-        'select c as clan from unnest($1::text[]) as c where app.can_access(c)',
+      const { rows } = await q.query<{ clan: string; manager: boolean }>(
+        'select c as clan, app.is_manager(c) as manager from unnest($1::text[]) as c where app.can_access(c)',
         [unique],
       );
-      return { value: new Set(rows.map((r) => r.clan)), commit: false };
+      const open = new Set(rows.map((r) => r.clan));
+      const managed = new Set(rows.filter((r) => r.manager).map((r) => r.clan));
+      return { value: { open, managed }, commit: false };
     });
+  }
+
+  private async accessible(who: RequestIdentity, clans: string[]): Promise<Set<string>> {
+    return (await this.reach(who, clans)).open;
+  }
+
+  /** Whether the account uploaded the object itself. */
+  private uploadedBy(who: RequestIdentity, obj: StoredObject): boolean {
+    return who.role === 'authenticated' && obj.owner !== null && obj.owner === who.claims.sub;
+  }
+
+  /** Whether the account may remove this object of a folder open to it. */
+  private mayRemove(who: RequestIdentity, reach: Reach, obj: StoredObject, path: string): boolean {
+    const clan = clanOf(path);
+    if (!reach.open.has(clan)) return false;
+    return !isProof(path) || reach.managed.has(clan) || this.uploadedBy(who, obj);
   }
 
   private async upload(req: Request, ctx: RouteContext, bucket: string, path: string): Promise<Response> {
@@ -113,7 +146,7 @@ export class StorageService {
     if (who instanceof Response) return who;
     if (!this.bucketKnown(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
     if (!validKey(path)) return storageError(400, 'InvalidKey', `Invalid key: ${path}`);
-    const clan = path.split('/')[0]!;
+    const clan = clanOf(path);
     if (!(await this.accessible(who, [clan])).has(clan)) {
       return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
     }
@@ -141,11 +174,15 @@ export class StorageService {
     return `/object/sign/${bucket}/${path}?token=${token}`;
   }
 
-  /** Whether the account may sign this object: its clan's folder is open to it, or it uploaded it. */
-  private maySign(who: RequestIdentity, open: Set<string>, obj: StoredObject | undefined, path: string): boolean {
+  /**
+   * Whether the account may sign this object: it uploaded it, or its clan's folder is open to it (for a
+   * proof photo, only when it manages the clan).
+   */
+  private maySign(who: RequestIdentity, reach: Reach, obj: StoredObject | undefined, path: string): boolean {
     if (!obj) return false;
-    if (open.has(path.split('/')[0]!)) return true;
-    return who.role === 'authenticated' && obj.owner !== null && obj.owner === who.claims.sub;
+    if (this.uploadedBy(who, obj)) return true;
+    const clan = clanOf(path);
+    return isProof(path) ? reach.managed.has(clan) : reach.open.has(clan);
   }
 
   private async sign(req: Request, ctx: RouteContext, bucket: string, single: string | undefined): Promise<Response> {
@@ -164,8 +201,8 @@ export class StorageService {
     }
     if (single !== undefined) {
       const obj = validKey(single) ? this.objects.get(`${bucket}/${single}`) : undefined;
-      const open = await this.accessible(who, [single.split('/')[0]!]);
-      if (!this.maySign(who, open, obj, single)) return storageError(400, 'not_found', 'Object not found');
+      const reach = await this.reach(who, [clanOf(single)]);
+      if (!this.maySign(who, reach, obj, single)) return storageError(400, 'not_found', 'Object not found');
       return json(200, { signedURL: this.signedAddress(bucket, single, expiresIn) });
     }
     const paths = body.paths;
@@ -173,12 +210,12 @@ export class StorageService {
       return storageError(400, 'invalid_body', 'paths must be a list of texts');
     }
     const valid = paths.filter(validKey);
-    const open = await this.accessible(who, valid.map((p) => p.split('/')[0]!));
+    const reach = await this.reach(who, valid.map(clanOf));
     return json(
       200,
       paths.map((path) => {
         const obj = validKey(path) ? this.objects.get(`${bucket}/${path}`) : undefined;
-        return this.maySign(who, open, obj, path)
+        return this.maySign(who, reach, obj, path)
           ? { error: null, path, signedURL: this.signedAddress(bucket, path, expiresIn) }
           : { error: NOT_FOUND, path, signedURL: null };
       }),
@@ -214,11 +251,12 @@ export class StorageService {
       return storageError(400, 'invalid_body', 'prefixes must be a list of texts');
     }
     const valid = prefixes.filter(validKey);
-    const open = await this.accessible(who, valid.map((p) => p.split('/')[0]!));
+    const reach = await this.reach(who, valid.map(clanOf));
     const removed: { name: string; bucket_id: string }[] = [];
     for (const path of new Set(valid)) {
       const key = `${bucket}/${path}`;
-      if (!open.has(path.split('/')[0]!) || !this.objects.has(key)) continue;
+      const obj = this.objects.get(key);
+      if (!obj || !this.mayRemove(who, reach, obj, path)) continue;
       this.objects.delete(key);
       removed.push({ name: path, bucket_id: bucket });
     }

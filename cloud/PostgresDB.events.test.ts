@@ -346,6 +346,20 @@ describe('importAll', () => {
     expect(JSON.parse(String(line![1]))).toEqual({ clanId: db.clanId, motivo: expect.stringContaining('batch refused'), limpieza: 'ok' });
   });
 
+  test.each<[string, string]>([
+    ['a bulk insert', 'ledger'],
+    ['one of the picture uploads', '/storage/v1/object/clan-media'],
+  ])('a failure of %s leaves none of the uploaded pictures behind', async (_what, where) => {
+    const { uid } = await ownClan();
+    const db = new PostgresDB(cid());
+    const group = sampleGroup();
+    group.clan.emblem = 'data:image/png;base64,CCCC';
+    group.members[0]!.emoji = 'data:image/png;base64,DDDD';
+    backend.standIn.failNext(where, { status: 400, message: 'refused' });
+    await expect(db.importAll(recordOf(group), uid)).rejects.toThrow('refused');
+    expect(storageOf(backend.standIn).list(MEDIA_BUCKET).filter((p) => p.startsWith(`${db.clanId}/`))).toEqual([]);
+  });
+
   test('when the clean-up fails too, ImportacionAMedias names the clan and the reason, and the clan stays', async () => {
     const { uid } = await ownClan();
     const db = new PostgresDB(cid());

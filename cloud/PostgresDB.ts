@@ -753,13 +753,34 @@ export class PostgresDB implements ClanDB {
         .single(),
     );
 
+    const uploaded: string[] = [];
+    const upload = (value: string | null | undefined, kind: MediaKind, id: string) => async () => {
+      if (!esDataUri(value)) return value ?? undefined;
+      const ref = await subirMedia(value, rutaMedia(this.clanId, kind, id));
+      uploaded.push(ref);
+      return ref;
+    };
+    try {
+      await this.importarFilas(data, clan, ownerUid, upload);
+    } catch (failure) {
+      // The clan is removed after this; its pictures go first, while its folder is still the account's.
+      await borrarMediaDeClan(this.clanId, ...uploaded);
+      throw failure;
+    }
+  }
+
+  /** The pictures and rows of `importarContenido`; every upload started has ended when this fails. */
+  private async importarFilas(
+    data: CloudImportRecord,
+    clan: Clan,
+    ownerUid: string,
+    upload: (value: string | null | undefined, kind: MediaKind, id: string) => () => Promise<string | undefined>,
+  ): Promise<void> {
     const members = data.members ?? [];
     const tasks = data.tasks ?? [];
     const shopItems = data.shopItems ?? [];
     const evidence = data.evidence ?? [];
-    const upload = (value: string | null | undefined, kind: MediaKind, id: string) => async () =>
-      esDataUri(value) ? subirMedia(value, rutaMedia(this.clanId, kind, id)) : (value ?? undefined);
-    const [emblem, memberEmoji, taskEmoji, taskImage, shopEmoji, evidenceImage] = await Promise.all([
+    const [emblem, memberEmoji, taskEmoji, taskImage, shopEmoji, evidenceImage] = await allOrFirstFailure([
       runLimited([upload(clan.emblem, 'clan', 'emblem')]),
       runLimited(members.map((m) => upload(m.emoji, 'members', m.id))),
       runLimited(tasks.map((t) => upload(t.emoji, 'taskicons', t.id))),
@@ -948,7 +969,10 @@ function rosterOf(rows: CloudRow[], completions: CloudRow[], ledger: CloudRow[])
   return { active, archived };
 }
 
-/** Runs the jobs, at most a few at a time, answering their results in order; the first failure rejects. */
+/**
+ * Runs the jobs, at most a few at a time, answering their results in order. After a failure no further job
+ * starts; the first failure rejects once the jobs already running have ended.
+ */
 async function runLimited<T>(jobs: readonly (() => Promise<T>)[], limit = PICTURES_AT_ONCE): Promise<T[]> {
   const results = new Array<T>(jobs.length);
   let next = 0;
@@ -964,8 +988,16 @@ async function runLimited<T>(jobs: readonly (() => Promise<T>)[], limit = PICTUR
       }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+  await allOrFirstFailure(Array.from({ length: Math.min(limit, jobs.length) }, worker));
   return results;
+}
+
+/** As `Promise.all`, but a failure rejects only once every promise has settled. */
+async function allOrFirstFailure<T extends readonly unknown[]>(promises: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const settled = await Promise.allSettled(promises);
+  const failure = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failure) throw failure.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
 /** Positions of shop items made here: the creation time, kept increasing within the process. */

@@ -69,6 +69,16 @@ describe('memberships', () => {
     expect(await membership('c1')).toEqual([{ ...row, membership: 'owner', member_id: 'm1' }]);
   });
 
+  test('addUserClan for a member of a clan it does not own, whose row exists, changes nothing and is no refusal', async () => {
+    const [owner] = await backend.standIn.sql<{ id: string }>(`insert into auth.users (email) values ('bo@example.com') returning id`);
+    await clan('c1', owner!.id);
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    await backend.standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership, added_at) values ('c1', $1, 'm2', 'member', 5)`, [ana]);
+    const [row] = await membership('c1');
+    await expect(addUserClan(ana, 'c1')).resolves.toBeUndefined();
+    expect(await membership('c1')).toEqual([row]);
+  });
+
   test("addUserClan throws the backend's refusal and stamps nothing", async () => {
     const ana = await signUpAs(backend.client, 'ana@example.com');
     const [other] = await backend.standIn.sql<{ id: string }>(`insert into auth.users (email) values ('bo@example.com') returning id`);

@@ -97,8 +97,17 @@ create index redemptions_clan on public.redemptions (clan_id, created_at);
 do $$
 declare t text;
 begin
-  foreach t in array array['completions','evidence','exemptions','assignments','absences','ledger','shop_items','redemptions'] loop
+  foreach t in array array['completions','exemptions','assignments','absences','ledger','shop_items','redemptions'] loop
     execute format('alter table public.%I enable row level security', t);
-    execute format('create policy %I on public.%I for all to authenticated using (app.can_access(clan_id)) with check (app.can_access(clan_id))', t || '_access', t);
+    execute format('create policy %I on public.%I for all to authenticated using (clan_id in (select app.accessible_clans())) with check (clan_id in (select app.accessible_clans()))',
+                   t || '_access', t);
   end loop;
 end $$;
+
+-- A proof is seen (and changed) only by the account that gave it and the clan's managers.
+alter table public.evidence enable row level security;
+create policy evidence_access on public.evidence for all to authenticated
+  using (clan_id in (select app.accessible_clans())
+         and (created_by = auth.uid()::text or clan_id in (select app.managed_clans())))
+  with check (clan_id in (select app.accessible_clans())
+              and (created_by = auth.uid()::text or clan_id in (select app.managed_clans())));

@@ -85,8 +85,17 @@ set search_path = pg_catalog, public as $$
   select coalesce((select sum(cards) from ledger where clan_id = p_clan and member_id = p_member), 0)
 $$;
 
--- Buys a reward for a card of the clan at the item's cost: the redemption ("delivered" for a voucher,
--- else "pending") and its ledger debit (one card back for a voucher).
+-- A member spends from its own card only; a manager may charge any card of the clan.
+create or replace function app.require_own_card_or_manager(p_clan text, p_member text) returns void language plpgsql stable
+security definer set search_path = pg_catalog, public as $$
+begin
+  if not app.is_manager(p_clan) and p_member is distinct from app.own_card(p_clan) then
+    raise exception 'not_allowed' using errcode = '42501';
+  end if;
+end $$;
+
+-- Buys a reward for a card of the clan (the caller's own, or any when a manager buys) at the item's cost: the
+-- redemption ("delivered" for a voucher, else "pending") and its ledger debit (one card back for a voucher).
 create or replace function public.redeem_reward(p_clan_id text, p_item_id text, p_member_id text, p_reason text)
 returns void language plpgsql security definer
 set search_path = pg_catalog, public as $$
@@ -97,6 +106,7 @@ declare
   v_now bigint := app_now_ms();
 begin
   perform app.require_member(p_clan_id);
+  perform app.require_own_card_or_manager(p_clan_id, p_member_id);
   perform app.lock_card(p_clan_id, p_member_id);
   select * into v_item from shop_items where clan_id = p_clan_id and id = p_item_id and active;
   if not found then raise exception 'item_not_found'; end if;
@@ -111,7 +121,8 @@ begin
           'redemption', v_item.id, v_now);
 end $$;
 
--- Frees a task for one day, paid by a card of the clan at the task's price in points or cards.
+-- Frees a task for one day, paid by a card of the clan at the task's price in points or cards: the caller's
+-- own card, or any card when a manager frees it.
 create or replace function public.liberar_tarea(
   p_clan_id text, p_task_id text, p_date text, p_metodo text, p_pagador text, p_motivo text
 ) returns void language plpgsql security definer
@@ -122,6 +133,7 @@ declare
 begin
   perform app.require_member(p_clan_id);
   perform app.require_day(p_date);
+  perform app.require_own_card_or_manager(p_clan_id, p_pagador);
   perform app.lock_card(p_clan_id, p_pagador);
   select * into v_task from tasks where clan_id = p_clan_id and id = p_task_id;
   if not found then raise exception 'task_not_found'; end if;
