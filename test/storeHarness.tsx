@@ -7,9 +7,11 @@
 //   expect(view.db.ops()).toContain('getRoster');
 //
 // `seed` arranges the device database before the providers mount; `view.store.values` holds every value the
-// store handed out, in order; `view.store.until(pred)` waits for a value that matches.
+// store handed out, in order; `view.store.until(pred)` waits for a value that matches. After each test the
+// reloads still under way in every store rendered here are waited for, so none of them reaches into the next
+// test (the database selector and the backend client are per process).
 
-import { render, waitFor, type RenderResult } from '@testing-library/react-native';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { AuthProvider } from '../cloud/auth/AuthProvider';
 import { resetDBSelectorForTests, setLocalDBForTests } from '../core/db/selector';
@@ -47,6 +49,23 @@ export type StoreView = RenderResult & {
   /** Draws a new element inside the same providers. */
   rerenderInside(ui: ReactElement | null): void;
 };
+
+const mounted = new Set<StoreRecorder>();
+
+/** Waits for every reload still under way in the stores rendered by this file's tests. */
+export async function settleStores(): Promise<void> {
+  const stores = [...mounted];
+  mounted.clear();
+  for (const store of stores) {
+    const value = store.values[store.values.length - 1];
+    if (!value) continue;
+    await act(async () => {
+      await value.refresh('shell').catch(() => undefined);
+    });
+  }
+}
+
+if (typeof afterEach === 'function') afterEach(settleStores);
 
 function recorder(): { store: StoreRecorder; Probe: () => null } {
   const values: ClanContext[] = [];
