@@ -1,7 +1,8 @@
-// Two projects: plain modules in Node (under a zone with summer time), components and routes with jest-expo.
+// Two projects over every folder: plain modules (`*.test.ts`) in Node under a zone with summer time; anything that
+// renders (components, hooks, routes: `*.test.tsx`) with jest-expo. Screen tests live in ui/, never under screens/.
 process.env.TZ = 'Europe/Madrid';
 
-const ignored = ['/node_modules/', '/dist/', '/e2e/'];
+const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.jest-cache/', '/.expo/'];
 
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
@@ -11,7 +12,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{core,cloud,store,platform,backend,test,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup.node.ts'],
@@ -20,7 +21,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{ui,test,store,cloud}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/test/setup.ui.ts'],
       cacheDirectory: '<rootDir>/.jest-cache/ui',

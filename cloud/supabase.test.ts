@@ -92,7 +92,7 @@ describe('request tracer', () => {
 
   test('each request logs its number, method, label, time and the in-flight count right after it started', async () => {
     const lines = infoLines();
-    const gates: Array<() => void> = [];
+    const gates: (() => void)[] = [];
     const inner = jest.fn(
       (_input: RequestInfo | URL) =>
         new Promise<Response>((resolve) => gates.push(() => resolve(new Response('{"ok":true}')))),

@@ -104,6 +104,7 @@ function splitRest(rest: string): AppLink | null {
 export function readAppLink(text: string): AppLink | null {
   if (typeof text !== 'string') return null;
   const link = text.trim();
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (link === '' || link.length > MAX_LINK_LENGTH || /[\s\u0000-\u001f\u007f]/.test(link)) return null;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(link)?.[1]?.toLowerCase();
   if (scheme === APP_SCHEME) return splitRest(`/${link.slice(scheme.length + 1).replace(/^\/+/, '')}`);

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test: type check, unit and component tests, the web and Android exports, the end-to-end suite.
+# Every test: type check, lint, format check, unit and component tests, the web and Android exports, the end-to-end suite.
 # Ends with one line "N passed, N failed" over all suites; exits non-zero on any failure.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -30,6 +30,8 @@ count_step() { # a suite whose own tests are counted
 mkdir -p .test-results
 rm -f .test-results/*.json
 step "typecheck" npx tsc --noEmit -p .
+step "lint" npm run --silent lint
+step "format" npm run --silent format:check
 count_step "jest" .test-results/jest.json npx jest --ci --silent --json --outputFile=.test-results/jest.json
 step "web export" npx expo export --platform web --output-dir dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android

@@ -56,6 +56,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const sb = getSupabase();
     if (!sb) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the client may be gone since the first render
       setLoading(false);
       return;
     }
