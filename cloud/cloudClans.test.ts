@@ -244,6 +244,18 @@ describe('uploadLocalClanToCloud', () => {
     expect(await sql('select owner_member_id from clans where id = $1', [second])).toEqual([{ owner_member_id: card?.id }]);
   });
 
+  test('a first attempt that clashed and could not be removed is reported, not hidden behind a second copy', async () => {
+    const { clan } = await deviceClan();
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    const first = await uploadLocalClanToCloud(ana);
+    await backend.client.auth.signOut({ scope: 'local' });
+    const bo = await signUpAs(backend.client, 'bo@example.com');
+    backend.standIn.failNext('rpc:delete_clan', { status: 500, message: 'sin-limpieza' });
+    await expect(uploadLocalClanToCloud(bo)).rejects.toMatchObject({ name: 'ImportacionAMedias' });
+    expect(await getCloudPointer(clan.id)).toBe(first);
+    expect(await sql('select id from clans where owner_uid = $1', [bo])).toHaveLength(1);
+  });
+
   test('a pointer to a clan that is gone makes a new copy', async () => {
     const { clan } = await deviceClan();
     await setCloudPointer(clan.id, 'gone');

@@ -16,7 +16,7 @@ import { esChoqueDeIds } from './backups/restaurar';
 import { addUserClan, getCloudPointer, setCloudPointer } from './clanList';
 import { esDataUri, rutaMedia, subirMedia } from './media';
 import { markLocalWrite, must, read } from './must';
-import { PostgresDB } from './PostgresDB';
+import { ImportacionAMedias, PostgresDB } from './PostgresDB';
 import { getSupabase } from './supabase';
 
 export { addUserClan, getClanMeta, getUserClans, removeUserClan } from './clanList';
@@ -167,8 +167,9 @@ export async function uploadLocalClanToCloud(uid: string): Promise<string> {
     cloudId = await importAs(group);
   } catch (e) {
     // The records are in the cloud already (an earlier copy, for instance another account's): a copy of
-    // this clan gets new record ids, with every reference between them kept.
-    if (!esChoqueDeIds(e)) throw e;
+    // this clan gets new record ids, with every reference between them kept. A first attempt left half made
+    // in the account's clans is reported instead: a second copy would hide it.
+    if (!esChoqueDeIds(e) || e instanceof ImportacionAMedias) throw e;
     console.info('[nube] los ids del grupo ya existen en la nube → se sube con ids nuevos');
     cloudId = await importAs(reacuñar(group, cid));
   }
