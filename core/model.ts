@@ -415,4 +415,14 @@ export function memberFigures(
   return { balance, cards, comodines };
 }
 
-export * from './model/rows';
+/** A stored member card with its derived figures added. */
+export function withFigures(card: MemberCard, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
+  return {
+    ...card,
+    balance: figures.balance,
+    cards: figures.cards,
+    comodines: figures.comodines,
+    archived: card.archivedAt != null,
+    paused: card.pausedSince != null,
+  };
+}

@@ -8,10 +8,8 @@ import {
   ABSENCE_COLUMNS,
   COMPLETION_COLUMNS,
   EXEMPTION_COLUMNS,
-  FREEZE_TASK,
   LEDGER_COLUMNS,
   REDEMPTION_COLUMNS,
-  REF,
   SHOP_ITEM_COLUMNS,
   TASK_COLUMNS,
   absenceToRow,
@@ -34,7 +32,8 @@ import {
   rowToTask,
   shopItemToRow,
   taskToRow,
-} from '../model';
+} from './rows';
+import { FREEZE_TASK, REF } from '../model';
 import type {
   Absence,
   Assignment,
@@ -52,9 +51,9 @@ import type {
   RedemptionStatus,
   Rule,
   ShopItem,
-  SqlRecordRow,
   Task,
 } from '../model';
+import type { SqlRecordRow } from './rows';
 import { seedClan } from '../templates';
 import { openDatabase } from '../../platform/sql';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql';

@@ -1,16 +1,14 @@
 import Database from 'better-sqlite3';
+import { clanGameIntensity, clanWeekStartsOn, intensityRank, memberFigures, withFigures, type Absence, type Task } from '../model';
+import { isDue } from '../recurrence';
 import {
   ABSENCE_COLUMNS,
   CLAN_COLUMNS,
   LEDGER_COLUMNS,
   TASK_COLUMNS,
   absenceToRow,
-  clanGameIntensity,
   clanToRow,
-  clanWeekStartsOn,
-  intensityRank,
   ledgerEntryToRow,
-  memberFigures,
   memberToRow,
   rowToAbsence,
   rowToClan,
@@ -22,14 +20,11 @@ import {
   rowValues,
   shopItemToRow,
   taskToRow,
-  withFigures,
-  type Absence,
-  type Task,
-} from './model';
-import { isDue } from './recurrence';
+  type SqlRecordRow,
+} from './rows';
 
 // A throwaway SQLite table per record kind, to check that rows bind and read back as stored.
-function roundTrip<T>(columns: readonly string[], row: Record<string, string | number | null>, read: (r: Record<string, unknown>) => T): T {
+function roundTrip<T>(columns: readonly string[], row: SqlRecordRow, read: (r: Record<string, unknown>) => T): T {
   const db = new Database(':memory:');
   try {
     db.exec(`CREATE TABLE t (${columns.map((c) => `"${c}"`).join(', ')})`);

@@ -27,13 +27,11 @@ import type {
   Task,
   TaskFrequency,
 } from '../model';
+import { withFigures } from '../model';
 import { legacyToNew } from '../recurrence';
-import { jsonList, num, orNull as opt, text } from './fields';
+import type { SqlRow, SqlValue } from '../../platform/sql';
+import { jsonList, num, orNull as opt, text } from '../model/fields';
 
-/** A row as the SQL binding returns it, keyed by column name. */
-export type SqlRow = Record<string, unknown>;
-/** A value the SQL binding stores. */
-export type SqlValue = string | number | null;
 /** A row to store, keyed by column name. */
 export type SqlRecordRow = Record<string, SqlValue>;
 
@@ -148,18 +146,6 @@ export function rowToMemberCard(row: SqlRow): MemberCard {
     voucherCount: num(row.voucherCount) ?? 0,
     archivedAt: num(row.archivedAt),
     pausedSince: num(row.pausedSince),
-  };
-}
-
-/** A stored member card with its derived figures added. */
-export function withFigures(card: MemberCard, figures: MemberFigures = { balance: 0, cards: 0, comodines: 0 }): Member {
-  return {
-    ...card,
-    balance: figures.balance,
-    cards: figures.cards,
-    comodines: figures.comodines,
-    archived: card.archivedAt != null,
-    paused: card.pausedSince != null,
   };
 }
 
