@@ -40,7 +40,8 @@ async function cloudClan(name: string, uid: string, language: 'es' | 'eu' = 'es'
 }
 
 const signUp = () => signUpAs(backend.client, `u-${cid()}@example.com`);
-const seedDeviceClan = async (db: { createClan: (n: string, e: string, l?: 'en') => Promise<unknown> }) => db.createClan('Casa', '🏠', 'en');
+const seedDeviceClan = async (db: { createClan: (n: string, e: string, l?: 'en') => Promise<unknown> }) =>
+  db.createClan('Casa', '🏠', 'en');
 const listing = { table: 'clan_members', method: 'GET' };
 
 describe('the boot pass', () => {
@@ -54,11 +55,43 @@ describe('the boot pass', () => {
       listed: true,
       pref: null,
     },
-    { case: 'a stale saved clan with no listed clan leaves the device clan', saved: 'gone', clans: 0, fails: 0, active: 'device', listed: true, pref: null },
-    { case: 'a saved "local" keeps the device clan for a user with cloud clans', saved: LOCAL, clans: 1, fails: 0, active: 'device', listed: true, pref: LOCAL },
+    {
+      case: 'a stale saved clan with no listed clan leaves the device clan',
+      saved: 'gone',
+      clans: 0,
+      fails: 0,
+      active: 'device',
+      listed: true,
+      pref: null,
+    },
+    {
+      case: 'a saved "local" keeps the device clan for a user with cloud clans',
+      saved: LOCAL,
+      clans: 1,
+      fails: 0,
+      active: 'device',
+      listed: true,
+      pref: LOCAL,
+    },
     { case: 'nothing saved: the first listed clan', saved: null, clans: 2, fails: 0, active: 'first', listed: true, pref: null },
-    { case: 'a listing failing three times keeps the saved cloud clan, unverified', saved: 'second', clans: 2, fails: 3, active: 'second', listed: false, pref: 'second' },
-    { case: 'a listing failing twice is asked a third time', saved: 'second', clans: 2, fails: 2, active: 'second', listed: true, pref: 'second' },
+    {
+      case: 'a listing failing three times keeps the saved cloud clan, unverified',
+      saved: 'second',
+      clans: 2,
+      fails: 3,
+      active: 'second',
+      listed: false,
+      pref: 'second',
+    },
+    {
+      case: 'a listing failing twice is asked a third time',
+      saved: 'second',
+      clans: 2,
+      fails: 2,
+      active: 'second',
+      listed: true,
+      pref: 'second',
+    },
   ])('$case', async ({ saved, clans, fails, active, listed, pref }) => {
     const uid = await signUp();
     const ids: string[] = [];
@@ -98,7 +131,9 @@ describe('the boot pass', () => {
       requests.length = 0;
       backend.standIn.failNext(listing, { times: 3 });
       const db = await deviceDBForStore();
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+      jest.useFakeTimers({
+        doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+      });
       const tick = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
       const settleUntil = async (check: () => boolean) => {
         for (let i = 0; i < 2000 && !check(); i += 1) await tick();
@@ -178,7 +213,13 @@ describe('the current member, the figures and the rule actions', () => {
     await act(() => view.store.latest().refresh());
     const v = view.store.latest();
     expect(v.session).toMatchObject({ role: 'admin' });
-    expect(v).toMatchObject({ comodinesAvailable: 1, comodinesReserved: 3, comodinesFree: 0, canManage: true, canManageClanConfig: true });
+    expect(v).toMatchObject({
+      comodinesAvailable: 1,
+      comodinesReserved: 3,
+      comodinesFree: 0,
+      canManage: true,
+      canManageClanConfig: true,
+    });
 
     await act(() => view.store.latest().addRule('Respeto'));
     expect(view.store.latest().rules.map((r) => r.text)).toEqual(['Respeto']);
@@ -264,7 +305,11 @@ describe('living with the app', () => {
     const last = view.store.latest();
     const actions = Object.keys(last).filter((k) => typeof (last as unknown as Record<string, unknown>)[k] === 'function');
     expect(actions).toEqual(expect.arrayContaining(['refresh', 'setLocale', 'markDone', 'addRule', 'clearWriteError']));
-    for (const key of actions) expect([key, (first as unknown as Record<string, unknown>)[key]]).toEqual([key, (last as unknown as Record<string, unknown>)[key]]);
+    for (const key of actions)
+      expect([key, (first as unknown as Record<string, unknown>)[key]]).toEqual([
+        key,
+        (last as unknown as Record<string, unknown>)[key],
+      ]);
   });
 
   test('the value says whether the device database is the memory fall-back', async () => {

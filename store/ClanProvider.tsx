@@ -9,31 +9,14 @@ import { getCloudPointer, getUserClans } from '../cloud/clanList';
 import { bootMark } from '../core/bootLog';
 import { getLocalDB, setCloudBackend } from '../core/db/selector';
 import { asLocale, t, type KeyLike, type Locale, type Vars } from '../core/i18n';
-import type {
-  Absence,
-  Assignment,
-  Clan,
-  Completion,
-  Exemption,
-  Member,
-  Redemption,
-  Rule,
-  ShopItem,
-  Task,
-} from '../core/model';
+import type { Absence, Assignment, Clan, Completion, Exemption, Member, Redemption, Rule, ShopItem, Task } from '../core/model';
 import { canManageClan, isOwner } from '../core/permissions';
 import { onForeground } from '../platform/appState';
 import { useAbsenceActions } from './absenceActions';
 import type { Refresh } from './actionTypes';
 import { useCardActions } from './cardActions';
-import {
-  ClanStoreContext,
-  ClanValueContext,
-  createClanStore,
-  currentMember,
-  type ClanContext,
-  type ClanState,
-} from './clanContext';
+import { useClanActions } from './clanActions';
+import { ClanStoreContext, ClanValueContext, createClanStore, currentMember, type ClanContext, type ClanState } from './clanContext';
 import { useMarkActions, useReconcileParent, type MarcasEnVuelo, type WriteError } from './marking';
 import { useMemberActions } from './memberActions';
 import { deviceLocale, getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
@@ -143,10 +126,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
   const pipelineRef = useRef(runPipeline);
   pipelineRef.current = runPipeline;
   const refreshRef = useRef<Refresh>(null as unknown as Refresh);
-  const queue = useMemo(
-    () => createRefreshQueue({ run: (mode) => pipelineRef.current(mode), current: () => refreshRef.current }),
-    [],
-  );
+  const queue = useMemo(() => createRefreshQueue({ run: (mode) => pipelineRef.current(mode), current: () => refreshRef.current }), []);
   const refresh = queue.refresh;
   refreshRef.current = refresh;
 
@@ -241,13 +221,17 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     };
   }, []);
 
+  // A user who never chose adopts the language of the first clan loaded; it is saved on the device only.
   const clanLanguage = clan?.language ?? null;
+  const [adopted, setAdopted] = useState<Locale | null>(null);
+  if (localeRead && !localeChoice && clanLanguage) {
+    const language = asLocale(clanLanguage);
+    setLocaleChoice(language);
+    setAdopted(language);
+  }
   useEffect(() => {
-    if (!localeRead || localeChoice || !clanLanguage) return;
-    const adopted = asLocale(clanLanguage);
-    setLocaleChoice(adopted);
-    void setLocalePref(adopted);
-  }, [localeRead, localeChoice, clanLanguage]);
+    if (adopted) void setLocalePref(adopted);
+  }, [adopted]);
 
   const locale = localeChoice ?? deviceLocale();
   const setLocale = useCallback((next: Locale) => {
@@ -314,7 +298,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
   };
   const reconcileParent = useReconcileParent(inputs);
   const withParent = { ...inputs, reconcileParent };
-  // The clan lifecycle actions plug in here: const clanActions = useClanActions(inputs);
+  const clanActions = useClanActions(inputs);
   const cardActions = useCardActions(inputs);
   const absenceActions = useAbsenceActions(inputs);
   const markActions = useMarkActions(withParent);
@@ -324,7 +308,66 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
   const shopActions = useShopActions(inputs);
   // The notification driver plugs in here: const notificationActions = useClanNotifications(inputs);
 
-  const state: ClanState = {
+  const value = useMemo<ClanContext>(() => {
+    const state: ClanState = {
+      loading,
+      switching,
+      clan,
+      members,
+      archivedMembers,
+      rules,
+      tasks,
+      completions,
+      exemptionsToday,
+      assignmentsToday,
+      absences,
+      shopItems,
+      redemptions,
+      session,
+      streak,
+      yesterdayPending,
+      comodinesAvailable,
+      comodinesReserved,
+      comodinesFree,
+      comodinProgress,
+      streakProgress,
+      streakBroken,
+      potentialStreak,
+      pendingMilestone,
+      pendingComodin,
+      cloudActive,
+      hasLocalClan,
+      hasAnyClan,
+      clanIds,
+      availableClans,
+      locale,
+      setLocale,
+      hasLocalDraft,
+      localIsBackup,
+      ownedClanCount,
+      lastError,
+      writeError,
+      canManageClanConfig,
+      canManage,
+    };
+    return {
+      ...state,
+      // ...notificationActions,
+      ...clanActions,
+      ...cardActions,
+      ...absenceActions,
+      clearMilestone,
+      clearComodin,
+      clearWriteError,
+      ...markActions,
+      ...taskActions,
+      ...ruleActions,
+      ...memberActions,
+      ...shopActions,
+      refresh,
+      isMemoryFallback,
+    };
+  }, [
     loading,
     switching,
     clan,
@@ -364,32 +407,22 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     writeError,
     canManageClanConfig,
     canManage,
-  };
-  const stateDeps = Object.values(state);
-  const value = useMemo<ClanContext>(
-    () => ({
-      ...state,
-      // ...notificationActions,
-      // ...clanActions,
-      ...cardActions,
-      ...absenceActions,
-      clearMilestone,
-      clearComodin,
-      clearWriteError,
-      ...markActions,
-      ...taskActions,
-      ...ruleActions,
-      ...memberActions,
-      ...shopActions,
-      refresh,
-      isMemoryFallback,
-    }),
-    // The state's fields, each by identity, and the action sets (stable).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [...stateDeps, cardActions, absenceActions, markActions, taskActions, ruleActions, memberActions, shopActions, isMemoryFallback],
-  );
+    clanActions,
+    cardActions,
+    absenceActions,
+    clearMilestone,
+    clearComodin,
+    clearWriteError,
+    markActions,
+    taskActions,
+    ruleActions,
+    memberActions,
+    shopActions,
+    refresh,
+    isMemoryFallback,
+  ]);
 
-  const store = useMemo(createClanStore, []);
+  const store = useMemo(() => createClanStore(), []);
   store.set(value);
   useLayoutEffect(() => store.publish(), [store, value]);
 

@@ -5,21 +5,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 import { now as clockNow } from '../core/clock';
 import { t as translate, tn as translateN, type KeyLike, type Locale, type Vars } from '../core/i18n';
-import type {
-  Absence,
-  Assignment,
-  Clan,
-  Completion,
-  Exemption,
-  Member,
-  Redemption,
-  Rule,
-  ShopItem,
-  Task,
-} from '../core/model';
+import type { Absence, Assignment, Clan, Completion, Exemption, Member, Redemption, Rule, ShopItem, Task } from '../core/model';
 import type { AbsenceActions } from './absenceActions';
 import type { Refresh } from './actionTypes';
 import type { CardActions } from './cardActions';
+import type { ClanActions } from './clanActions';
 import type { MarkActions, WriteError } from './marking';
 import type { MemberActions } from './memberActions';
 import { deviceLocale } from './prefs';
@@ -95,11 +85,10 @@ export interface StoreTail {
 /**
  * The value of `useClan`. Each action set joins the intersection here and is spread into the value by
  * `ClanProvider` (see its wiring block). Still to come: the notification driver's set (`pushPrefs`,
- * `setPushPref`, `reminderPrefs`, `setReminderPrefs`), placed after `canManage`, and the clan lifecycle set
- * (placed before the card set).
+ * `setPushPref`, `reminderPrefs`, `setReminderPrefs`), placed after `canManage`.
  */
 export type ClanContext = ClanState &
-  // ClanActions & (from './clanActions', once it is wired)
+  ClanActions &
   CardActions &
   AbsenceActions &
   CelebrationActions &

@@ -21,15 +21,7 @@ export type { AvailableClan, Progress, YesterdayPendingItem } from './refresh';
 export type { TodayChildRow, TodayRow } from './today';
 export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './marking';
 export { isProvisional } from './marking';
-export {
-  deviceLocale,
-  getActiveClanPref,
-  getLocalePref,
-  LOCAL,
-  setActiveClanPref,
-  setLocalePref,
-  syncLocaleToAccount,
-} from './prefs';
+export { deviceLocale, getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
 export { milestoneReward, STREAK_MILESTONES, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
 export {
   loadClansPendingByDay,

@@ -11,7 +11,11 @@ test('milestones are paid by the owner account of a cloud clan only', async () =
   const owner = await signUpAs(backend.client, `ana-${cid()}@example.com`);
   const rec = recordDB(new PostgresDB(cid()));
   const created = await rec.inner.createClan('Casa', '🏠', 'es', 'vacio');
-  must(await backend.client.from('clan_members').insert({ clan_id: created.id, uid: owner, member_id: created.ownerId, membership: 'owner' }));
+  must(
+    await backend.client
+      .from('clan_members')
+      .insert({ clan_id: created.id, uid: owner, member_id: created.ownerId, membership: 'owner' }),
+  );
   await rec.inner.updateClan({ comodines: 0, comodinesEarnedTotal: 0, streakRunClaimed: 1, bestStreak: 7 });
   const clan = (await rec.inner.getClan())!;
   expect(clan.ownerUid).toBe(owner);

@@ -57,7 +57,12 @@ export function reconcileComodines(input: ComodinInput): ComodinReconciliation {
     const shown = Math.max(0, pot);
     return {
       firstLoad: true,
-      write: { comodines: pot, comodinesEarnedTotal: taskTarget, streakRunClaimed: streakTarget, comodinTaskClaimed: input.claimedTotal },
+      write: {
+        comodines: pot,
+        comodinesEarnedTotal: taskTarget,
+        streakRunClaimed: streakTarget,
+        comodinTaskClaimed: input.claimedTotal,
+      },
       earnDelta: 0,
       taskDelta: 0,
       streakDelta: 0,
@@ -76,7 +81,12 @@ export function reconcileComodines(input: ComodinInput): ComodinReconciliation {
   return {
     firstLoad: false,
     write: changed
-      ? { comodines: newPot, comodinesEarnedTotal: earned + taskDelta, streakRunClaimed: streakTarget, comodinTaskClaimed: input.claimedTotal }
+      ? {
+          comodines: newPot,
+          comodinesEarnedTotal: earned + taskDelta,
+          streakRunClaimed: streakTarget,
+          comodinTaskClaimed: input.claimedTotal,
+        }
       : null,
     earnDelta,
     taskDelta,
@@ -156,7 +166,11 @@ export async function runJokerStep(input: JokerStepInput): Promise<JokerStepResu
     if (r.write) {
       await db.updateClan(r.write);
       if (!r.firstLoad) {
-        const earn = async (kind: 'task' | 'streak', count: number, key: 'reason_comodin_earned_task' | 'reason_comodin_earned_streak') => {
+        const earn = async (
+          kind: 'task' | 'streak',
+          count: number,
+          key: 'reason_comodin_earned_task' | 'reason_comodin_earned_streak',
+        ) => {
           if (!logMember) return;
           for (let i = 0; i < count; i += 1) {
             const entry: NewLedgerEntry = {
@@ -188,9 +202,7 @@ export async function runJokerStep(input: JokerStepInput): Promise<JokerStepResu
     // A milestone is paid once per member: a load that failed part-way, or another device of the owner,
     // finds the entries already written and skips them.
     const paid = new Set(
-      (await db.getLedger())
-        .filter((e) => e.refType === REF.streakReward)
-        .map((e) => `${e.refId}\u0000${e.memberId}`),
+      (await db.getLedger()).filter((e) => e.refType === REF.streakReward).map((e) => `${e.refId}\u0000${e.memberId}`),
     );
     for (const milestone of toReward) {
       for (const member of members) {

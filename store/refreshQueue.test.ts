@@ -3,9 +3,8 @@ import { createRefreshQueue } from './refreshQueue';
 
 /** A pipeline whose runs the test ends one by one. */
 function heldPipeline() {
-  const runs: Array<{ mode: RefreshMode; end: () => void; fail: (e: Error) => void }> = [];
-  const run = (mode: RefreshMode) =>
-    new Promise<void>((resolve, reject) => runs.push({ mode, end: resolve, fail: reject }));
+  const runs: { mode: RefreshMode; end: () => void; fail: (e: Error) => void }[] = [];
+  const run = (mode: RefreshMode) => new Promise<void>((resolve, reject) => runs.push({ mode, end: resolve, fail: reject }));
   return { runs, run };
 }
 

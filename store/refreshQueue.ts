@@ -22,7 +22,7 @@ export interface RefreshQueue {
 export function createRefreshQueue(options: RefreshQueueOptions): RefreshQueue {
   let running = false;
   let queued: RefreshMode | null = null;
-  let waiters: Array<() => void> = [];
+  let waiters: (() => void)[] = [];
 
   const release = () => {
     const released = waiters;

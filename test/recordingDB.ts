@@ -66,9 +66,9 @@ export interface RecordedDB<T extends ClanDB> {
 
 interface Shared {
   calls: RecordedCall[];
-  holds: Map<string, Array<{ arrive: (args: unknown[]) => void; gate: Promise<unknown> }>>;
+  holds: Map<string, { arrive: (args: unknown[]) => void; gate: Promise<unknown> }[]>;
   /** Per operation, one entry per coming call: null lets it through, a maker gives its failure. */
-  fails: Map<string, Array<(() => unknown) | null>>;
+  fails: Map<string, ((() => unknown) | null)[]>;
 }
 
 function wrap<T extends object>(inner: T, shared: Shared): T {
@@ -149,14 +149,14 @@ export interface RecordedCloudDBs {
   /** The recorder of the last cloud clan database built for that clan id (throws when none was built). */
   of(clanId: string): RecordedDB<PostgresDB>;
   /** Every recorder built so far, in order. */
-  readonly all: Array<{ clanId: string; rec: RecordedDB<PostgresDB> }>;
+  readonly all: { clanId: string; rec: RecordedDB<PostgresDB> }[];
   /** Puts the plain cloud clan database maker back. */
   restore(): void;
 }
 
 /** Makes every cloud clan database the selector builds a recorded `PostgresDB` on the shared client. */
 export function recordCloudDBs(): RecordedCloudDBs {
-  const all: Array<{ clanId: string; rec: RecordedDB<PostgresDB> }> = [];
+  const all: { clanId: string; rec: RecordedDB<PostgresDB> }[] = [];
   registerCloudDB((clanId) => {
     const rec = recordDB(new PostgresDB(clanId));
     all.push({ clanId, rec });
