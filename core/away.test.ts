@@ -2,6 +2,7 @@ import { absenceCoversDay, baseActive, clanAwayBlockEnd, cubreElDia, isClanAway,
 import { addDaysToKey, dayKeysBetween, parseDayKey } from './days';
 import { PAUSE_ABSENCE_ID, RECUR_OPEN } from './model';
 import type { Absence } from './model';
+import { absenceRecord } from '../test/records';
 
 function at(key: string, h = 12): Date {
   const d = parseDayKey(key);
@@ -11,7 +12,7 @@ function at(key: string, h = 12): Date {
 
 let seq = 0;
 function entry(over: Partial<Absence>): Absence {
-  return { id: `a${seq++}`, memberId: null, from: '2025-01-01', to: '2025-01-01', createdAt: 0, ...over };
+  return absenceRecord({ id: `a${seq++}`, ...over });
 }
 const holiday = (from: string, to: string) => entry({ from, to });
 const exception = (from: string, to: string) => entry({ from, to, active: true });

@@ -2,6 +2,7 @@ import { dayNumberOfKey, dayKeysBetween, parseDayKey } from './days';
 import type { Task } from './model';
 import { isDueOnDay } from './dueOnDay';
 import { isDue } from './recurrence';
+import { taskRecord } from '../test/records';
 
 function at(key: string, h: number): number {
   const d = parseDayKey(key);
@@ -10,7 +11,7 @@ function at(key: string, h: number): number {
 }
 
 function task(over: Partial<Task>): Task {
-  return { id: 't', title: 'T', emoji: '🧹', points: 1, freq: 'day', assignMode: 'open', active: true, rotationAnchor: at('2025-03-29', 23), ...over };
+  return taskRecord({ id: 't', title: 'T', points: 1, rotationAnchor: at('2025-03-29', 23), ...over });
 }
 
 // Schedules around the summer-time changes, month ends, leap days and odd stored values.

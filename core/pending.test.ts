@@ -1,6 +1,7 @@
 import type { Absence, Completion, Task } from './model';
 import { childrenOf, completionsOn, isChildBlocked, isParentTask, myPendingTasks } from './pending';
 import type { PendingView } from './pending';
+import { completionRecord, taskRecord } from '../test/records';
 
 // Today is Friday 2025-03-07; tasks start on Monday 2025-03-03.
 const NOW = new Date(2025, 2, 7, 18, 0);
@@ -8,29 +9,12 @@ const ANCHOR = new Date(2025, 2, 3, 8, 0).getTime();
 const TODAY = '2025-03-07';
 const TOMORROW = '2025-03-08';
 
-const task = (id: string, extra: Partial<Task> = {}): Task => ({
-  id,
-  title: id,
-  emoji: '',
-  points: 1,
-  freq: 'day',
-  assignMode: 'fixed',
-  fixedTo: 'A',
-  rotationAnchor: ANCHOR,
-  active: true,
-  ...extra,
-});
+const task = (id: string, extra: Partial<Task> = {}): Task =>
+  taskRecord({ id, title: id, emoji: '', points: 1, assignMode: 'fixed', fixedTo: 'A', rotationAnchor: ANCHOR, ...extra });
 
 let seq = 0;
-const done = (taskId: string, date: string, memberId = 'A'): Completion => ({
-  id: `c${++seq}`,
-  taskId,
-  date,
-  memberId,
-  markedBy: memberId,
-  points: 1,
-  createdAt: 0,
-});
+const done = (taskId: string, date: string, memberId = 'A'): Completion =>
+  completionRecord(taskId, date, memberId, { id: `c${++seq}`, points: 1 });
 
 const members = [{ id: 'A' }, { id: 'B' }];
 

@@ -1,6 +1,7 @@
 import { addDaysToKey, dayKeysBetween, parseDayKey } from './days';
 import type { Task } from './model';
 import { dueDays, isDue, legacyToNew, occurrenceIndex, weeklyDays } from './recurrence';
+import { taskRecord } from '../test/records';
 
 // Local moment of a day key at a given hour (tests run in Europe/Madrid).
 function at(key: string, h = 12, min = 0): Date {
@@ -10,17 +11,7 @@ function at(key: string, h = 12, min = 0): Date {
 }
 
 function task(over: Partial<Task>): Task {
-  return {
-    id: 't',
-    title: 'T',
-    emoji: '🧹',
-    points: 1,
-    freq: 'day',
-    assignMode: 'open',
-    active: true,
-    rotationAnchor: at('2025-03-01', 0).getTime(),
-    ...over,
-  };
+  return taskRecord({ id: 't', title: 'T', points: 1, rotationAnchor: at('2025-03-01', 0).getTime(), ...over });
 }
 
 const due = (t: Task, keys: string[]) => keys.filter((k) => isDue(t, at(k)));

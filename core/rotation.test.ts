@@ -14,6 +14,7 @@ import {
   vacationOccurrencesBefore,
 } from './rotation';
 import type { RotationMember } from './rotation';
+import { absenceRecord, taskRecord } from '../test/records';
 
 function at(key: string, h = 12): Date {
   const d = parseDayKey(key);
@@ -25,18 +26,15 @@ const D0 = '2025-03-28'; // summer time begins on day 2
 const day = (i: number) => addDaysToKey(D0, i);
 
 function task(over: Partial<Task> = {}): Task {
-  return {
+  return taskRecord({
     id: 't',
     title: 'T',
-    emoji: '🧹',
     points: 1,
-    freq: 'day',
     assignMode: 'rotation',
     rotation: ['A', 'B'],
-    active: true,
     rotationAnchor: at(D0, 9).getTime(),
     ...over,
-  };
+  });
 }
 
 const member = (id: string, pausedSince: number | null = null): RotationMember => ({ id, pausedSince });
@@ -45,7 +43,7 @@ const ABC = [member('A'), member('B'), member('C')];
 
 let seq = 0;
 function absence(over: Partial<Absence>): Absence {
-  return { id: `x${seq++}`, memberId: null, from: D0, to: D0, createdAt: 0, ...over };
+  return absenceRecord({ id: `x${seq++}`, from: D0, to: D0, ...over });
 }
 
 const turns = (t: Task, members: RotationMember[], days: number[], absences: Absence[] = []) =>

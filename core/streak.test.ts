@@ -2,6 +2,7 @@ import { addDaysToKey, dayKeysBetween, parseDayKey } from './days';
 import { FREEZE_TASK, RECUR_OPEN } from './model';
 import type { Absence, Completion, Exemption, Task } from './model';
 import { computeStreak, dayStatus, dayStatuses, isStreakObligation, parentIdSet, reescribeElPasado } from './streak';
+import { absenceRecord, completionRecord, exemptionRecord, taskRecord } from '../test/records';
 
 function at(key: string, h = 12): Date {
   const d = parseDayKey(key);
@@ -16,22 +17,12 @@ const NOW = at(TODAY, 10);
 
 let seq = 0;
 function task(over: Partial<Task> = {}): Task {
-  return {
-    id: `t${seq++}`,
-    title: 'T',
-    emoji: '🧹',
-    points: 1,
-    freq: 'day',
-    assignMode: 'open',
-    active: true,
-    rotationAnchor: at('2025-01-01', 9).getTime(),
-    ...over,
-  };
+  return taskRecord({ id: `t${seq++}`, title: 'T', points: 1, rotationAnchor: at('2025-01-01', 9).getTime(), ...over });
 }
 const done = (t: Task, date: string, n = 1): Completion[] =>
-  Array.from({ length: n }, (_, i) => ({ id: `c${seq++}`, taskId: t.id, date, memberId: `m${i}`, markedBy: 'm0', points: 1, createdAt: 0 }));
-const exempt = (taskId: string, date: string): Exemption => ({ id: `e${seq++}`, taskId, date, memberId: 'm0' });
-const holiday = (from: string, to: string): Absence => ({ id: `a${seq++}`, memberId: null, from, to, createdAt: 0 });
+  Array.from({ length: n }, (_, i) => completionRecord(t.id, date, `m${i}`, { id: `c${seq++}`, markedBy: 'm0', points: 1 }));
+const exempt = (taskId: string, date: string): Exemption => exemptionRecord(taskId, date, 'm0', { id: `e${seq++}` });
+const holiday = (from: string, to: string): Absence => absenceRecord({ id: `a${seq++}`, from, to });
 
 describe('streak obligations', () => {
   test.each([
