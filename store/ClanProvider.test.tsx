@@ -8,9 +8,12 @@ import { PostgresDB } from '../cloud/PostgresDB';
 import { getSupabase, replaceSupabaseClient } from '../cloud/supabase';
 import { cloudClanId } from '../core/db/selector';
 import { cid } from '../core/ids';
+import { FaultySqlDriver } from '../platform/node/faultySql';
 import { installNodePlatform } from '../platform/node/install';
+import { freshLocalDB, memoryDriver } from '../test/localDB';
+import { recordDB } from '../test/recordingDB';
 import { deviceDBForStore, renderWithStore } from '../test/storeHarness';
-import { useClanSelector } from './clanContext';
+import { useClanSelector, useMemberName, useToday } from './clanContext';
 import { LOCAL } from './prefs';
 
 const backend = withStandIn();
@@ -313,8 +316,50 @@ describe('living with the app', () => {
   });
 
   test('the value says whether the device database is the memory fall-back', async () => {
-    const view = await renderWithStore();
-    expect(view.store.latest().isMemoryFallback).toBe(false);
+    const onDisk = await renderWithStore();
+    expect(onDisk.store.latest().isMemoryFallback).toBe(false);
+    onDisk.unmount();
+
+    const broken = new FaultySqlDriver(memoryDriver);
+    broken.failNext('open', (name) => name === 'amelta.db', new Error('disk-broken'));
+    const fallback = await freshLocalDB(broken);
+    expect(fallback.isMemoryFallback).toBe(true);
+    const view = await renderWithStore(null, { db: recordDB(fallback) });
+    await view.store.until((v) => v.isMemoryFallback);
+  });
+
+  test("today's rows and members' names as the viewer reads them", async () => {
+    function Today() {
+      const rows = useToday();
+      const nameOf = useMemberName();
+      const members = useClanSelector((c) => c.members);
+      return (
+        <>
+          {rows.map((row) => (
+            <Text key={row.task.id}>{`${row.task.title}: ${nameOf(row.assignee)}`}</Text>
+          ))}
+          <Text>{`nobody: [${nameOf(null)}]`}</Text>
+          {members.map((m) => (
+            <Text key={m.id}>{`card: ${nameOf(m)}`}</Text>
+          ))}
+        </>
+      );
+    }
+    const view = await renderWithStore(<Today />, {
+      seed: async (db) => {
+        const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
+        await db.upsertMember({ id: 'kid', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
+        const task = { id: 't1', title: 'Dishes', emoji: '🍽️', points: 5, freq: 'day', assignMode: 'fixed', fixedTo: 'kid' };
+        await db.upsertTask({ ...task, rotation: [], rotationAnchor: 0, active: true } as never);
+        return clan;
+      },
+    });
+    await act(() => view.store.latest().refresh());
+    await view.store.until((v) => v.locale === 'en');
+    expect(view.getByText('Dishes: Leo')).toBeTruthy();
+    expect(view.getByText('nobody: []')).toBeTruthy();
+    expect(view.getByText('card: Me')).toBeTruthy();
+    expect(view.getByText('card: Leo')).toBeTruthy();
   });
 });
 

@@ -34,7 +34,7 @@ export interface StoreRecorder {
 export interface StoreOptions {
   /** Arranges the device database before the providers mount. */
   seed?: (db: SQLiteDB) => Promise<unknown>;
-  /** An existing recorded device database instead of a fresh one. */
+  /** An existing recorded device database instead of a fresh one (handed out by the selector from now on). */
   db?: RecordedDB<SQLiteDB>;
   goHome?: () => void;
   /** Wait for the store to finish its boot pass (default true). */
@@ -103,6 +103,7 @@ export async function deviceDBForStore(seed?: (db: SQLiteDB) => Promise<unknown>
 /** Renders `ui` (nothing when omitted) inside `AuthProvider` and `ClanProvider`. */
 export async function renderWithStore(ui: ReactElement | null = null, options: StoreOptions = {}): Promise<StoreView> {
   const db = options.db ?? (await deviceDBForStore(options.seed));
+  if (options.db) setLocalDBForTests(options.db.db);
   const { store, Probe } = recorder();
   const wrap = options.wrapper ?? ((children: ReactNode) => <>{children}</>);
   const tree = (children: ReactNode) =>
