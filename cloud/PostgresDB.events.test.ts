@@ -13,6 +13,7 @@ import { freshLocalDB, sampleGroup } from '../test/localDB';
 import { FotoSinBajar, MEDIA_BUCKET } from './media';
 import { must } from './must';
 import { ImportacionAMedias, PostgresDB } from './PostgresDB';
+import { shopItemRecord, taskRecord } from '../test/records';
 
 const backend = withStandIn();
 const sql = <T = Record<string, unknown>>(text: string, params?: unknown[]) => backend.standIn.sql<T>(text, params);
@@ -50,27 +51,8 @@ async function joinAsPlainMember(clanId: string): Promise<{ uid: string; memberI
   return { uid, memberId };
 }
 
-const task = (extra: Partial<Task> = {}): Task => ({
-  id: cid(),
-  title: 'Basura',
-  emoji: '🗑️',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  ...extra,
-});
-
-const item = (extra: Partial<ShopItem> = {}): ShopItem => ({
-  id: cid(),
-  title: 'Peli',
-  emoji: '🎬',
-  description: '',
-  cost: 20,
-  type: 'normal',
-  active: true,
-  ...extra,
-});
+const task = (extra: Partial<Task> = {}): Task => taskRecord({ emoji: '🗑️', ...extra });
+const item = (extra: Partial<ShopItem> = {}): ShopItem => shopItemRecord({ emoji: '🎬', ...extra });
 
 const rowCount = async (table: string, clanId: string) =>
   Number((await sql<{ n: number }>(`select count(*)::int as n from public.${table} where clan_id = $1`, [clanId]))[0]!.n);

@@ -5,6 +5,7 @@ import type { Task } from '../core/model';
 import { borrarMediaDeClan, subirMedia } from './media';
 import { must } from './must';
 import { PostgresDB } from './PostgresDB';
+import { taskRecord } from '../test/records';
 
 jest.mock('./media', () => {
   let n = 0;
@@ -33,16 +34,7 @@ async function ownClan(emblem = '🏠') {
   return { db, clan };
 }
 
-const task = (extra: Partial<Task> = {}): Task => ({
-  id: 't1',
-  title: 'Basura',
-  emoji: '🗑️',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  ...extra,
-});
+const task = (extra: Partial<Task> = {}): Task => taskRecord({ id: 't1', emoji: '🗑️', ...extra });
 
 const column = async (table: string, col: string, where = "id = 't1'") => (await sql(`select ${col} as v from public.${table} where ${where}`))[0]?.v;
 
