@@ -2,6 +2,7 @@
 // id (evidence: its completion's id), unique within its list, and every stored field a value a database row
 // can hold. A restore checks this before it touches anything, so that a bad file loses nothing.
 
+import { isUnstorableText } from '../../core/db/storableText';
 import { COLECCIONES, CopiaInvalida, type Coleccion } from './copia';
 
 /** The fields each list's records are stored with (besides the id). */
@@ -27,6 +28,19 @@ const CAMPOS: Record<Coleccion, readonly string[]> = {
 /** Fields stored as a list of plain values. */
 const LISTAS = new Set(['weekdays', 'rotation', 'surprisePool', 'cycleMask']);
 
+/** Fields stored in number columns (lists: of numbers); a true or false there fails the database binding. */
+const NUMEROS = new Set([
+  'order', 'voucherCount', 'archivedAt', 'pausedSince', 'points', 'interval', 'weekdays', 'monthday', 'exemptPts',
+  'exemptCards', 'rotationAnchor', 'until', 'maxPerDay', 'pointsMin', 'pointsMax', 'childOrder', 'createdAt',
+  'cycleLength', 'cycleMask', 'cost', 'pts', 'cards', 'comodines',
+]);
+
+/** Clan fields stored in number columns; the clan's `pausedSince` is a day key. */
+const CLAN_NUMEROS = new Set([
+  'weekStartsOn', 'bestStreak', 'rewardedStreak', 'comodines', 'comodinesEarnedTotal', 'streakRunClaimed',
+  'comodinTaskClaimed', 'drawReserved', 'rulesVersion',
+]);
+
 const CLAN_CAMPOS = [
   'name', 'emblem', 'ownerId', 'weekStartsOn', 'language', 'bestStreak', 'rewardedStreak', 'comodines',
   'comodinesEarnedTotal', 'streakRunClaimed', 'comodinTaskClaimed', 'drawReserved', 'pausedSince',
@@ -41,9 +55,17 @@ function esSimple(value: unknown): boolean {
   return value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
 }
 
+/** A plain value, of a number column no true or false, of a text no NUL character or half surrogate pair. */
+function simpleGuardable(value: unknown, numero: boolean): boolean {
+  if (!esSimple(value)) return false;
+  if (numero && typeof value === 'boolean') return false;
+  return typeof value !== 'string' || !isUnstorableText(value);
+}
+
 function valorGuardable(field: string, value: unknown): boolean {
-  if (LISTAS.has(field) && Array.isArray(value)) return value.every((v) => v !== null && esSimple(v));
-  return esSimple(value);
+  const numero = NUMEROS.has(field);
+  if (LISTAS.has(field) && Array.isArray(value)) return value.every((v) => v !== null && simpleGuardable(v, numero));
+  return simpleGuardable(value, numero);
 }
 
 /** The field that holds a list's record id: `completionId` for evidence, `id` for the others. */
@@ -60,7 +82,7 @@ export function comprobarGrupo(grupo: unknown, posicion = 1): void {
   }
   const nombre = clan.name;
   for (const field of CLAN_CAMPOS) {
-    if (!esSimple(clan[field])) {
+    if (!simpleGuardable(clan[field], CLAN_NUMEROS.has(field))) {
       throw new CopiaInvalida(`La ficha del grupo "${nombre}" tiene un valor no válido en "${field}".`);
     }
   }

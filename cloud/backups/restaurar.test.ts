@@ -158,6 +158,26 @@ describe('bad files are refused and lose nothing', () => {
       fichero([{ ...sampleGroup(), clan: { ...sampleGroup().clan, emblem: ['x'] } }]),
       'La ficha del grupo "Casa" tiene un valor no válido en "emblem".',
     ],
+    [
+      'a true or false in a number field',
+      fichero([grupoCon((g) => ((g.tasks![0] as Record<string, unknown>).points = true))]),
+      'Hay un valor no válido en "points" en la colección "tasks" del grupo "Casa" (registro 1).',
+    ],
+    [
+      'a list of numbers holding a true',
+      fichero([grupoCon((g) => ((g.absences![1] as Record<string, unknown>).cycleMask = [0, true]))]),
+      'Hay un valor no válido en "cycleMask" en la colección "absences" del grupo "Casa" (registro 2).',
+    ],
+    [
+      'a clan number field holding false',
+      fichero([{ ...sampleGroup(), clan: { ...sampleGroup().clan, bestStreak: false } }]),
+      'La ficha del grupo "Casa" tiene un valor no válido en "bestStreak".',
+    ],
+    [
+      'a member name with a NUL character',
+      fichero([grupoCon((g) => ((g.members![1] as Record<string, unknown>).name = 'Le\u0000o'))]),
+      'Hay un valor no válido en "name" en la colección "members" del grupo "Casa" (registro 2).',
+    ],
   ];
 
   test.each(refusals)('%s', async (_name, text, message) => {

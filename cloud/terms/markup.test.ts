@@ -44,6 +44,15 @@ describe('trozos', () => {
     expect(trozos('[x [y](tel:1)')).toEqual([{ texto: 'x [y', enlace: 'tel:1' }]);
     expect(trozos('')).toEqual([]);
   });
+
+  test('long runs of would-be marks read as the marks they form', () => {
+    const corchetes = '['.repeat(5000);
+    expect(trozos(`${corchetes}a](b) fin`)).toEqual([{ texto: `${corchetes.slice(1)}a`, enlace: 'b' }, { texto: ' fin' }]);
+    expect(trozos(`${corchetes}] [a](b)`)).toEqual([{ texto: `${corchetes}] ` }, { texto: 'a', enlace: 'b' }]);
+    expect(trozos('[a]('.repeat(3) + ')')).toEqual([{ texto: 'a', enlace: '[a]([a](' }]);
+    expect(trozos('[a]('.repeat(3))).toEqual([{ texto: '[a]('.repeat(3) }]);
+    expect(trozos('*'.repeat(7))).toEqual([{ texto: '*', negrita: true }, { texto: '**' }]);
+  });
 });
 
 describe('enlaceAbrible', () => {

@@ -13,45 +13,60 @@ export type Bloque =
   | { tipo: 'lista'; elementos: Trozo[][] }
   | { tipo: 'parrafo'; trozos: Trozo[] };
 
-// Shortest bold stretch on one line; a link with a label free of "]" and a target free of ")" and blanks.
-const NEGRITA = /\*\*([^\n]+?)\*\*/y;
-const ENLACE = /\[([^\]]+)\]\(([^)\s]+)\)/y;
+/**
+ * For every position, the nearest position at or after it where `hit` holds (the length when none): read
+ * backwards in one pass, so that every mark is tried in constant time and a text is read in linear time.
+ */
+function siguientes(texto: string, hit: (i: number) => boolean): Int32Array {
+  const out = new Int32Array(texto.length + 1);
+  out[texto.length] = texto.length;
+  for (let i = texto.length - 1; i >= 0; i--) out[i] = hit(i) ? i : out[i + 1]!;
+  return out;
+}
+
+const BLANCO = /\s/;
 
 /** The runs of an inline text, in order. Empty stretches give no run. */
 export function trozos(texto: string): Trozo[] {
   const out: Trozo[] = [];
-  let plano = '';
+  const n = texto.length;
+  // Bold: two asterisks, the shortest stretch of at least one character without a line break, two asterisks.
+  const dobles = siguientes(texto, (i) => texto[i] === '*' && texto[i + 1] === '*');
+  const saltos = siguientes(texto, (i) => texto[i] === '\n');
+  // Link: "[", a label without "]", "](", a target without ")" or blanks, ")".
+  const cierres = siguientes(texto, (i) => texto[i] === ']');
+  const finesDeDestino = siguientes(texto, (i) => texto[i] === ')' || BLANCO.test(texto[i]!));
+  let plano = 0;
   let i = 0;
-  const cerrarPlano = () => {
-    if (plano !== '') out.push({ texto: plano });
-    plano = '';
+  const cerrarPlano = (hasta: number) => {
+    if (hasta > plano) out.push({ texto: texto.slice(plano, hasta) });
   };
-  while (i < texto.length) {
-    const c = texto.charAt(i);
-    if (c === '*' && texto[i + 1] === '*') {
-      NEGRITA.lastIndex = i;
-      const m = NEGRITA.exec(texto);
-      if (m) {
-        cerrarPlano();
-        out.push({ texto: m[1] ?? '', negrita: true });
-        i = NEGRITA.lastIndex;
+  while (i < n) {
+    const c = texto[i];
+    if (c === '*' && texto[i + 1] === '*' && i + 3 < n) {
+      const fin = dobles[i + 3]!;
+      if (fin < n && fin < saltos[i + 2]!) {
+        cerrarPlano(i);
+        out.push({ texto: texto.slice(i + 2, fin), negrita: true });
+        i = plano = fin + 2;
         continue;
       }
     }
-    if (c === '[') {
-      ENLACE.lastIndex = i;
-      const m = ENLACE.exec(texto);
-      if (m) {
-        cerrarPlano();
-        out.push({ texto: m[1] ?? '', enlace: m[2] ?? '' });
-        i = ENLACE.lastIndex;
-        continue;
+    if (c === '[' && i + 1 < n) {
+      const cierre = cierres[i + 1]!;
+      if (cierre > i + 1 && cierre < n && texto[cierre + 1] === '(') {
+        const fin = cierre + 2 <= n ? finesDeDestino[cierre + 2]! : n;
+        if (fin > cierre + 2 && fin < n && texto[fin] === ')') {
+          cerrarPlano(i);
+          out.push({ texto: texto.slice(i + 1, cierre), enlace: texto.slice(cierre + 2, fin) });
+          i = plano = fin + 1;
+          continue;
+        }
       }
     }
-    plano += c;
     i += 1;
   }
-  cerrarPlano();
+  cerrarPlano(n);
   return out;
 }
 

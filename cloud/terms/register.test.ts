@@ -137,12 +137,12 @@ describe('language and age choices', () => {
     expect(idiomaDelTexto(VIGENTE, idioma)).toMatchObject({ idioma: esperado, traducido });
   });
 
-  test('idiomaDelTexto without Spanish gives the first, without texts null', () => {
+  test('idiomaDelTexto without Spanish gives the first, without texts no entry', () => {
     expect(idiomaDelTexto({ ...VIGENTE, textos: [{ idioma: 'fr', sha256: '', url: null }] }, 'en')).toMatchObject({
       idioma: 'fr',
       traducido: false,
     });
-    expect(idiomaDelTexto({ ...VIGENTE, textos: [] }, 'es')).toBeNull();
+    expect(idiomaDelTexto({ ...VIGENTE, textos: [] }, 'es')).toEqual({ texto: null, traducido: false });
   });
 
   test('resumenEn falls back to Spanish, then the first, then nothing', () => {

@@ -165,12 +165,21 @@ export function ultimaAceptacion(estado: EstadoTerminos | null): Aceptacion | nu
 /** A text entry picked for a language; `texto` is the entry itself, for callers that read it whole. */
 export type TextoElegido = TextoTerminos & { texto: TextoTerminos; traducido: boolean };
 
-/** The text entry for a language, else the Spanish one, else the first (`traducido` false for those). */
-export function idiomaDelTexto(vigente: TerminosVigentes, idioma: string): TextoElegido | null {
+/** What a version without any text gives: no entry, and nothing translated. */
+export interface SinTexto {
+  texto: null;
+  traducido: false;
+}
+
+/**
+ * The text entry for a language, else the Spanish one, else the first (`traducido` false for those); a
+ * version without texts gives `{texto: null, traducido: false}`.
+ */
+export function idiomaDelTexto(vigente: TerminosVigentes, idioma: string): TextoElegido | SinTexto {
   const propio = vigente.textos.find((t) => t.idioma === idioma);
   if (propio) return { ...propio, texto: propio, traducido: true };
   const otro = vigente.textos.find((t) => t.idioma === 'es') ?? vigente.textos[0];
-  return otro ? { ...otro, texto: otro, traducido: false } : null;
+  return otro ? { ...otro, texto: otro, traducido: false } : { texto: null, traducido: false };
 }
 
 /** The summary in `idioma`, else the Spanish one, else the first one; a summary that is there counts even when empty. */
