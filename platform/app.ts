@@ -1,4 +1,6 @@
 import Constants from 'expo-constants';
+import { setAlerts } from './alerts';
+import { expoAlerts } from './alerts.expo';
 import { setAppStateSource } from './appState';
 import { nativeAppState } from './appState.app';
 import { configFromExtra, setAppConfig } from './config';
@@ -6,12 +8,16 @@ import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
 import { setFiles } from './files';
 import { expoFiles } from './files.expo';
+import { setGraphemes } from './graphemes';
+import { appGraphemes } from './graphemes.app';
 import { setKeyValueStore } from './kv';
 import { asyncStorageKV } from './kv.app';
 import { setDeviceLocales } from './locales';
 import { expoDeviceLocales } from './locales.expo';
 import { setNotifications } from './notifications';
 import { expoNotifications } from './notifications.expo';
+import { setPhotos } from './photos';
+import { expoPhotos } from './photos.expo';
 import { setSqlDriver } from './sql';
 import { expoSqlDriver } from './sql.expo';
 
@@ -29,4 +35,7 @@ export function installAppPlatform(): void {
   setFiles(expoFiles);
   setAppStateSource(nativeAppState);
   setDeviceLocales(expoDeviceLocales);
+  setPhotos(expoPhotos);
+  setAlerts(expoAlerts);
+  setGraphemes(appGraphemes);
 }

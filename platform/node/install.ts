@@ -1,15 +1,26 @@
+import { setAlerts } from '../alerts';
 import { setAppStateSource } from '../appState';
 import { setAppConfig } from '../config';
 import { setKeyValueStore } from '../kv';
+import { intlGraphemes, setGraphemes } from '../graphemes';
 import { setDeviceLocales } from '../locales';
+import { setPhotos } from '../photos';
 import { setSqlDriver } from '../sql';
+import { FakeAlerts } from './fakeAlerts';
 import { FakeAppState } from './fakeAppState';
 import { FakeDeviceLocales } from './fakeLocales';
 import { MemoryKV } from './memoryKV';
+import { FakePhotos } from './fakePhotos';
 import { nodeSqlDriver } from './sqlNode';
 
 /** Registers the Node implementations of the platform layer (tests, benchmarks, scripts). */
-export function installNodePlatform(): { kv: MemoryKV; appState: FakeAppState; locales: FakeDeviceLocales } {
+export function installNodePlatform(): {
+  kv: MemoryKV;
+  appState: FakeAppState;
+  locales: FakeDeviceLocales;
+  photos: FakePhotos;
+  alerts: FakeAlerts;
+} {
   const store = new MemoryKV();
   const appState = new FakeAppState();
   const locales = new FakeDeviceLocales(['es']);
@@ -18,5 +29,10 @@ export function installNodePlatform(): { kv: MemoryKV; appState: FakeAppState; l
   setAppConfig({});
   setAppStateSource(appState);
   setDeviceLocales(locales);
-  return { kv: store, appState, locales };
+  const photos = new FakePhotos();
+  const alerts = new FakeAlerts();
+  setPhotos(photos);
+  setAlerts(alerts);
+  setGraphemes(intlGraphemes());
+  return { kv: store, appState, locales, photos, alerts };
 }

@@ -80,7 +80,7 @@ describe('confirm', () => {
   test.each([
     ['cancel', () => fireEvent.press(screen.getByTestId('confirm-cancel'))],
     ['the backdrop', () => fireEvent.press(screen.getByTestId('confirm-sheet-backdrop', { includeHiddenElements: true }))],
-    ['back', () => fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose')],
+    ['back', () => fireEvent(screen.UNSAFE_getAllByType(require('react-native').Modal)[0]!, 'requestClose')],
   ])('%s answers false', async (_name, dismiss) => {
     const ask = renderConfirm();
     const answer = ask({ title: 'Pregunta' });

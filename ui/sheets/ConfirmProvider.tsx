@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../../store';
 import { Button } from '../controls/Button';
 import { Casilla } from '../controls/Casilla';
+import { AlertHost } from '../feedback/AlertHost';
 import { colors, fonts, radii, type } from '../theme';
 import { BottomSheet } from './BottomSheet';
 import { asksForText, asksForTick, confirmAllowed } from './confirmGate';
@@ -38,7 +39,10 @@ interface Dialog {
   settle: (answer: boolean) => void;
 }
 
-/** Draws its children and the one open confirmation; a newer one replaces it and the older answers false. */
+/**
+ * Draws its children and the one open confirmation (a newer one replaces it and the older answers false), and the
+ * system alerts where the platform draws none.
+ */
 export function ConfirmProvider({ children }: { children?: ReactNode }) {
   const { t } = useT();
   const open = useRef<Dialog | null>(null);
@@ -136,6 +140,8 @@ export function ConfirmProvider({ children }: { children?: ReactNode }) {
           </>
         ) : null}
       </BottomSheet>
+      {/* The system alerts, where the kit must draw them itself. */}
+      <AlertHost />
     </Context.Provider>
   );
 }

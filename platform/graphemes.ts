@@ -1,0 +1,24 @@
+// Splitting a text into user-perceived characters (grapheme clusters). None installed: callers keep the
+// whole text.
+
+export interface Graphemes {
+  split(text: string): string[];
+}
+
+/** The engine's own segmentation, when it has one. */
+export function intlGraphemes(): Graphemes | null {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (typeof Segmenter !== 'function') return null;
+  const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
+  return { split: (text) => Array.from(segmenter.segment(text), (s) => s.segment) };
+}
+
+let current: Graphemes | null = null;
+
+export function setGraphemes(next: Graphemes | null): void {
+  current = next;
+}
+
+export function graphemes(): Graphemes | null {
+  return current;
+}

@@ -1,0 +1,36 @@
+// The UI kit as the screens see it: theme tokens, providers and their hooks, controls, sheets and media.
+
+export { colors, fonts, radii, spacing, type } from './theme';
+export { NATIVE_DRIVER } from './nativeDriver';
+
+export { Button, type ButtonProps, type ButtonVariant } from './controls/Button';
+export { Card, type CardProps } from './controls/Card';
+export { Casilla, type CasillaProps } from './controls/Casilla';
+export { Checkbox, type CheckboxProps } from './controls/Checkbox';
+export { FieldError } from './controls/FieldError';
+export { FieldLabel, type FieldLabelProps } from './controls/FieldLabel';
+export { Screen, type ScreenProps } from './controls/Screen';
+export { SectionLabel, type SectionLabelProps } from './controls/SectionLabel';
+export { Segmented, type SegmentedProps, type SegmentValue } from './controls/Segmented';
+export { Stepper, type StepperProps } from './controls/Stepper';
+
+export { AlertHost } from './feedback/AlertHost';
+export { ProgressRing, type ProgressRingProps } from './feedback/ProgressRing';
+export { ToastProvider, useToast, type ToastContext, type ToastVariant } from './feedback/ToastProvider';
+
+export { BottomSheet, type BottomSheetProps } from './sheets/BottomSheet';
+export { ChoiceSheet, type Choice, type ChoiceSheetProps } from './sheets/ChoiceSheet';
+export { ConfirmProvider, useConfirm, type ConfirmContext, type ConfirmOptions } from './sheets/ConfirmProvider';
+export { DatePickerSheet, type DatePickerSheetProps } from './sheets/DatePickerSheet';
+export { TimePickerSheet, type TimePickerSheetProps } from './sheets/TimePickerSheet';
+
+export { AvatarButton, type AvatarButtonProps } from './media/AvatarButton';
+export { Crest, type CrestProps } from './media/Crest';
+export { DEFAULT_EMOJIS } from './media/defaultEmojis';
+export { Emblem, type EmblemProps } from './media/Emblem';
+export { IconPicker, type IconPickerProps } from './media/IconPicker';
+export { isEmblemPhoto } from './media/isEmblemPhoto';
+export { lastGrapheme } from './media/lastGrapheme';
+export { pickAvatar, pickInstructionImage } from './media/photoPicking';
+
+export { RoleProvider, useDevRole, useRole, type DevRole, type RoleContext, type RoleInfo } from './shell/RoleProvider';
