@@ -21,10 +21,7 @@ export function Casilla({ on, onToggle, label, testID }: CasillaProps) {
       style={styles.row}
     >
       {/* The row carries the role; the box inside is only drawn. */}
-      <View
-        style={[checkboxStyles.box, styles.box, on ? checkboxStyles.on : null]}
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={[checkboxStyles.box, styles.box, on ? checkboxStyles.on : null]} importantForAccessibility="no-hide-descendants">
         {on ? <Text style={checkboxStyles.tick}>✓</Text> : null}
       </View>
       <Text style={styles.label}>{label}</Text>

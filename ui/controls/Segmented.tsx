@@ -28,10 +28,7 @@ export function Segmented<V extends SegmentValue>({ options, value, onChange, co
             accessibilityState={{ selected }}
             style={[styles.segment, selected ? styles.selected : null]}
           >
-            <Text
-              numberOfLines={1}
-              style={[styles.label, compact ? styles.compact : null, selected ? styles.selectedLabel : null]}
-            >
+            <Text numberOfLines={1} style={[styles.label, compact ? styles.compact : null, selected ? styles.selectedLabel : null]}>
               {label}
             </Text>
           </Pressable>
@@ -43,7 +40,14 @@ export function Segmented<V extends SegmentValue>({ options, value, onChange, co
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: colors.surface2, borderRadius: radii.md, padding: 3, gap: 3 },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, paddingHorizontal: 4, borderRadius: radii.sm },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 4,
+    borderRadius: radii.sm,
+  },
   selected: { backgroundColor: colors.gold },
   label: { color: colors.muted, fontFamily: fonts.semibold, fontSize: 12.5 },
   compact: { fontSize: 11.5 },

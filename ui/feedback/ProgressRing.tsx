@@ -76,7 +76,10 @@ function ProgressRingView({ done, total, size = 52, stroke = 5, track = colors.s
         ]}
       />
       <Animated.View style={[styles.layer, { transform: [{ scaleX: squeeze }] }]}>
-        <Animated.View testID={testID ? `${testID}-front` : undefined} style={[styles.layer, styles.centre, { opacity: frontOpacity }]}>
+        <Animated.View
+          testID={testID ? `${testID}-front` : undefined}
+          style={[styles.layer, styles.centre, { opacity: frontOpacity }]}
+        >
           <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
             <Circle cx={c} cy={c} r={g.radius} stroke={track} strokeWidth={stroke} fill="none" />
             {g.fraction > 0 ? (

@@ -74,9 +74,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
                 { opacity: progress, transform: [{ translateY }] },
               ]}
             >
-              <Text style={[styles.text, current.variant === 'error' ? styles.errorText : styles.successText]}>
-                {current.message}
-              </Text>
+              <Text style={[styles.text, current.variant === 'error' ? styles.errorText : styles.successText]}>{current.message}</Text>
             </Animated.View>
           </View>
         ) : null}

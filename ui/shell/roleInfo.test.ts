@@ -19,7 +19,13 @@ describe('role', () => {
     ['ownerId does not count in a clan with an owner account', owner, cloudClan, '', { canManage: false, isOwner: false }],
     ['the card linked to the owner account', linkedOwner, cloudClan, '', { canManage: true, isOwner: true }],
     ['a member with the admin override', member, clan, 'admin', { role: 'admin', canManage: true, isAdmin: true, isRealAdmin: false }],
-    ['an admin with the member override', admin, clan, 'member', { role: 'member', canManage: false, isAdmin: false, isRealAdmin: true }],
+    [
+      'an admin with the member override',
+      admin,
+      clan,
+      'member',
+      { role: 'member', canManage: false, isAdmin: false, isRealAdmin: true },
+    ],
   ])('%s', (_name, session, c, devRole, expected) => {
     expect(roleInfoOf(session, c, devRole)).toEqual(expect.objectContaining(expected));
   });
