@@ -15,30 +15,12 @@ import {
 } from './packs';
 import type { GalleryDoc, Pack } from './packs';
 import { BAD_PACK_VALUES, goodTask, withItem, withTask } from '../test/fixtures/packs';
+import { shopItemRecord, taskRecord } from '../test/records';
 import { EMPTY_TEMPLATE_ID } from './templates';
 
-const task = (id: string, extra: Partial<Task> = {}): Task => ({
-  id,
-  title: `Tarea ${id}`,
-  emoji: '🧹',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  rotation: [],
-  ...extra,
-});
-
-const item = (id: string, extra: Partial<ShopItem> = {}): ShopItem => ({
-  id,
-  title: `Premio ${id}`,
-  emoji: '🎁',
-  description: 'algo',
-  cost: 10,
-  type: 'normal',
-  active: true,
-  ...extra,
-});
+const task = (id: string, extra: Partial<Task> = {}): Task => taskRecord({ id, title: `Tarea ${id}`, rotation: [], ...extra });
+const item = (id: string, extra: Partial<ShopItem> = {}): ShopItem =>
+  shopItemRecord({ id, title: `Premio ${id}`, description: 'algo', cost: 10, ...extra });
 
 /** What a clan's setup looks like without ids, members or start times. */
 async function setupOf(db: ClanDB) {

@@ -1,21 +1,12 @@
-import type { Task } from '../model';
+import type { MemberCard, Task } from '../model';
 import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeSqlDriver } from '../../platform/node/sqlNode';
 import { freshLocalDB, memoryDriver, sampleGroup } from '../../test/localDB';
+import { cardRecord, taskRecord } from '../../test/records';
 import type { SQLiteDB } from './SQLiteDB';
 
-const card = (id: string, extra: object = {}) => ({ id, name: id.toUpperCase(), emoji: '🙂', role: 'member' as const, ...extra });
-
-const task = (id: string, extra: Partial<Task> = {}): Task => ({
-  id,
-  title: id,
-  emoji: '🧹',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  ...extra,
-});
+const card = (id: string, extra: Partial<MemberCard> = {}): MemberCard => cardRecord({ id, name: id.toUpperCase(), ...extra });
+const task = (id: string, extra: Partial<Task> = {}): Task => taskRecord({ id, title: id, ...extra });
 
 let db: SQLiteDB;
 
