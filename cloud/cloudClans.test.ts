@@ -80,6 +80,15 @@ describe('createCloudClan', () => {
   });
 
   test.each([
+    ['a clan name with a NUL character', 'Ca\u0000sa', 'Ana', 'text-unstorable: name'],
+    ["an owner's name with a lone surrogate", 'Casa', 'Ana \ud83d', 'text-unstorable: members.name'],
+  ])('%s is refused before anything is written', async (_name, name, ownerName, message) => {
+    const uid = await signUpAs(backend.client, 'ana@example.com');
+    await expect(createCloudClan(uid, name, 'x', 'es', 'vacio', ownerName)).rejects.toThrow(message);
+    expect(await sql('select id from clans')).toEqual([]);
+  });
+
+  test.each([
     ["the clan's owner card", { table: 'clans', method: 'PATCH' }],
     ["the account's membership", { table: 'clan_members', method: 'PATCH' }],
     ['the card to the account', { table: 'members', method: 'PATCH' }],

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { nowMs, zonaHoraria } from '../core/clock';
 import type { CloudImportRecord } from '../core/db/ClanDB';
 import { getLocalDB } from '../core/db/selector';
+import { checkStorableName } from '../core/db/storableText';
 import { cid } from '../core/ids';
 import type { Locale } from '../core/model';
 import { seedClan } from '../core/templates';
@@ -58,6 +59,9 @@ export async function createCloudClan(
   const signedIn = (await sb.auth.getSession()).data.session?.user.id;
   if (!signedIn) throw new Error('cloud-not-ready (no session)');
   if (signedIn !== uid) throw new Error(`uid mismatch: ${uid} vs ${signedIn}`);
+  // Refused before the first write, as the clan databases refuse them.
+  checkStorableName(name, 'name');
+  checkStorableName(ownerName, 'members.name');
 
   const clanId = cid();
   must(
