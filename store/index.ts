@@ -21,6 +21,8 @@ export type { AvailableClan, Progress, YesterdayPendingItem } from './refresh';
 export type { TodayChildRow, TodayRow } from './today';
 export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './marking';
 export { isProvisional } from './marking';
+export type { RemoveOutcome, SaveOutcome } from './taskActions';
+export { DECK, drawableDeck, type DeckCard, type DrawResult, type SkipMethod } from './cardActions';
 export { deviceLocale, getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
 export { milestoneReward, STREAK_MILESTONES, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
 export {
