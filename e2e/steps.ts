@@ -58,10 +58,7 @@ export async function snap(page: Page, name: string): Promise<{ en: string; es: 
   };
   await shot('en');
   await shot('es');
-  await page.evaluate(
-    ([k, v]) => (v === null ? localStorage.removeItem(k!) : localStorage.setItem(k!, v!)),
-    [LOCALE_KEY, before],
-  );
+  await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k!) : localStorage.setItem(k!, v!)), [LOCALE_KEY, before]);
   await page.reload({ waitUntil: 'domcontentloaded' });
   await settle(page);
   return { en: file('en'), es: file('es') };

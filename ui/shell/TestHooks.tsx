@@ -7,7 +7,6 @@ import { appConfig } from '../../platform/config';
 import { useClanSelector } from '../../store';
 
 declare global {
-  // eslint-disable-next-line no-var
   var __ameltaSeedDeviceClan: ((group: ClanGroup) => Promise<string>) | undefined;
 }
 

@@ -27,14 +27,7 @@ export function LogoMark({ size }: { size: number }) {
         strokeWidth={5}
         strokeLinejoin="round"
       />
-      <Path
-        d="M33 50 L45 62 L68 38"
-        fill="none"
-        stroke={colors.teal}
-        strokeWidth={8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <Path d="M33 50 L45 62 L68 38" fill="none" stroke={colors.teal} strokeWidth={8} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
@@ -63,16 +56,7 @@ export function LoadingRing({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100" accessibilityElementsHidden importantForAccessibility="no">
       <Circle cx="50" cy="50" r="40" stroke="rgba(241,239,230,0.14)" strokeWidth="7" fill="none" />
-      <Circle
-        cx="50"
-        cy="50"
-        r="40"
-        stroke={colors.gold}
-        strokeWidth="7"
-        fill="none"
-        strokeLinecap="round"
-        strokeDasharray="70 182"
-      />
+      <Circle cx="50" cy="50" r="40" stroke={colors.gold} strokeWidth="7" fill="none" strokeLinecap="round" strokeDasharray="70 182" />
     </Svg>
   );
 }

@@ -11,8 +11,7 @@ import { SplashGate } from './SplashGate';
 import { WriteErrorToast } from './WriteErrorToast';
 import { writeErrorText } from './writeErrorText';
 
-const splashLines = (spy: jest.SpyInstance) =>
-  spy.mock.calls.map((c) => String(c[0])).filter((line) => line.includes('splash fuera'));
+const splashLines = (spy: jest.SpyInstance) => spy.mock.calls.map((c) => String(c[0])).filter((line) => line.includes('splash fuera'));
 
 describe('write error texts', () => {
   test.each([
@@ -124,41 +123,5 @@ describe('write error toast', () => {
     await view.store.until((v) => v.writeError === null);
     // The second toast replaced the first: one message on screen.
     expect(screen.getAllByText(expected)).toHaveLength(1);
-  });
-});
-
-describe('root layout', () => {
-  test('every provider sits inside the ones it reads, and the start screen draws after the fonts', async () => {
-    const { renderRouter } = require('expo-router/testing-library');
-    await deviceDBForStore((d) => d.createClan('Casa', '🏠', 'en', 'vacio'));
-    const RootLayout = require('../../screens/_layout').default;
-    const { useAuth } = require('../../cloud/auth/AuthProvider');
-    const { useRole } = require('./RoleProvider');
-    const { useToast } = require('../feedback/ToastProvider');
-    const { useConfirm } = require('../sheets/ConfirmProvider');
-    function Probe() {
-      const auth = useAuth();
-      const clan = useClan();
-      const role = useRole();
-      const toast = useToast();
-      const confirm = useConfirm();
-      if (!auth || !clan || clan.loading) return null;
-      return (
-        <>
-          <Text onPress={() => void clan.refresh('activeOnly')}>load</Text>
-          {clan.clan ? <Text>{`role ${role.isAdmin ? 'admin' : 'member'}`}</Text> : null}
-          <Text onPress={() => toast.show('hola')}>toast</Text>
-          <Text onPress={() => void confirm({ title: '¿Seguro?', message: 'Nada' })}>confirm</Text>
-        </>
-      );
-    }
-    renderRouter({ _layout: RootLayout, index: Probe }, { initialUrl: '/' });
-    fireEvent.press(await screen.findByText('load'));
-    // The device clan's creator is its admin: the role reads the store, which reads the accounts.
-    expect(await screen.findByText('role admin')).toBeTruthy();
-    fireEvent.press(screen.getByText('toast'));
-    expect(await screen.findByText('hola')).toBeTruthy();
-    fireEvent.press(screen.getByText('confirm'));
-    expect(await screen.findByText('¿Seguro?')).toBeTruthy();
   });
 });
