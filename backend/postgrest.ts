@@ -102,7 +102,10 @@ function parseLogicItem(item: string): Cond {
   if (m) return parseGroup(m[2] as 'and' | 'or', !!m[1], m[3]!);
   const dot = item.indexOf('.');
   if (dot < 0) throw new RestError(400, 'PGRST100', `"failed to parse logic tree (${item})" (line 1, column 1)`);
-  return parseOpValue(item.slice(0, dot), item.slice(dot + 1));
+  const leaf = parseOpValue(item.slice(0, dot), item.slice(dot + 1));
+  // Inside a logic tree a value may be double-quoted (to hold commas, dots or parentheses).
+  if (leaf.kind === 'leaf' && leaf.op !== 'in') leaf.value = unquote(leaf.value);
+  return leaf;
 }
 
 function parseFilters(params: URLSearchParams): Cond[] {
@@ -327,10 +330,13 @@ async function read(engine: Engine, req: Request, table: TableInfo, url: URL, id
   const offset = nonNegativeInt(q.get('offset'), 'offset') ?? 0;
   const prefer = parsePrefer(req.headers.get('prefer'));
   const from = `from public.${quoteIdent(table.name)} _t ${where}`;
-  const sql =
-    `select coalesce(json_agg(_r), '[]')::text as body, count(_r)::int as n` +
-    (prefer.count ? `, (select count(*) ${from})::int as total` : '') +
-    ` from (select ${list} ${from} ${order}${limit !== null ? ` limit ${limit}` : ''}${offset ? ` offset ${offset}` : ''}) _r`;
+  // A count asked with HEAD sends no rows, so none are gathered.
+  const countOnly = req.method.toUpperCase() === 'HEAD' && prefer.count;
+  const sql = countOnly
+    ? `select '[]'::text as body, 0 as n, (select count(*) ${from})::int as total`
+    : `select coalesce(json_agg(_r), '[]')::text as body, count(_r)::int as n` +
+      (prefer.count ? `, (select count(*) ${from})::int as total` : '') +
+      ` from (select ${list} ${from} ${order}${limit !== null ? ` limit ${limit}` : ''}${offset ? ` offset ${offset}` : ''}) _r`;
   const row = await engine.asAccount(identity, async (tx) => {
     const r = await tx.query<{ body: string; n: number; total?: number }>(sql, b.params);
     return { value: r.rows[0]!, commit: true };

@@ -11,6 +11,7 @@ import type {
   ClanDump,
   ClanImport,
   CloudImportRecord,
+  CompletionWindow,
   DumpMember,
   LiberarTareaArgs,
   NewAbsence,
@@ -90,9 +91,39 @@ export function setPageSizeForTests(size: number | null): void {
 interface RowQuery {
   eq(column: string, value: unknown): RowQuery;
   gte(column: string, value: unknown): RowQuery;
+  lt(column: string, value: unknown): RowQuery;
   in(column: string, values: readonly unknown[]): RowQuery;
+  or(filters: string): RowQuery;
   order(column: string, options: { ascending: boolean; nullsFirst: boolean }): RowQuery;
+  limit(count: number): PromiseLike<unknown>;
   range(from: number, to: number): PromiseLike<unknown>;
+}
+
+/** A value as a quoted operand of a logic filter ("or=(…)"). */
+function operand(value: unknown): string {
+  return `"${String(value).replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
+/**
+ * The filter of the rows that come after `last` in the order (every order puts nulls last; its final column
+ * is unique), so that the next page starts there: for an order (a, b, id), a after, or a equal and b after,
+ * or a and b equal and id after.
+ */
+function afterRow(last: CloudRow, order: readonly [string, boolean][]): string {
+  const alternatives: string[] = [];
+  const equal: string[] = [];
+  for (const [column, ascending] of order) {
+    const value = last[column];
+    const here: string[] = [];
+    if (value === null || value === undefined) {
+      // Only nulls follow a null; past this column the tie decides.
+    } else {
+      here.push(`${column}.${ascending ? 'gt' : 'lt'}.${operand(value)}`, `${column}.is.null`);
+    }
+    for (const h of here) alternatives.push(equal.length ? `and(${[...equal, h].join(',')})` : h);
+    equal.push(value === null || value === undefined ? `${column}.is.null` : `${column}.eq.${operand(value)}`);
+  }
+  return alternatives.join(',');
 }
 
 /**
@@ -136,15 +167,22 @@ export class PostgresDB implements ClanDB {
     columns: string,
     { filter, order = [['id', true]] }: { filter?: (q: RowQuery) => RowQuery; order?: [string, boolean][] } = {},
   ): Promise<CloudRow[]> {
+    // Paged by key, not by offset: each page starts after the last row of the one before, so that every
+    // page costs the same wherever it lies.
+    const listed = columns.split(',').map((c) => c.trim());
+    const wanted = listed.includes('*') ? columns : [...listed, ...order.map(([c]) => c).filter((c) => !listed.includes(c))].join(', ');
     const rows: CloudRow[] = [];
-    for (let from = 0; ; from += pageSize) {
-      let q = this.sb.from(table).select(columns).eq('clan_id', this.clanId) as unknown as RowQuery;
+    let last: CloudRow | null = null;
+    for (;;) {
+      let q = this.sb.from(table).select(wanted).eq('clan_id', this.clanId) as unknown as RowQuery;
       if (filter) q = filter(q);
+      if (last) q = q.or(afterRow(last, order));
       for (const [column, ascending] of order) q = q.order(column, { ascending, nullsFirst: false });
-      const page = read((await q.range(from, from + pageSize - 1)) as BackendAnswer<CloudRow[] | null>);
+      const page = read((await q.limit(pageSize)) as BackendAnswer<CloudRow[] | null>);
       const got = page ?? [];
       rows.push(...got);
       if (got.length < pageSize) return rows;
+      last = got[got.length - 1]!;
     }
   }
 
@@ -419,6 +457,20 @@ export class PostgresDB implements ClanDB {
       order: [['created_at', true], ['id', true]],
     });
     return rows.map(completionFromCloudRow);
+  }
+
+  async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
+    const [recent, earlier] = await Promise.all([
+      this.readRows('completions', '*', { filter: (q) => q.gte('date', fullFrom), order: [['created_at', true], ['id', true]] }),
+      this.readRows('completions', 'id, task_id, date, member_id', {
+        filter: (q) => q.gte('date', since).lt('date', fullFrom),
+        order: [['date', true], ['id', true]],
+      }),
+    ]);
+    return {
+      recent: recent.map(completionFromCloudRow),
+      earlier: earlier.map((r) => ({ taskId: text(r.task_id) ?? '', date: text(r.date) ?? '', memberId: text(r.member_id) ?? '' })),
+    };
   }
 
   async addCompletion(completion: NewCompletion): Promise<string> {

@@ -503,6 +503,31 @@ const completionBlock: ContractBlock = (h) =>
       expect((await db.getCompletions()).map((c) => c.id)).toEqual([early, before]);
     });
 
+    test('the reload window: whole records from its full day on, oldest first; task, day and member before it; nothing earlier', async () => {
+      const { db, clan } = await h.fresh();
+      const me = clan.ownerId!;
+      const t = baseMs();
+      const add = async (ms: number, taskId: string, date: string) => {
+        await h.setNow(t + ms);
+        return db.addCompletion(newCompletion(taskId, date, me));
+      };
+      await add(1000, 't1', '2024-04-20');
+      await add(2000, 't2', '2024-04-28');
+      const edge = await add(3000, 't1', '2024-05-01');
+      const late = await add(5000, 't2', '2024-05-03');
+      const early = await add(4000, 't1', '2024-05-02');
+      await add(6000, 't3', '2024-04-30');
+
+      const window = await db.getCompletionWindow('2024-04-28', '2024-05-01');
+      expect(window.recent.map((c) => c.id)).toEqual([edge, early, late]);
+      expect(plain(window.recent[0])).toEqual(plain((await db.getCompletions('2024-05-01')).find((c) => c.id === edge)));
+      expect(plain(window.earlier)).toEqual([
+        { taskId: 't2', date: '2024-04-28', memberId: me },
+        { taskId: 't3', date: '2024-04-30', memberId: me },
+      ]);
+      expect(await db.getCompletionWindow('2024-06-01', '2024-06-02')).toEqual({ recent: [], earlier: [] });
+    });
+
     test('one proof per completion: writing again replaces it; an absent text or image reads as absent', async () => {
       const { db, clan } = await h.fresh();
       const id = await db.addCompletion(newCompletion('t1', '2024-05-01', clan.ownerId!, { hasEvidence: true }));

@@ -29,6 +29,20 @@ export interface Roster {
   archived: Member[];
 }
 
+/** A completion as the streak reads it: which task, which day, whose. */
+export type CompletionDay = Pick<Completion, 'taskId' | 'date' | 'memberId'>;
+
+/**
+ * The completions of a reload's window, in one read: whole records where the store keeps them, and narrow
+ * rows for the rest of the window, which only the streak and day figures read.
+ */
+export interface CompletionWindow {
+  /** Completions dated on or after `fullFrom`, whole, oldest `createdAt` first. */
+  recent: Completion[];
+  /** Completions dated from `since` up to the day before `fullFrom`, as task, day and member, by day. */
+  earlier: CompletionDay[];
+}
+
 /** A completion as its writer gives it; the database draws the id and sets `createdAt`. */
 export type NewCompletion = Omit<Completion, 'id' | 'createdAt'>;
 /** A ledger entry as its writer gives it; the database draws the id and sets `createdAt`. */
@@ -166,6 +180,12 @@ export interface ClanDB {
   // ---- Completions and evidence ----
   /** Completions dated on or after the day (all without it), oldest `createdAt` first. */
   getCompletions(since?: DayKey | null): Promise<Completion[]>;
+  /**
+   * The reload's window of completions: whole records from `fullFrom` on (the store keeps them: the current
+   * week, and yesterday when the week began today), narrow rows from `since` (the 60-day streak window) to
+   * the day before `fullFrom`. Together they are `getCompletions(since)` when `since` ≤ `fullFrom`.
+   */
+  getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow>;
   /** Answers the new completion's id. */
   addCompletion(completion: NewCompletion): Promise<string>;
   deleteCompletion(completionId: string): Promise<void>;

@@ -62,6 +62,8 @@ import type {
   ClanDB,
   ClanDump,
   ClanGroup,
+  CompletionDay,
+  CompletionWindow,
   DumpMember,
   LiberarTareaArgs,
   NewAbsence,
@@ -562,6 +564,21 @@ export class SQLiteDB implements ClanDB {
       ? await this.db.all<SqlRow>('SELECT * FROM completions WHERE date >= ? ORDER BY createdAt, rowid', [since])
       : await this.db.all<SqlRow>('SELECT * FROM completions ORDER BY createdAt, rowid');
     return rows.map(rowToCompletion);
+  }
+
+  /** Two statements, each through an index: the narrow rows never touch the table itself. */
+  async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
+    const rows = await this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]);
+    // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
+    rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
+    const earlier = await this.db.all<CompletionDay>(
+      'SELECT taskId, date, memberId FROM completions INDEXED BY idx_completions_date_task WHERE date >= ? AND date < ?',
+      [since, fullFrom],
+    );
+    return {
+      recent: rows.map(rowToCompletion),
+      earlier: earlier.map((r) => ({ taskId: String(r.taskId ?? ''), date: String(r.date ?? ''), memberId: String(r.memberId ?? '') })),
+    };
   }
 
   async addCompletion(completion: NewCompletion): Promise<string> {

@@ -4,7 +4,7 @@ import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeDatabaseFolder, nodeSqlDriver } from '../../platform/node/sqlNode';
 import { setSqlDriver } from '../../platform/sql';
 import { schemaColumns, tableColumns } from './migrate';
-import { TABLES } from './schema';
+import { CREATE_SCRIPT, READ_INDEXES, TABLES } from './schema';
 import { SQLiteDB } from './SQLiteDB';
 
 // Each test starts without a database file.
@@ -27,7 +27,10 @@ CREATE TABLE ledger (id TEXT PRIMARY KEY, memberId TEXT, pts INTEGER, cards INTE
 CREATE TABLE absences (id TEXT PRIMARY KEY, memberId TEXT, fromDate TEXT, toDate TEXT, createdAt INTEGER);
 `;
 
-test('a fresh database gets the twelve tables and two indexes and no migration change', async () => {
+/** The names of the indexes the reload's reads use. */
+const readIndexNames = () => READ_INDEXES.map((sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)![1]!);
+
+test('a fresh database gets the twelve tables, the date and member indexes and those of the reload, and no migration change', async () => {
   const faulty = new FaultySqlDriver(nodeSqlDriver);
   setSqlDriver(faulty);
   const db = await open();
@@ -37,7 +40,7 @@ test('a fresh database gets the twelve tables and two indexes and no migration c
     "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
   );
   expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([...TABLES]);
-  expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual(['idx_completions_date', 'idx_ledger_member']);
+  expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual(['idx_completions_date', 'idx_ledger_member', ...readIndexNames()]);
   expect(faulty.log.filter((s) => /ALTER|UPDATE/.test(s))).toEqual([]);
   expect([...(await tableColumns(conn, 'tasks'))]).toHaveLength(32);
   expect(await db.getClan()).toBeNull();
@@ -93,6 +96,28 @@ test('a database of an earlier version is migrated with its data intact', async 
   // The migrated database takes new rows in every column.
   await db.addLedger({ memberId: 'm2', pts: 1, cards: 0, comodines: 1, reason: 'r', refType: 'adjust', refId: '' });
   expect((await db.getMembers())[1]).toMatchObject({ balance: 4, comodines: 1 });
+});
+
+test('a file written before the reload’s indexes gains them on opening, its clan intact, and the roster sums read through them', async () => {
+  const conn = await raw();
+  await conn.exec(CREATE_SCRIPT);
+  await conn.exec(`
+    INSERT INTO clan (id, name, emblem, ownerId, weekStartsOn, language) VALUES ('k1', 'Casa', '🏠', 'm1', 1, 'es');
+    INSERT INTO members (id, name, emoji, role, ord) VALUES ('m1', 'Ana', '🦉', 'admin', 0), ('m2', 'Leo', '🐱', 'member', 1);
+    INSERT INTO completions (id, taskId, date, memberId, markedBy, points, createdAt) VALUES
+      ('c1', 't1', '2024-05-01', 'm1', 'm1', 5, 100), ('c2', 't1', '2024-05-02', 'm2', 'm1', 3, 200);
+    INSERT INTO ledger (id, memberId, pts, cards, comodines, reason, refType, refId, createdAt) VALUES ('l1', 'm2', 2, 1, 0, 'x', 'adjust', '', 300);
+  `);
+  const db = await open();
+  const indexes = await conn.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+  expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(readIndexNames()));
+  expect(await db.getClan()).toMatchObject({ id: 'k1', name: 'Casa', ownerId: 'm1' });
+  expect((await db.getMembers()).map((m) => [m.id, m.balance, m.cards])).toEqual([
+    ['m1', 5, 0],
+    ['m2', 5, 1],
+  ]);
+  const plan = await conn.all<{ detail: string }>('EXPLAIN QUERY PLAN SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId');
+  expect(plan.map((p) => p.detail).join(' ')).toMatch(/COVERING INDEX idx_completions_member_points/);
 });
 
 test.each([

@@ -2,7 +2,7 @@
 // the next; statements are awaited one after another.
 
 import type { SqlDatabase } from '../../platform/sql';
-import { CREATE_SCRIPT } from './schema';
+import { CREATE_SCRIPT, READ_INDEXES } from './schema';
 
 type ColumnDecl = readonly [name: string, decl: string];
 
@@ -168,4 +168,5 @@ export async function migrate(db: SqlDatabase): Promise<void> {
   await addMissing(db, 'absences', ABSENCE_COLUMNS);
   // Whatever column of the current schema is still missing, with its default.
   for (const [table, columns] of schema) await addMissing(db, table, columns);
+  for (const statement of READ_INDEXES) await db.run(statement);
 }

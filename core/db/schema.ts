@@ -74,3 +74,22 @@ CREATE TABLE IF NOT EXISTS redemptions (
   id TEXT PRIMARY KEY, itemId TEXT, itemTitle TEXT, cost INTEGER, memberId TEXT, status TEXT, createdAt INTEGER
 );
 `;
+
+/**
+ * Indexes for the reads of a store reload: each of its statements finds its rows through one of them and
+ * sorts nothing. Created by the migration, after the columns they name exist (an old file may lack some).
+ */
+export const READ_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_members_ord ON members (ord)',
+  'CREATE INDEX IF NOT EXISTS idx_rules_ord ON rules (ord)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_active ON tasks (active)',
+  'CREATE INDEX IF NOT EXISTS idx_completions_member_points ON completions (memberId, points)',
+  'CREATE INDEX IF NOT EXISTS idx_completions_date_task ON completions (date, taskId, memberId)',
+  'CREATE INDEX IF NOT EXISTS idx_exemptions_date ON exemptions (date)',
+  'CREATE INDEX IF NOT EXISTS idx_assignments_date ON assignments (date)',
+  'CREATE INDEX IF NOT EXISTS idx_absences_from ON absences (fromDate)',
+  'CREATE INDEX IF NOT EXISTS idx_ledger_member_sums ON ledger (memberId, pts, cards, comodines)',
+  'CREATE INDEX IF NOT EXISTS idx_ledger_ref ON ledger (refType, comodines)',
+  'CREATE INDEX IF NOT EXISTS idx_shop_items_active ON shop_items (active)',
+  'CREATE INDEX IF NOT EXISTS idx_redemptions_created ON redemptions (createdAt)',
+];
