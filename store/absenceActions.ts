@@ -139,8 +139,6 @@ export function createAbsenceActions(
 export function useAbsenceActions(input: AbsenceInput): AbsenceActions {
   const ref = useRef(input);
   // The actions read the input when they are called, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
   ref.current = input;
-  // eslint-disable-next-line react-hooks/refs
   return useMemo(() => createAbsenceActions(() => ref.current), []);
 }

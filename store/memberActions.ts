@@ -149,8 +149,6 @@ export function createMemberActions(input: () => MemberInput): MemberActions {
 export function useMemberActions(input: MemberInput): MemberActions {
   const ref = useRef(input);
   // The actions read the input when they are called, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
   ref.current = input;
-  // eslint-disable-next-line react-hooks/refs
   return useMemo(() => createMemberActions(() => ref.current), []);
 }

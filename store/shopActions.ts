@@ -148,8 +148,6 @@ export function createShopActions(input: () => ShopInput): ShopActions {
 export function useShopActions(input: ShopInput): ShopActions {
   const ref = useRef(input);
   // The actions read the input when they are called, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
   ref.current = input;
-  // eslint-disable-next-line react-hooks/refs
   return useMemo(() => createShopActions(() => ref.current), []);
 }

@@ -12,7 +12,6 @@ const files = readdirSync(__dirname)
   .map((f) => f.slice(0, 2));
 
 const load = (lang: string): Record<string, unknown> =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require(join(__dirname, `${lang}.ts`)) as Record<string, Record<string, unknown>>)[lang] ?? {};
 
 const placeholdersOf = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].map((p) => p.slice(1, -1)).sort();
