@@ -117,6 +117,7 @@ export async function renderWithStore(ui: ReactElement | null = null, options: S
     );
   const view = render(tree(ui));
   if (options.waitForLoad !== false) await store.until((v) => !v.loading);
-  const rerenderInside = (next: ReactElement | null) => view.rerender(tree(next));
+  const plainRerender = view.rerender;
+  const rerenderInside = (next: ReactElement | null) => plainRerender(tree(next));
   return Object.assign(view, { store, db, rerenderInside });
 }

@@ -1,0 +1,35 @@
+import { Image } from 'expo-image';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { useT } from '../../store';
+
+export interface PictureViewerProps {
+  uri: string | null;
+  onClose: () => void;
+}
+
+/** A picture over the whole window on black at 92 %, fitted whole; a tap anywhere or back closes it. */
+export function PictureViewer({ uri, onClose }: PictureViewerProps) {
+  const { t } = useT();
+  return (
+    <Modal transparent animationType="fade" statusBarTranslucent visible={uri !== null} onRequestClose={onClose}>
+      <Pressable
+        testID="picture-viewer"
+        style={styles.layer}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+      >
+        {uri ? <Image source={{ uri }} style={styles.picture} contentFit="contain" /> : null}
+        <Text style={styles.close} importantForAccessibility="no">
+          ✕
+        </Text>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  close: { position: 'absolute', top: 48, right: 20, color: '#FFFFFF', fontSize: 22, padding: 8 },
+});
