@@ -1,4 +1,4 @@
-import { configFromExtra } from './config';
+import { BUILTIN_WEB_HOST, appConfig, configFromExtra, linkWebHost, setAppConfig } from './config';
 
 describe('build configuration', () => {
   test.each([
@@ -12,5 +12,22 @@ describe('build configuration', () => {
     ['wrong types', { supabase: 'x', pushProjectId: 7 }, { supabase: undefined, pushProjectId: undefined }],
   ])('%s', (_label, extra, expected) => {
     expect(configFromExtra(extra)).toMatchObject(expected);
+  });
+});
+
+describe('web host for links', () => {
+  afterEach(() => setAppConfig({}));
+
+  test.each([
+    ['none set: the built-in host', {}, BUILTIN_WEB_HOST],
+    ['the configured host, without its trailing slash', { webHost: 'https://example.org/' }, 'https://example.org'],
+  ])('%s', (_label, settings, expected) => {
+    setAppConfig(settings);
+    expect(linkWebHost()).toBe(expected);
+  });
+
+  test('the built-in host is for links only: the configuration still says no host was set', () => {
+    setAppConfig(configFromExtra({}));
+    expect(appConfig().webHost).toBeUndefined();
   });
 });

@@ -19,6 +19,9 @@ export interface AppConfig {
   e2e?: boolean;
 }
 
+/** The product's web host built into the app: where links point when the build sets none. Nothing queries it. */
+export const BUILTIN_WEB_HOST = 'https://amelta.app';
+
 let config: AppConfig = {};
 
 export function setAppConfig(next: AppConfig): void {
@@ -27,6 +30,12 @@ export function setAppConfig(next: AppConfig): void {
 
 export function appConfig(): AppConfig {
   return config;
+}
+
+/** The host of the product's web pages for links, without a trailing slash: the configured one, else the built-in one. */
+export function linkWebHost(): string {
+  const host = config.webHost?.trim().replace(/\/+$/, '');
+  return host || BUILTIN_WEB_HOST;
 }
 
 /** Reads a config `extra` object defensively: only non-empty strings count. */

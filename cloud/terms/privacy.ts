@@ -1,6 +1,6 @@
 // The short privacy notice shown to joiners, and where its contact and full policy come from.
 
-import { appConfig } from '../../platform/config';
+import { appConfig, linkWebHost } from '../../platform/config';
 
 /** Version of the short privacy notice; sent when an invite is redeemed. */
 export const AVISO_PRIVACIDAD_VERSION = 3;
@@ -13,8 +13,7 @@ export function correoPrivacidad(): string {
   return appConfig().privacyContact?.trim() ?? '';
 }
 
-/** The full privacy policy on the product's web host (the empty text when no host is set). */
+/** The full privacy policy on the product's web host (the configured one, else the built-in one). */
 export function urlPoliticaPrivacidad(): string {
-  const host = appConfig().webHost?.trim().replace(/\/+$/, '') ?? '';
-  return host ? `${host}/privacidad/` : '';
+  return `${linkWebHost()}/privacidad/`;
 }

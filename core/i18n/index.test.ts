@@ -1,6 +1,8 @@
+import { setAppConfig } from "../../platform/config";
 import {
   asLocale,
   dateLocaleOf,
+  DICTIONARIES,
   LANGUAGE_LABELS,
   LOCALES,
   t,
@@ -36,6 +38,27 @@ describe("t", () => {
     expect(t("en", "member_activity", {})).toBe("{name}'s activity");
     expect(t("en", "edit_rule_a11y", { name: "x" })).toBe("Edit rule: {text}");
   });
+});
+
+describe("links to the product's pages", () => {
+  afterEach(() => setAppConfig({}));
+  const targets = (text: string) => [...text.matchAll(/\]\(([^)\s]+)\)/g)].map((m) => m[1]);
+
+  test("no text of any language carries a web address of its own", () => {
+    const faults = Object.entries(DICTIONARIES).flatMap(([lang, dict]) =>
+      Object.entries(dict ?? {}).flatMap(([key, text]) => (/https?:\/\/|www\./i.test(text) ? [`${lang}.${key}`] : [])),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  test.each(LOCALES.flatMap((l) => [[l, "group_note"], [l, "privacy_more"]]))(
+    "%s %s links the terms and the privacy policy on the web host: the configured one, else the built-in one",
+    (lang, key) => {
+      expect(targets(t(lang, key))).toEqual(expect.arrayContaining(["https://amelta.app/terminos/", "https://amelta.app/privacidad/"]));
+      setAppConfig({ webHost: "https://example.org/" });
+      expect(targets(t(lang, key)).sort()).toEqual(["https://example.org/privacidad/", "https://example.org/terminos/"]);
+    },
+  );
 });
 
 describe("tn", () => {

@@ -6,6 +6,7 @@ import { fr } from "./fr";
 import { gl } from "./gl";
 import { pt } from "./pt";
 import { es, type Dictionary, type TKey } from "./es";
+import { linkWebHost } from "../../platform/config";
 
 export type { Dictionary, TKey } from "./es";
 
@@ -120,14 +121,22 @@ function fill(text: string, vars: Vars | undefined): string {
   });
 }
 
+// Links to the product's own pages are written as paths ("[Política de privacidad](/privacidad/)"): the lookup
+// puts them on the web host for links, so that no text carries an address of its own.
+const OWN_PAGE_LINK = /\]\(\//g;
+
+function withWebHost(text: string): string {
+  return text.includes("](/") ? text.replace(OWN_PAGE_LINK, `](${linkWebHost()}/`) : text;
+}
+
 /** The text of `key` in `locale`, with its placeholders filled from `vars`. */
 export function t(locale: LocaleLike, key: KeyLike, vars?: Vars): string {
-  return fill(lookup(locale, key), vars);
+  return fill(withWebHost(lookup(locale, key)), vars);
 }
 
 /** The form of a plural text ("one|other") that agrees with `n`; "{n}" holds the count. */
 export function tn(locale: LocaleLike, n: number, key: KeyLike, vars?: Vars): string {
-  const forms = lookup(locale, key).split("|");
+  const forms = withWebHost(lookup(locale, key)).split("|");
   const one = forms[0] ?? "";
   const text = n === 1 ? one : forms[1] ?? one;
   return fill(text, { n, ...vars });
