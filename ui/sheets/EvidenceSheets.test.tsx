@@ -80,12 +80,13 @@ describe('evidence review', () => {
     const view = await renderWithProviders(null, {
       seed: async (db) => {
         const clan = await db.createClan('Home', '🏠', 'en', 'vacio');
+        const owner = clan.ownerId ?? '';
         await db.upsertTask(TASK);
         completionId = await db.addCompletion({
           taskId: 'platos',
           date: '2025-06-02',
-          memberId: clan.ownerId,
-          markedBy: clan.ownerId,
+          memberId: owner,
+          markedBy: owner,
           points: 5,
           hasEvidence: true,
         });
@@ -93,7 +94,7 @@ describe('evidence review', () => {
           completionId,
           text: 'Todo limpio',
           image: 'data:image/jpeg;base64,BBBB',
-          createdBy: clan.ownerId,
+          createdBy: owner,
           createdAt: 1,
         });
       },
