@@ -186,6 +186,20 @@ describe('the boot pass', () => {
     expect(view.store.latest().clan).toBeNull();
   });
 
+  test('a sign-in after start runs a new pass onto the account’s clans', async () => {
+    const email = `u-${cid()}@example.com`;
+    const uid = await signUpAs(backend.client, email);
+    const clan = await cloudClan('Alfa', uid);
+    await backend.client.auth.signOut();
+    const view = await renderWithStore(null, { seed: seedDeviceClan });
+    expect(view.store.latest()).toMatchObject({ cloudActive: false, clanIds: [] });
+    await act(async () => {
+      await backend.client.auth.signInWithPassword({ email, password: 'secret-pass' });
+    });
+    await view.store.until((v) => v.cloudActive && v.clanIds.includes(clan.id));
+    expect(cloudClanId()).toBe(clan.id);
+  });
+
   test('a sign-out during the pass cancels it; the pass of the signed-out device reloads "full"', async () => {
     const uid = await signUp();
     const clan = await cloudClan('Alfa', uid);
