@@ -2,13 +2,14 @@
 // get a database; where the device and the cloud databases must differ, the case says so and checks both
 // sides. New operations get a block of their own: write a `ContractBlock` and add it to `CONTRACT_BLOCKS`.
 
-import type { ClanDB, ClanDump, ClanGroup, ClanImport, NewCompletion } from '../core/db/ClanDB';
+import type { ClanDB, ClanDump, ClanGroup, ClanImport } from '../core/db/ClanDB';
 import { cid } from '../core/ids';
 import type { Clan, LedgerRefType, MemberCard, RedemptionStatus, ShopItem, Task } from '../core/model';
 import { FREEZE_TASK, RECUR_OPEN } from '../core/model';
 import { zonaHoraria } from '../core/clock';
 import { startOfDay, todayKey } from '../core/days';
 import { freshLocalDB, sampleGroup } from './localDB';
+import { cardRecord, newCompletionRecord, shopItemRecord, taskRecord } from './records';
 
 export type ClanDBKind = 'device' | 'cloud';
 
@@ -53,24 +54,9 @@ function baseMs(): number {
   return Math.floor(Date.now() / 1000) * 1000;
 }
 
-const card = (name: string, extra: Partial<MemberCard> = {}): MemberCard => ({
-  id: cid(),
-  name,
-  emoji: '🙂',
-  role: 'member',
-  ...extra,
-});
+const card = (name: string, extra: Partial<MemberCard> = {}): MemberCard => cardRecord({ name, ...extra });
 
-const task = (title: string, extra: Partial<Task> = {}): Task => ({
-  id: cid(),
-  title,
-  emoji: '🧹',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  ...extra,
-});
+const task = (title: string, extra: Partial<Task> = {}): Task => taskRecord({ title, ...extra });
 
 // ---- Clan ----
 
@@ -466,15 +452,7 @@ const missingBlock: ContractBlock = (h) =>
 
 // ---- Completions and evidence ----
 
-const newCompletion = (taskId: string, date: string, memberId: string, extra: Partial<NewCompletion> = {}): NewCompletion => ({
-  taskId,
-  date,
-  memberId,
-  markedBy: memberId,
-  points: 5,
-  hasEvidence: false,
-  ...extra,
-});
+const newCompletion = newCompletionRecord;
 
 const completionBlock: ContractBlock = (h) =>
   describe('completions and evidence', () => {
@@ -702,16 +680,8 @@ const ledgerBlock: ContractBlock = (h) =>
 
 // ---- Shop and redemptions ----
 
-const shopItem = (title: string, extra: Partial<ShopItem> = {}): ShopItem => ({
-  id: cid(),
-  title,
-  emoji: '🎁',
-  description: `${title}!`,
-  cost: 20,
-  type: 'normal',
-  active: true,
-  ...extra,
-});
+const shopItem = (title: string, extra: Partial<ShopItem> = {}): ShopItem =>
+  shopItemRecord({ title, description: `${title}!`, ...extra });
 
 const shopBlock: ContractBlock = (h) =>
   describe('shop and redemptions', () => {
