@@ -5,16 +5,18 @@ import { useT } from '../../store';
 export interface PictureViewerProps {
   uri: string | null;
   onClose: () => void;
+  /** Opacity of the black layer (0.92 when absent). */
+  shade?: number;
 }
 
-/** A picture over the whole window on black at 92 %, fitted whole; a tap anywhere or back closes it. */
-export function PictureViewer({ uri, onClose }: PictureViewerProps) {
+/** A picture over the whole window on black (92 % unless told), fitted whole; a tap anywhere or back closes it. */
+export function PictureViewer({ uri, onClose, shade = 0.92 }: PictureViewerProps) {
   const { t } = useT();
   return (
     <Modal transparent animationType="fade" statusBarTranslucent visible={uri !== null} onRequestClose={onClose}>
       <Pressable
         testID="picture-viewer"
-        style={styles.layer}
+        style={[styles.layer, { backgroundColor: `rgba(0,0,0,${shade})` }]}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={t('close')}
@@ -29,7 +31,7 @@ export function PictureViewer({ uri, onClose }: PictureViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 48, right: 20, color: '#FFFFFF', fontSize: 22, padding: 8 },
 });
