@@ -63,15 +63,16 @@ export interface ClanActions {
 
 export function createClanActions(input: () => ClanActionsInput): ClanActions {
   /**
-   * Makes a cloud clan (an id) or the device clan (null) the active one: preference, selector, cloud flag
-   * and active id, in that order. The device clan removes the preference.
+   * Makes a cloud clan (an id) or the device clan (null) the active one: selector, cloud flag and active id
+   * together, then the preference, which the device clan removes. A selector that refuses the clan changes
+   * nothing, the preference included.
    */
   const switchTo = async (clanId: string | null): Promise<void> => {
     const { setCloudActive, setActiveClanId } = input();
-    await setActiveClanPref(clanId);
     setCloudBackend(clanId);
     setCloudActive(clanId !== null);
     setActiveClanId(clanId);
+    await setActiveClanPref(clanId);
   };
 
   /** The first of the user's other cloud clans, or null. */
@@ -83,12 +84,12 @@ export function createClanActions(input: () => ClanActionsInput): ClanActions {
       if (clan && (clanId === activeClanId || (clanId === LOCAL && activeClanId === null))) return;
       setSwitching(true);
       try {
-        // "local" is kept as such: the device clan stays chosen over the user's cloud clans at the next start.
-        await setActiveClanPref(clanId);
         const cloudId = clanId === LOCAL ? null : clanId;
         setCloudBackend(cloudId);
         setCloudActive(cloudId !== null);
         setActiveClanId(cloudId);
+        // "local" is kept as such: the device clan stays chosen over the user's cloud clans at the next start.
+        await setActiveClanPref(clanId);
         await refresh('activeOnly');
       } finally {
         setSwitching(false);
