@@ -67,7 +67,13 @@ function compileBase(entry: AwayEntry): CompiledBase {
   const origin = typeof entry.from === 'string' ? dayNumberOfKey(entry.from) : NaN;
   const mask = new Set<number>();
   if (Array.isArray(entry.cycleMask)) for (const p of entry.cycleMask) mask.add(Number(p));
-  return { length, origin, originMonth: Number.isFinite(origin) ? monthNumber(origin) : NaN, monthly: entry.cycleUnit === 'month', mask };
+  return {
+    length,
+    origin,
+    originMonth: Number.isFinite(origin) ? monthNumber(origin) : NaN,
+    monthly: entry.cycleUnit === 'month',
+    mask,
+  };
 }
 
 /** Months since January 1970 of a day number. */
@@ -119,14 +125,33 @@ function toRange(a: Pick<Absence, 'from' | 'to'>): Range {
   return { from: NaN, to: NaN, text: a };
 }
 
-/** Reads the clan-wide entries of `absences` once; member entries are ignored. */
+/**
+ * Calendars already compiled, per list: the store hands the same list object to every question until the list
+ * changes (a new list is a new object), so an agenda of many tasks and days compiles it once. The entry count
+ * is checked too, so that a list grown in place is compiled again.
+ */
+const compiled = new WeakMap<readonly AwayEntry[], { length: number; calendar: ClanAwayCalendar }>();
+
+/**
+ * Reads the clan-wide entries of `absences` once; member entries are ignored. The calendar of a list is
+ * compiled once and answered again for the same list.
+ */
 export function clanAwayCalendar(absences: readonly AwayEntry[] | null | undefined): ClanAwayCalendar {
+  if (!Array.isArray(absences)) return compileCalendar([]);
+  const known = compiled.get(absences);
+  if (known && known.length === absences.length) return known.calendar;
+  const calendar = compileCalendar(absences);
+  compiled.set(absences, { length: absences.length, calendar });
+  return calendar;
+}
+
+function compileCalendar(absences: readonly AwayEntry[]): ClanAwayCalendar {
   const exceptions: Range[] = [];
   const holidays: Range[] = [];
   let base: CompiledBase | null = null;
   let clanWide = 0;
   const parts: unknown[] = [];
-  for (const a of Array.isArray(absences) ? absences : []) {
+  for (const a of absences) {
     if (!a || !isClanWide(a)) continue;
     clanWide++;
     parts.push([a.from, a.to, a.active, a.cycleLength, a.cycleMask, a.cycleUnit]);

@@ -46,7 +46,11 @@ export function isMemberAway(absences: readonly MemberEntry[] | null | undefined
 }
 
 /** The latest `to` among the member's entries covering the date's day, or null when none does. */
-export function memberAwayUntil(absences: readonly MemberEntry[] | null | undefined, memberId: string, date: DayInput = now()): DayKey | null {
+export function memberAwayUntil(
+  absences: readonly MemberEntry[] | null | undefined,
+  memberId: string,
+  date: DayInput = now(),
+): DayKey | null {
   const key = keyOf(date);
   if (key === null || typeof memberId !== 'string' || memberId === '') return null;
   let until: DayKey | null = null;
@@ -55,7 +59,11 @@ export function memberAwayUntil(absences: readonly MemberEntry[] | null | undefi
 }
 
 /** True when the member is not paused and not away on the date. */
-export function disponible(member: RotationMember, date: DayInput = now(), absences: readonly MemberEntry[] | null | undefined = []): boolean {
+export function disponible(
+  member: RotationMember,
+  date: DayInput = now(),
+  absences: readonly MemberEntry[] | null | undefined = [],
+): boolean {
   if (!member || (member.pausedSince !== null && member.pausedSince !== undefined)) return false;
   return !isMemberAway(absences, member.id, date);
 }
@@ -69,26 +77,83 @@ function walkAwayDueDays(task: RecurringTask, cal: ClanAwayCalendar, from: numbe
 }
 
 // The day-by-day walk (base schedule or exception present) runs from the task's anchor, which can lie years back.
-// Counts are kept at checkpoints every CHECKPOINT_DAYS days from the anchor, per away calendar and schedule, so a
-// later question walks at most that many days beyond the nearest checkpoint.
+// Counts are kept at checkpoints every CHECKPOINT_DAYS days from the anchor, per away calendar and task, so a
+// later question walks at most that many days beyond the nearest checkpoint. Walks are found by the task object
+// (checked against the schedule it was made for) among those of the calendar's content, so an agenda asking
+// about one task on many days, or a reload that brings an equal list, walks each task once.
 const CHECKPOINT_DAYS = 64;
-const WALK_CACHE_LIMIT = 2000;
-/** Per calendar and task schedule: checkpoints[i] = away due days in [anchor, anchor + i × CHECKPOINT_DAYS). */
-const walkCache = new Map<string, number[]>();
+const CALENDARS_KEPT = 32;
 
-function walkKey(task: RecurringTask, cal: ClanAwayCalendar): string {
-  return JSON.stringify([cal.signature, task.freq, task.interval, task.weekdays, task.monthday, task.rotationAnchor, task.until, task.active]);
+interface Walk {
+  freq: RecurringTask['freq'];
+  interval: RecurringTask['interval'];
+  weekdays: readonly unknown[] | null;
+  monthday: RecurringTask['monthday'];
+  rotationAnchor: RecurringTask['rotationAnchor'];
+  until: RecurringTask['until'];
+  active: RecurringTask['active'];
+  /** checkpoints[i] = away due days in [anchor, anchor + i × CHECKPOINT_DAYS). */
+  checkpoints: number[];
+}
+
+/** Walks per calendar content (its signature, read once per calendar), most recently used last. */
+const walksByCalendar = new Map<string, WeakMap<object, Walk>>();
+const walksOfCalendar = new WeakMap<ClanAwayCalendar, WeakMap<object, Walk>>();
+
+function walksOf(cal: ClanAwayCalendar): WeakMap<object, Walk> {
+  let walks = walksOfCalendar.get(cal);
+  if (walks) return walks;
+  const signature = cal.signature;
+  walks = walksByCalendar.get(signature);
+  if (walks) walksByCalendar.delete(signature);
+  else walks = new WeakMap();
+  walksByCalendar.set(signature, walks);
+  if (walksByCalendar.size > CALENDARS_KEPT) walksByCalendar.delete(walksByCalendar.keys().next().value!);
+  walksOfCalendar.set(cal, walks);
+  return walks;
+}
+
+function sameDays(a: readonly unknown[] | null, b: unknown): boolean {
+  if (!Array.isArray(b)) return a === null;
+  if (a === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function walkFits(w: Walk, task: RecurringTask): boolean {
+  return (
+    w.freq === task.freq &&
+    w.interval === task.interval &&
+    w.monthday === task.monthday &&
+    w.rotationAnchor === task.rotationAnchor &&
+    w.until === task.until &&
+    w.active === task.active &&
+    sameDays(w.weekdays, task.weekdays)
+  );
+}
+
+function walkOf(task: RecurringTask, cal: ClanAwayCalendar): Walk {
+  const walks = walksOf(cal);
+  let walk = walks.get(task);
+  if (!walk || !walkFits(walk, task)) {
+    walk = {
+      freq: task.freq,
+      interval: task.interval,
+      weekdays: Array.isArray(task.weekdays) ? [...task.weekdays] : null,
+      monthday: task.monthday,
+      rotationAnchor: task.rotationAnchor,
+      until: task.until,
+      active: task.active,
+      checkpoints: [0],
+    };
+    walks.set(task, walk);
+  }
+  return walk;
 }
 
 function awayDueDaysFromAnchor(task: RecurringTask, cal: ClanAwayCalendar, anchor: number, to: number): number {
   if (to < anchor) return 0;
-  const key = walkKey(task, cal);
-  let checkpoints = walkCache.get(key);
-  if (!checkpoints) {
-    if (walkCache.size >= WALK_CACHE_LIMIT) walkCache.clear();
-    checkpoints = [0];
-    walkCache.set(key, checkpoints);
-  }
+  const checkpoints = walkOf(task, cal).checkpoints;
   const want = Math.floor((to + 1 - anchor) / CHECKPOINT_DAYS);
   while (checkpoints.length <= want) {
     const i = checkpoints.length;
@@ -117,7 +182,11 @@ function awayDueDays(task: RecurringTask, cal: ClanAwayCalendar, anchor: number,
 }
 
 /** The number of the task's due days, from its anchor's day to the day before the date, that were clan away days. */
-export function vacationOccurrencesBefore(task: RecurringTask, date: DayInput = now(), absences: readonly AwayEntry[] | null | undefined = []): number {
+export function vacationOccurrencesBefore(
+  task: RecurringTask,
+  date: DayInput = now(),
+  absences: readonly AwayEntry[] | null | undefined = [],
+): number {
   const cal = clanAwayCalendar(absences);
   if (!task || cal.clanWide === 0) return 0;
   const anchor = anchorDay(task);
@@ -127,7 +196,11 @@ export function vacationOccurrencesBefore(task: RecurringTask, date: DayInput = 
 }
 
 /** The task's turn number on the date: its occurrence count less the occurrences lost to clan away days (may be negative). */
-export function rotationIndex(task: RecurringTask, date: DayInput = now(), absences: readonly AwayEntry[] | null | undefined = []): number {
+export function rotationIndex(
+  task: RecurringTask,
+  date: DayInput = now(),
+  absences: readonly AwayEntry[] | null | undefined = [],
+): number {
   if (!task) return 0;
   return occurrenceIndex(task, date) - vacationOccurrencesBefore(task, date, absences);
 }
@@ -198,6 +271,7 @@ export function isOrphanTask(
   absences: readonly Absence[] | null | undefined = [],
 ): boolean {
   if (!task || task.assignMode === 'open') return false;
-  const namesSomeone = task.assignMode === 'fixed' ? typeof task.fixedTo === 'string' && task.fixedTo !== '' : list(task.rotation).length > 0;
+  const namesSomeone =
+    task.assignMode === 'fixed' ? typeof task.fixedTo === 'string' && task.fixedTo !== '' : list(task.rotation).length > 0;
   return namesSomeone && assigneeFor(task, members, date, absences) === null;
 }

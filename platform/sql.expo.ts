@@ -1,4 +1,5 @@
 import * as SQLite from 'expo-sqlite';
+import { OPEN_PRAGMAS } from './sql';
 import type { SqlDatabase, SqlDriver, SqlValue } from './sql';
 
 // expo-sqlite's async API only: the sync one needs cross-origin isolation on the web.
@@ -25,6 +26,13 @@ class ExpoSqlDatabase implements SqlDatabase {
 
 export const expoSqlDriver: SqlDriver = {
   async open(name: string) {
-    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+    const db = await SQLite.openDatabaseAsync(name);
+    try {
+      await db.execAsync(OPEN_PRAGMAS);
+    } catch (e) {
+      // The database works with SQLite's defaults, only slower.
+      console.warn('[db] pragmas not set', e);
+    }
+    return new ExpoSqlDatabase(db);
   },
 };

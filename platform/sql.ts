@@ -19,6 +19,13 @@ export interface SqlDriver {
   open(name: string): Promise<SqlDatabase>;
 }
 
+/**
+ * Set by the app's driver on every connection it opens: a page cache of about 32 MB (SQLite's default of
+ * 2 MB holds less than one busy clan's file, so each reload read pages again; on the web every such read
+ * goes through the browser's file storage) and temporary structures in memory.
+ */
+export const OPEN_PRAGMAS = 'PRAGMA cache_size = -32000; PRAGMA temp_store = MEMORY;';
+
 let driver: SqlDriver | null = null;
 
 export function setSqlDriver(next: SqlDriver | null): void {
