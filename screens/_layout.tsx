@@ -19,6 +19,7 @@ import { ToastProvider } from '../ui/feedback/ToastProvider';
 import { ConfirmProvider } from '../ui/sheets/ConfirmProvider';
 import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
 import { NetProbe } from '../ui/shell/NetProbe';
+import { NotificationRouter } from '../ui/shell/NotificationRouter';
 import { RoleProvider } from '../ui/shell/RoleProvider';
 import { SplashGate } from '../ui/shell/SplashGate';
 import { TestHooks } from '../ui/shell/TestHooks';
@@ -56,6 +57,7 @@ export default function RootLayout() {
             <RoleProvider>
               <ToastProvider>
                 <ConfirmProvider>
+                  <NotificationRouter />
                   <WriteErrorToast />
                   <NetProbe />
                   <TestHooks />
