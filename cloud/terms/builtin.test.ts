@@ -46,6 +46,34 @@ describe('built-in terms', () => {
     expect(sinEnlaces(cuerpo)).not.toMatch(/undefined|null|\*\*|\]\(/);
   });
 
+  const DESARROLLO = 'compilación de desarrollo, no de una versión publicada';
+
+  test.each([
+    ['no operator setting', {}, ['el nombre del responsable', 'su correo de contacto', 'su dirección web']],
+    ['only the operator name', { operatorName: 'Operadora Ejemplo' }, ['su correo de contacto', 'su dirección web']],
+    ['no contact address', { operatorName: 'Operadora Ejemplo', webHost: 'https://example.org' }, ['su correo de contacto']],
+  ])('with %s it reads as a development build, once, and never points to a store or an empty contact', (_caso, settings, faltan) => {
+    setAppConfig(settings);
+    const cuerpo = terminosIncluidos().textos.es ?? '';
+    const plano = sinEnlaces(cuerpo);
+    expect(cuerpo.split(DESARROLLO)).toHaveLength(2);
+    const frase = plano.split(/(?<=\.) /).find((f) => f.includes(DESARROLLO)) ?? '';
+    for (const falta of faltan) expect(frase).toContain(falta);
+    expect(plano).not.toMatch(/ficha de la aplicación|tienda de descarga|escribiendo a \.|escribiendo a ,|: \n/);
+    expect(plano).not.toMatch(/escribiendo a (?!\S+@)/);
+    // Links point to the configured host, else to the built-in one.
+    const enlaces = todosLosTrozos(bloques(cuerpo)).flatMap((x) => (x.enlace ? [x.enlace] : []));
+    const host = (settings as { webHost?: string }).webHost ?? 'https://amelta.app';
+    expect(enlaces).toEqual(expect.arrayContaining([`${host}/privacidad/`, `${host}/terminos/`]));
+  });
+
+  test('with every operator setting it is no development build', () => {
+    setAppConfig({ operatorName: 'Operadora Ejemplo', privacyContact: 'hola@example.org', webHost: 'https://example.org' });
+    const cuerpo = terminosIncluidos().textos.es ?? '';
+    expect(cuerpo).not.toContain(DESARROLLO);
+    expect(sinEnlaces(cuerpo)).toContain('escribiendo a hola@example.org');
+  });
+
   test('the operator, its contact and web host come from the build configuration', () => {
     setAppConfig({ operatorName: 'Operadora Ejemplo', privacyContact: 'hola@example.org', webHost: 'https://example.org/' });
     const t = terminosIncluidos();

@@ -1,6 +1,6 @@
 // The terms of use that ship inside the app: used while nobody (or a guest) is signed in and for device clans.
 
-import { appConfig } from '../../platform/config';
+import { appConfig, linkWebHost } from '../../platform/config';
 import { cuerpoTerminosEs, type DatosDelResponsable } from './builtinBody';
 import { sha256Hex } from './sha256';
 
@@ -28,8 +28,12 @@ const RESUMEN_1_1 = [
 function datosDelResponsable(): DatosDelResponsable {
   const cfg = appConfig();
   const limpio = (v: string | undefined) => (v && v.trim() !== '' ? v.trim() : null);
-  const web = limpio(cfg.webHost);
-  return { nombre: limpio(cfg.operatorName), correo: limpio(cfg.privacyContact), web: web ? web.replace(/\/+$/, '') : null };
+  return {
+    nombre: limpio(cfg.operatorName),
+    correo: limpio(cfg.privacyContact),
+    web: linkWebHost(),
+    webPropia: limpio(cfg.webHost) !== null,
+  };
 }
 
 let cache: { clave: string; cuerpo: string; sha256: string } | null = null;

@@ -1,36 +1,51 @@
 // The built-in terms of use (Spanish), in the legal text markup. The operator's name, contact address and
-// web host are deployment settings; without them the text refers to the operator and its contact neutrally.
+// web host are deployment settings; a build without them is a development build, and the text says so.
 
 export interface DatosDelResponsable {
   /** The operator's name, or null when the build does not set one. */
   nombre: string | null;
   /** The contact address for privacy and support, or null. */
   correo: string | null;
-  /** The product's web host without a trailing slash (e.g. "https://example.org"), or null. */
-  web: string | null;
+  /** The web host the links point to, without a trailing slash: the configured one, else the built-in one. */
+  web: string;
+  /** Whether the build sets the web host itself. */
+  webPropia: boolean;
 }
 
 // A forced line break in the markup: two trailing spaces before the line feed.
 const SALTO = '  \n';
 
+/** "a", "a y b", "a, b y c". */
+function enumeracion(partes: readonly string[]): string {
+  return partes.length <= 1 ? (partes[0] ?? '') : `${partes.slice(0, -1).join(', ')} y ${partes[partes.length - 1]}`;
+}
+
 export function cuerpoTerminosEs(d: DatosDelResponsable): string {
+  const faltan = [
+    d.nombre ? null : 'el nombre del responsable',
+    d.correo ? null : 'su correo de contacto',
+    d.webPropia ? null : 'su dirección web (los enlaces llevan a la web general de Amelta)',
+  ].filter((p): p is string => p !== null);
+  const sinConfigurar = 'no configurado en esta compilación de desarrollo';
+  const desarrollo =
+    faltan.length > 0
+      ? ` Esta instalación de Amelta viene de una compilación de desarrollo, no de una versión publicada: le ${faltan.length > 1 ? 'faltan' : 'falta'} ${enumeracion(faltan)}, y no se ofrece como servicio al público.`
+      : '';
   const responsable = d.nombre
     ? `**${d.nombre}** (en adelante, «el responsable»)`
-    : 'el responsable del servicio que figura en la ficha de la aplicación de la tienda desde la que la descargaste (en adelante, «el responsable»)';
-  const nombreCorto = d.nombre ?? 'el que figura en la ficha de la aplicación';
+    : 'la persona o entidad que distribuye esta aplicación (en adelante, «el responsable»)';
+  const nombreCorto = d.nombre ?? sinConfigurar;
   const correo = d.correo ? `[${d.correo}](mailto:${d.correo})` : null;
-  const escribenos = correo ? `escribiendo a ${correo}` : 'a través de los medios de contacto que figuran en la ficha de la aplicación';
-  const contactoLinea = correo ?? 'el indicado en la ficha de la aplicación';
-  const politica = d.web
-    ? `la [política de privacidad](${d.web}/privacidad/)`
-    : 'la política de privacidad que puedes consultar desde la propia aplicación';
-  const webLinea = d.web ? `[${d.web.replace(/^https?:\/\//i, '')}](${d.web}/terminos/)` : 'la ficha de la aplicación en la tienda de descarga';
+  const escribenos = correo ? `escribiendo a ${correo}` : 'a través de quien te haya facilitado esta compilación de la aplicación';
+  const contactoLinea = correo ?? sinConfigurar;
+  const politica = `la [política de privacidad](${d.web}/privacidad/)`;
+  const webLinea = `[${d.web.replace(/^https?:\/\//i, '')}](${d.web}/terminos/)`;
 
-  return `# Condiciones de uso de Amelta
+  return `# Términos y Condiciones de Amelta
 
 **Versión 1.1 · Última actualización: 18 de octubre de 2026**
 
-Te damos la bienvenida a Amelta, una aplicación para organizar las tareas, las normas y las recompensas de un hogar o de cualquier grupo pequeño de personas que conviven o colaboran. Estas condiciones de uso (en adelante, «las condiciones») regulan el acceso a la aplicación y a los servicios en línea asociados a ella, y forman un acuerdo entre tú y el responsable del servicio.
+Te damos la bienvenida a Amelta, una aplicación para organizar las tareas, las normas y las recompensas de un hogar o de cualquier grupo pequeño de personas que conviven o colaboran. Estos Términos y Condiciones (en adelante, «las condiciones») regulan el acceso a la aplicación y a los servicios en línea asociados a ella, y forman un acuerdo entre tú y el responsable del servicio.
 
 Te pedimos que las leas con calma antes de usar Amelta. Hemos procurado escribirlas de forma clara y sin más tecnicismos de los necesarios. Si algo no se entiende o te genera dudas, puedes preguntarnos en cualquier momento ${escribenos}.
 
@@ -44,7 +59,7 @@ Junto a estas condiciones, el tratamiento de tus datos personales se rige por ${
 
 ## 2. Responsable del servicio
 
-El servicio lo presta ${responsable}. Para cualquier cuestión relacionada con estas condiciones, con el funcionamiento del servicio o con tus datos personales, puedes dirigirte al responsable por los siguientes medios:
+El servicio lo presta ${responsable}.${desarrollo} Para cualquier cuestión relacionada con estas condiciones, con el funcionamiento del servicio o con tus datos personales, puedes dirigirte al responsable por los siguientes medios:
 
 Responsable: ${nombreCorto}${SALTO}Correo de contacto: ${contactoLinea}${SALTO}Información y textos legales: ${webLinea}
 
@@ -52,9 +67,9 @@ Atenderemos tus consultas en el menor plazo posible y, en todo caso, dentro de l
 
 ## 3. Definiciones
 
-A efectos de estas condiciones, se entiende por **aplicación** el programa Amelta que instalas en tu teléfono; por **servicio** el conjunto formado por la aplicación y los servicios en línea que permiten guardar grupos en la nube, compartirlos y mantenerlos sincronizados entre dispositivos; por **clan** cada grupo de personas que se organiza con la aplicación, con sus participantes, tareas, normas, tienda de recompensas y registros de actividad; por **participante** cada persona que figura en un clan, tenga o no una cuenta propia; por **cuenta** el acceso personal al servicio en línea mediante una dirección de correo electrónico, un inicio de sesión de Google o una cuenta de invitado; y por **contenido** toda la información que los participantes introducen en un clan, como nombres, textos, emojis, fotografías y registros de tareas realizadas.
+A efectos de estas condiciones, se entiende por **aplicación** el programa Amelta que instalas en tu teléfono; por **servicio** el conjunto formado por la aplicación y los servicios en línea que permiten guardar grupos en la nube, compartirlos y mantenerlos sincronizados entre dispositivos; por **clan** cada grupo de personas que se organiza con la aplicación, que en ella se llama «grupo», con sus participantes, tareas, normas, tienda de recompensas (en la aplicación, «premios») y registros de actividad; por **participante** cada persona que figura en un clan, tenga o no una cuenta propia; por **cuenta** el acceso personal al servicio en línea mediante una dirección de correo electrónico, un inicio de sesión de Google o una cuenta de invitado; y por **contenido** toda la información que los participantes introducen en un clan, como nombres, textos, emojis, fotografías y registros de tareas realizadas.
 
-Se entiende, además, por **invitación** el código, enlace o código QR que permite a una persona unirse a un clan en la nube; por **paquete** el conjunto de tareas, normas y recompensas de un clan que puede compartirse con otros clanes sin los datos de sus participantes; por **personas gestoras** el propietario o propietaria de un clan y quienes hayan sido nombrados administradores de él; y por **racha** el número de días seguidos en los que el clan ha cumplido sus tareas obligatorias.
+Se entiende, además, por **invitación** el código, enlace o código QR que permite a una persona unirse a un clan en la nube; por **paquete** (en la aplicación, «pack») el conjunto de tareas, normas y recompensas de un clan que puede compartirse con otros clanes sin los datos de sus participantes; por **personas gestoras** el propietario o propietaria de un clan y quienes hayan sido nombrados administradores de él, los «admin» de la aplicación; y por **racha** el número de días seguidos en los que el clan ha cumplido sus tareas obligatorias.
 
 ## 4. Descripción del servicio
 
@@ -74,7 +89,7 @@ Si tienes entre 14 y 18 años, te recomendamos que leas estas condiciones junto 
 
 Cuando una versión de estas condiciones establezca una edad mínima de 18 años, la aplicación te pedirá que declares expresamente que eres mayor de edad antes de aceptarlas. Declarar una edad falsa supone un incumplimiento de estas condiciones.
 
-El responsable no comprueba la edad de quienes usan la aplicación más allá de estas declaraciones. Si tienes conocimiento de que una persona menor de 14 años ha creado una cuenta por su cuenta, sin la intervención de sus representantes legales, avísanos para que podamos eliminarla.
+El responsable no comprueba la edad de quienes usan la aplicación más allá de estas declaraciones. Si tienes conocimiento de que una persona menor de 14 años ha creado una cuenta por sí misma, sin la intervención de sus representantes legales, avísanos para que podamos eliminarla.
 
 ## 6. Cuentas de usuario
 
@@ -108,7 +123,7 @@ Quien crea un clan es su propietario o propietaria y puede nombrar a otras perso
 
 Quien gestiona un clan se compromete a usar estas funciones de forma razonable y respetuosa con todos sus participantes, y a no emplearlas para humillar, castigar de forma desproporcionada ni presionar indebidamente a nadie.
 
-El propietario puede abandonar el clan o eliminarlo. Al eliminar un clan en la nube se borran su configuración, su actividad y sus fotografías para todos sus participantes, por lo que la aplicación te pedirá confirmación antes de hacerlo. Los participantes archivados dejan de aparecer en los turnos y en las clasificaciones, pero su actividad pasada se conserva en el historial del clan mientras este exista.
+El propietario no puede abandonar su clan, y solo él o ella puede eliminarlo; los administradores no pueden hacerlo. Al eliminar un clan en la nube se borran su configuración, su actividad y sus fotografías para todos sus participantes, por lo que la aplicación te pedirá confirmación antes de hacerlo. Los participantes archivados dejan de aparecer en los turnos y en las clasificaciones, pero su actividad pasada se conserva en el historial del clan mientras este exista.
 
 ### 7.2 Incorporación de participantes
 
@@ -154,7 +169,7 @@ Eres responsable del contenido que aportas y de tener derecho a usarlo. No publi
 
 ### 10.2 Fotografías de prueba
 
-Al marcar una tarea puedes adjuntar una fotografía como prueba de que la has hecho. Esas fotografías las verán los demás participantes del clan. Antes de tomarlas, asegúrate de que no aparecen personas que no quieran salir en ellas, datos personales, documentos ni lugares que permitan identificar vuestro domicilio.
+Al marcar una tarea puedes adjuntar una fotografía como prueba de que la has hecho. Esas fotografías solo las ven la persona que las sube y las personas gestoras del clan; los demás participantes no tienen acceso a ellas. Antes de tomarlas, asegúrate de que no aparecen personas que no quieran salir en ellas, datos personales, documentos ni lugares que permitan identificar vuestro domicilio.
 
 En los clanes guardados en la nube, las fotografías de prueba se conservan durante un tiempo limitado, actualmente 30 días, y después se eliminan de forma automática. Las fotografías usadas como emblema, avatar o instrucciones de una tarea se conservan mientras sigan en uso en el clan.
 
@@ -200,13 +215,13 @@ La aplicación te permite guardar una copia de seguridad de tus clanes en un arc
 
 El responsable pone los medios razonables para conservar la información de los clanes guardados en la nube, pero te recomendamos hacer copias de seguridad periódicas de los clanes que te importen.
 
-Al restaurar una copia de seguridad se crea un clan nuevo con la información que contiene el archivo; el clan original, si aún existe, no se modifica. Si restauras en la nube una copia que incluye datos de otras personas, debes contar con la autoridad necesaria para volver a incorporarlas, igual que al crear un clan. No manipules los archivos de copia: un archivo alterado puede no restaurarse o dar resultados incompletos.
+Al restaurar una copia de seguridad en la nube se crea un clan nuevo con la información que contiene el archivo; el clan original, si aún existe, no se modifica. Al restaurarla en el dispositivo, en cambio, el clan guardado en él se sustituye por completo por el de la copia, por lo que la aplicación te pedirá confirmación antes de hacerlo. Si restauras en la nube una copia que incluye datos de otras personas, debes contar con la autoridad necesaria para volver a incorporarlas, igual que al crear un clan. No manipules los archivos de copia: un archivo alterado puede no restaurarse o dar resultados incompletos.
 
 ## 16. Suspensión y terminación
 
 ### 16.1 Baja por tu parte
 
-Puedes dejar de usar el servicio cuando quieras. Puedes salir de cualquier clan, eliminar los clanes que gestiones y borrar tu cuenta desde la pantalla de tu cuenta; para evitar borrados accidentales, se te pedirá que escribas tu dirección de correo como confirmación. Antes de borrarla, la aplicación te mostrará un resumen de lo que se eliminará y de los clanes que seguirán existiendo para sus demás participantes.
+Puedes dejar de usar el servicio cuando quieras. Puedes salir de cualquier clan del que no seas propietario, eliminar los clanes de los que lo seas y borrar tu cuenta desde la pantalla de tu cuenta; para evitar borrados accidentales, se te pedirá que escribas tu dirección de correo como confirmación. Antes de borrarla, la aplicación te mostrará un resumen de lo que se eliminará y de los clanes que seguirán existiendo para sus demás participantes.
 
 Al borrar tu cuenta se eliminan tus datos de acceso y tu vinculación con los clanes, salvo la información que debamos conservar durante un tiempo por obligación legal, que se mantendrá bloqueada y solo se usará para ese fin. Los clanes guardados solo en tu dispositivo no se ven afectados.
 
@@ -238,7 +253,7 @@ El responsable presta el servicio con la diligencia debida y responde de los da�
 
 Tampoco responde de la pérdida de datos guardados solo en tu dispositivo cuando se deba a la desinstalación de la aplicación, al borrado de sus datos, a la pérdida o avería del teléfono o a la falta de copias de seguridad. Nada de lo dispuesto en estas condiciones limita la responsabilidad del responsable por dolo o culpa grave, ni por los daños a la vida, la salud o la integridad de las personas.
 
-El responsable no será responsable de los incumplimientos debidos a causas de fuerza mayor o a hechos que no pudo prever ni evitar con una diligencia razonable, como fallos generales de las redes de telecomunicaciones, ataques informáticos a gran escala o decisiones de las autoridades.
+El responsable no responderá de los incumplimientos debidos a causas de fuerza mayor o a hechos que no pudo prever ni evitar con una diligencia razonable, como fallos generales de las redes de telecomunicaciones, ataques informáticos a gran escala o decisiones de las autoridades.
 
 Tú respondes frente al responsable y frente a terceras personas de los daños que cause el incumplimiento de estas condiciones por tu parte, en particular por el contenido que aportes y por añadir a un clan a personas sin la autoridad o el consentimiento necesarios.
 
