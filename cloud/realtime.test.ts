@@ -326,3 +326,50 @@ describe('push columns of the membership', () => {
     expect(await row()).toMatchObject({ push_token: null });
   });
 });
+
+// ---- what the callbacks are told --------------------------------------------------------------------
+
+describe('the clan of each event and the reconnects', () => {
+  test("every change names its row's clan, also a deletion from another clan that an unfiltered feed brings", async () => {
+    realtimeOf(backend.standIn).filterDeletes = false;
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    const bo = other();
+    const boUid = await signUpAs(bo, 'bo@example.com');
+    await clan('here', boUid, [ana]);
+    await clan('elsewhere', boUid, [ana]);
+    const seen: [string, string | null][] = [];
+    const stop = subscribeClan('here', (change) => seen.push([change.table, change.clanId]));
+    await until(subscribed('here'), 'the subscription');
+    await bo.rpc('unlink_member', { p_clan_id: 'elsewhere', p_uid: ana });
+    await until(() => seen.length === 1, 'the deletion');
+    await bo.from('rules').insert({ id: 'r1', clan_id: 'here', text: 'Regla' });
+    await bo.from('clans').update({ name: 'Nueva' }).eq('id', 'here');
+    await until(() => seen.length === 3, 'the rule and the clan row');
+    expect(seen).toEqual([
+      ['clan_members', 'elsewhere'],
+      ['rules', 'here'],
+      ['clans', 'here'],
+    ]);
+    stop();
+  });
+
+  test('a join after the first one is reported as a reconnect, until unsubscribed', async () => {
+    jest.useFakeTimers();
+    const { last } = fakeClient();
+    let reconnects = 0;
+    const stop = subscribeClan('c1', () => undefined, undefined, () => reconnects++);
+    last().status!('SUBSCRIBED');
+    expect(reconnects).toBe(0);
+    last().status!('CHANNEL_ERROR');
+    await jest.advanceTimersByTimeAsync(1000);
+    last().status!('SUBSCRIBED');
+    expect(reconnects).toBe(1);
+    // The client rejoining the same channel after its socket came back.
+    last().status!('SUBSCRIBED');
+    expect(reconnects).toBe(2);
+    stop();
+    last().status!('SUBSCRIBED');
+    expect(reconnects).toBe(2);
+    jest.useRealTimers();
+  });
+});

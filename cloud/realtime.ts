@@ -46,12 +46,32 @@ function errorText(err: unknown): string {
   return String(err);
 }
 
+/** What a change event tells of itself: its table and the clan its row names (null when the row names none). */
+export interface ClanChange {
+  table: string;
+  clanId: string | null;
+}
+
+/** The clan named by the row of an event: the new row's, else the old one's (a deletion). */
+function changeOf(table: string, key: 'clan_id' | 'id', payload: { new?: unknown; old?: unknown }): ClanChange {
+  const pick = (row: unknown): unknown => (row && typeof row === 'object' ? (row as Record<string, unknown>)[key] : undefined);
+  const value = pick(payload.new) ?? pick(payload.old);
+  return { table, clanId: typeof value === 'string' && value !== '' ? value : null };
+}
+
 /**
- * Watches the cloud clan's row changes. `onChange` runs for every event of the channel; `onRemoved` when the
- * signed-in account's own membership of this clan is deleted. Answers the unsubscribe function. Without a
- * backend client nothing is subscribed.
+ * Watches the cloud clan's row changes. `onChange` runs for every event of the channel, with the clan its row
+ * names (a feed that does not filter deletions by clan also brings other clans' deletions); `onRemoved` when
+ * the signed-in account's own membership of this clan is deleted; `onResubscribed` each time the channel is
+ * joined again after its first join (a reconnect: what was written meanwhile was never delivered). Answers
+ * the unsubscribe function. Without a backend client nothing is subscribed.
  */
-export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: () => void): () => void {
+export function subscribeClan(
+  clanId: string,
+  onChange: (change: ClanChange) => void,
+  onRemoved?: () => void,
+  onResubscribed?: () => void,
+): () => void {
   const sb = getSupabase();
   if (!sb) return () => undefined;
   const name = `clan:${clanId}`;
@@ -61,6 +81,7 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
   let wanted = true;
   let current: RealtimeChannel | null = null;
   let timer: Timer | null = null;
+  let joinedOnce = false;
 
   const membershipDeleted = (old: Record<string, unknown>) => {
     const removedUid = old.uid;
@@ -77,15 +98,19 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
         () => undefined,
       );
     }
-    onChange();
+    onChange(changeOf('clan_members', 'clan_id', { old }));
   };
 
   const build = (): RealtimeChannel => {
     const channel = sb.channel(name);
     for (const table of CLAN_TABLES) {
-      channel.on('postgres_changes', { event: '*', schema: 'public', table, filter: `clan_id=eq.${clanId}` }, () => onChange());
+      channel.on('postgres_changes', { event: '*', schema: 'public', table, filter: `clan_id=eq.${clanId}` }, (payload) =>
+        onChange(changeOf(table, 'clan_id', payload)),
+      );
     }
-    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'clans', filter: `id=eq.${clanId}` }, () => onChange());
+    channel.on('postgres_changes', { event: '*', schema: 'public', table: 'clans', filter: `id=eq.${clanId}` }, (payload) =>
+      onChange(changeOf('clans', 'id', payload)),
+    );
     channel.on(
       'postgres_changes',
       { event: 'DELETE', schema: 'public', table: 'clan_members', filter: `clan_id=eq.${clanId}` },
@@ -116,6 +141,8 @@ export function subscribeClan(clanId: string, onChange: () => void, onRemoved?: 
       attempt = 0;
       if (timer) clearTimeout(timer);
       timer = null;
+      if (joinedOnce && wanted) onResubscribed?.();
+      joinedOnce = true;
     } else if ((status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' || status === 'CLOSED') && wanted) {
       scheduleRetry();
     }
