@@ -32,6 +32,8 @@ const config: ExpoConfig = {
     pushProjectId: env('AMELTA_PUSH_PROJECT_ID'),
     googleWebClientId: env('AMELTA_GOOGLE_WEB_CLIENT_ID'),
     appVersion: env('AMELTA_APP_VERSION'),
+    // The web build's version code (the phone reports its own); without it the web asks for no update.
+    versionCode: env('AMELTA_VERSION_CODE'),
     webHost: env('AMELTA_WEB_HOST'),
     privacyContact: env('AMELTA_PRIVACY_CONTACT'),
     operatorName: env('AMELTA_OPERATOR_NAME'),

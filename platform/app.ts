@@ -6,10 +6,14 @@ import { nativeAppState } from './appState.app';
 import { configFromExtra, setAppConfig } from './config';
 import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
+import { setExternalLinks } from './externalLinks';
+import { expoExternalLinks } from './externalLinks.expo';
 import { setFiles } from './files';
 import { expoFiles } from './files.expo';
 import { setGraphemes } from './graphemes';
 import { appGraphemes } from './graphemes.app';
+import { setInstalledVersion } from './installedVersion';
+import { expoInstalledVersion } from './installedVersion.expo';
 import { setKeyValueStore } from './kv';
 import { asyncStorageKV } from './kv.app';
 import { setDeviceLocales } from './locales';
@@ -38,4 +42,6 @@ export function installAppPlatform(): void {
   setPhotos(expoPhotos);
   setAlerts(expoAlerts);
   setGraphemes(appGraphemes);
+  setExternalLinks(expoExternalLinks);
+  setInstalledVersion(expoInstalledVersion);
 }

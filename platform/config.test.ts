@@ -10,6 +10,7 @@ describe('build configuration', () => {
       { supabase: { url: 'https://b.example', publishableKey: 'pk' }, appVersion: '1.2.0' },
     ],
     ['wrong types', { supabase: 'x', pushProjectId: 7 }, { supabase: undefined, pushProjectId: undefined }],
+    ["the web build's version code", { versionCode: ' 41 ' }, { versionCode: '41' }],
   ])('%s', (_label, extra, expected) => {
     expect(configFromExtra(extra)).toMatchObject(expected);
   });

@@ -9,6 +9,8 @@ export interface AppConfig {
   googleWebClientId?: string;
   /** The app's version text, recorded in backups. */
   appVersion?: string;
+  /** The installed build's version code where the platform reports none (the web), e.g. "41". */
+  versionCode?: string;
   /** The product's web host (version endpoint, web pages), e.g. "https://example.org". */
   webHost?: string;
   /** Contact address for privacy requests. */
@@ -50,6 +52,7 @@ export function configFromExtra(extra: unknown): AppConfig {
     pushProjectId: str(e.pushProjectId),
     googleWebClientId: str(e.googleWebClientId),
     appVersion: str(e.appVersion),
+    versionCode: str(e.versionCode),
     webHost: str(e.webHost),
     privacyContact: str(e.privacyContact),
     operatorName: str(e.operatorName),

@@ -1,6 +1,8 @@
 import { setAlerts } from '../alerts';
 import { setAppStateSource } from '../appState';
 import { setAppConfig } from '../config';
+import { setExternalLinks } from '../externalLinks';
+import { setInstalledVersion } from '../installedVersion';
 import { setKeyValueStore } from '../kv';
 import { intlGraphemes, setGraphemes } from '../graphemes';
 import { setDeviceLocales } from '../locales';
@@ -8,6 +10,8 @@ import { setPhotos } from '../photos';
 import { setSqlDriver } from '../sql';
 import { FakeAlerts } from './fakeAlerts';
 import { FakeAppState } from './fakeAppState';
+import { FakeExternalLinks } from './fakeExternalLinks';
+import { FakeInstalledVersion } from './fakeInstalledVersion';
 import { FakeDeviceLocales } from './fakeLocales';
 import { MemoryKV } from './memoryKV';
 import { FakePhotos } from './fakePhotos';
@@ -20,6 +24,8 @@ export function installNodePlatform(): {
   locales: FakeDeviceLocales;
   photos: FakePhotos;
   alerts: FakeAlerts;
+  links: FakeExternalLinks;
+  version: FakeInstalledVersion;
 } {
   const store = new MemoryKV();
   const appState = new FakeAppState();
@@ -34,5 +40,9 @@ export function installNodePlatform(): {
   setPhotos(photos);
   setAlerts(alerts);
   setGraphemes(intlGraphemes());
-  return { kv: store, appState, locales, photos, alerts };
+  const links = new FakeExternalLinks();
+  const version = new FakeInstalledVersion();
+  setExternalLinks(links);
+  setInstalledVersion(version);
+  return { kv: store, appState, locales, photos, alerts, links, version };
 }
