@@ -18,10 +18,15 @@ export { AlertHost } from './feedback/AlertHost';
 export { ProgressRing, type ProgressRingProps } from './feedback/ProgressRing';
 export { ToastProvider, useToast, type ToastContext, type ToastVariant } from './feedback/ToastProvider';
 
+export { AdjustBalanceSheet, type AdjustBalanceSheetProps } from './sheets/AdjustBalanceSheet';
 export { BottomSheet, type BottomSheetProps } from './sheets/BottomSheet';
 export { ChoiceSheet, type Choice, type ChoiceSheetProps } from './sheets/ChoiceSheet';
 export { ConfirmProvider, useConfirm, type ConfirmContext, type ConfirmOptions } from './sheets/ConfirmProvider';
 export { DatePickerSheet, type DatePickerSheetProps } from './sheets/DatePickerSheet';
+export { EvidenceCaptureSheet, type EvidenceCaptureSheetProps } from './sheets/EvidenceCaptureSheet';
+export { EvidenceReviewSheet, type EvidenceReviewSheetProps } from './sheets/EvidenceReviewSheet';
+export { DIAS_EVIDENCIA, pruebaProbablementePurgada, type Proof } from './sheets/evidenceProof';
+export { SkipSheet, type SkipSheetProps } from './sheets/SkipSheet';
 export { TimePickerSheet, type TimePickerSheetProps } from './sheets/TimePickerSheet';
 
 export { AvatarButton, type AvatarButtonProps } from './media/AvatarButton';
@@ -32,5 +37,8 @@ export { IconPicker, type IconPickerProps } from './media/IconPicker';
 export { isEmblemPhoto } from './media/isEmblemPhoto';
 export { lastGrapheme } from './media/lastGrapheme';
 export { pickAvatar, pickInstructionImage } from './media/photoPicking';
+export { PictureViewer, type PictureViewerProps } from './media/PictureViewer';
+
+export { WeekAgenda } from './cards/WeekAgenda';
 
 export { RoleProvider, useDevRole, useRole, type DevRole, type RoleContext, type RoleInfo } from './shell/RoleProvider';
