@@ -854,7 +854,7 @@ export const fr: Dictionary = {
   privacy_who: "L'exploitant du service Amelta traite ton prénom ou surnom, tes tâches, tes points et ce que tu apportes, pour que le groupe fonctionne. La personne qui gère le groupe a pu créer ta fiche avant de t'inviter. La base juridique est ta participation au groupe lorsque tu acceptes l'invitation.",
   privacy_seen: "Les autres membres voient ce que leurs droits leur permettent de voir. Les preuves ne sont visibles que par la personne qui les envoie et par celles qui gèrent le groupe, et leur contenu est conservé 30 jours. Les notifications du téléphone peuvent afficher des noms et des tâches. Respecte la vie privée des autres.",
   privacy_more: "Tu peux exercer tes droits, y compris celui d'opposition, en écrivant à {correo}. Plus d'informations dans la [Politique de confidentialité](/privacidad/) et les [Conditions générales d'Amelta](/terminos/).",
-  privacy_full_cta: "Politique de confidentialité",
+  privacy_full_cta: "Lire la politique complète",
   privacy_updated_title: "Politique de confidentialité mise à jour",
   privacy_updated_body: "Nous avons mis à jour la Politique de confidentialité en version 2.1. Elle explique désormais que tu peux créer ton propre compte ou un groupe dès 14 ans, précise comment prendre soin des informations partagées dans le groupe et te rappelle que tu peux t'opposer au traitement. Lire ces informations ne revient pas à donner un consentement général.",
   privacy_no_action: "C'est une information : il n'y a rien à accepter.",
