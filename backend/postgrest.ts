@@ -320,7 +320,35 @@ export async function handleRest(engine: Engine, req: Request, path: string, ide
   }
 }
 
+// ---- planner statistics ---------------------------------------------------------------------------------
+
+/**
+ * What the hosted database's autovacuum does for the planner: a table whose rows changed by more than 50 plus
+ * a tenth of its size since it was last analysed is analysed again, here before its next read (the embedded
+ * engine runs no background work). Without it a freshly imported clan keeps the estimates of an empty table,
+ * and paged reads get plans that sort the whole clan for every page.
+ */
+const changedRows = new WeakMap<Engine, Map<string, { changed: number; size: number }>>();
+
+function noteWrite(engine: Engine, table: string, rows: number): void {
+  if (rows <= 0) return;
+  let tables = changedRows.get(engine);
+  if (!tables) changedRows.set(engine, (tables = new Map()));
+  const t = tables.get(table) ?? { changed: 0, size: 0 };
+  t.changed += rows;
+  tables.set(table, t);
+}
+
+async function analyseIfStale(engine: Engine, table: string): Promise<void> {
+  const t = changedRows.get(engine)?.get(table);
+  if (!t || t.changed <= 50 + t.size / 10) return;
+  t.size += t.changed;
+  t.changed = 0;
+  await engine.exec(`analyze public.${quoteIdent(table)}`);
+}
+
 async function read(engine: Engine, req: Request, table: TableInfo, url: URL, identity: RequestIdentity): Promise<Response> {
+  await analyseIfStale(engine, table.name);
   const q = url.searchParams;
   const b = new SqlBuilder(table);
   const list = b.selectList(q.get('select'));
@@ -400,6 +428,7 @@ async function runWrite(
     return { value: { n, body, rolledBack: false }, commit: true };
   });
   if (result.rolledBack) throw singularError(result.n);
+  noteWrite(engine, b.table.name, result.n);
   const headers: Record<string, string> = { 'Content-Range': contentRange(0, result.n, prefer.count ? result.n : null) };
   if (!rep) return new Response(null, { status: createdStatus === 201 ? 201 : 204, headers });
   const payload = single ? JSON.stringify((JSON.parse(result.body) as unknown[])[0]) : result.body;

@@ -20,12 +20,19 @@ let standIn: StandIn | null = null;
 let client: SupabaseClient | null = null;
 let uid = '';
 let dumped: PostgresDB | null = null;
+/** Clans of 10,000 and 40,000 completions, for the roster read's growth. */
+const rosterClans = new Map<number, PostgresDB>();
+async function rosterClan(completions: number): Promise<void> {
+  const db = new PostgresDB(cid());
+  await db.importAll(bigRecord(`k${completions}`, completions), uid);
+  rosterClans.set(completions, db);
+}
 
 /** The sample clan grown to many completions and ledger entries; every record id carries `tag`. */
-function bigRecord(tag: string): CloudImportRecord {
+function bigRecord(tag: string, completions = COMPLETIONS): CloudImportRecord {
   const g = sampleGroup();
   const members = g.members.map((m) => m.id);
-  g.completions = Array.from({ length: COMPLETIONS }, (_, i) => ({
+  g.completions = Array.from({ length: completions }, (_, i) => ({
     id: `${tag}c${i}`,
     taskId: i % 2 ? 't1' : 't2',
     date: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
@@ -100,6 +107,29 @@ suite({
         await dumped.importAll(bigRecord('d'), uid);
       },
       run: () => dumped!.dumpAll(),
+    },
+    {
+      // Paged by key with set-based access rules: the cost grows with the rows, not with their square.
+      name: 'roster of a clan with 10,000 completions (every completion and ledger row read), warm',
+      runs: 5,
+      warmup: 1,
+      setup: () => rosterClan(10_000),
+      run: () => rosterClans.get(10_000)!.getRoster(),
+    },
+    {
+      name: 'roster of a clan with 40,000 completions, warm',
+      runs: 5,
+      warmup: 1,
+      setup: () => rosterClan(40_000),
+      run: () => rosterClans.get(40_000)!.getRoster(),
+      baseline: 'roster of a clan with 10,000 completions (every completion and ledger row read), warm',
+      budgetRatio: 5,
+    },
+    {
+      name: 'count of the completions of the clan with 40,000, warm',
+      runs: 10,
+      run: () => rosterClans.get(40_000)!.countCompletions(),
+      budgetMs: 100,
     },
   ],
 });

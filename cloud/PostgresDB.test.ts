@@ -236,6 +236,20 @@ describe('reads', () => {
     expect(figures(await db.getMembers())).toEqual(expected);
   });
 
+  test('pages go by key: ties in the order, descending orders, null positions and ids with commas or quotes are read once each, in order', async () => {
+    const { db, clan } = await ownClan();
+    const ids = ['a,1', 'b"2', 'c(3)', 'd.4', 'e5'];
+    for (const [i, id] of ids.entries()) {
+      // Two creation times only, so that every page boundary falls inside a tie.
+      await sql('insert into public.ledger (id, clan_id, member_id, pts, created_at) values ($1, $2, $3, 1, $4)', [id, clan.id, 'm', i < 3 ? 100 : 200]);
+      await sql('insert into public.shop_items (id, clan_id, title, cost, ord) values ($1, $2, $3, 1, $4)', [id, clan.id, id, i % 2 ? null : 7]);
+    }
+    setPageSizeForTests(2);
+    expect((await db.getLedger()).map((e) => e.id)).toEqual(['e5', 'd.4', 'c(3)', 'b"2', 'a,1']);
+    expect((await db.getShopItems()).map((s) => s.id)).toEqual(['a,1', 'c(3)', 'e5', 'b"2', 'd.4']);
+    expect((await db.getLedger(150)).map((e) => e.id)).toEqual(['e5', 'd.4']);
+  });
+
   test('a roster read that fails throws the backend’s message', async () => {
     const { db } = await ownClan();
     backend.standIn.failNext('ledger', { status: 500, message: 'ledger unavailable' });

@@ -90,8 +90,10 @@ export function setPageSizeForTests(size: number | null): void {
 /** The filter and order steps of a row query that the reads here use. */
 interface RowQuery {
   eq(column: string, value: unknown): RowQuery;
+  gt(column: string, value: unknown): RowQuery;
   gte(column: string, value: unknown): RowQuery;
   lt(column: string, value: unknown): RowQuery;
+  lte(column: string, value: unknown): RowQuery;
   in(column: string, values: readonly unknown[]): RowQuery;
   or(filters: string): RowQuery;
   order(column: string, options: { ascending: boolean; nullsFirst: boolean }): RowQuery;
@@ -105,25 +107,29 @@ function operand(value: unknown): string {
 }
 
 /**
- * The filter of the rows that come after `last` in the order (every order puts nulls last; its final column
- * is unique), so that the next page starts there: for an order (a, b, id), a after, or a equal and b after,
- * or a and b equal and id after.
+ * Narrows a page query to the rows that come after `last` in the order (nulls last; its final column is
+ * unique), so that the next page starts there. The first column bounds an index range where it cannot be
+ * null (`after ≥ last`, or the key itself `> last` when the order is that key alone); the rest is a filter
+ * within that range: for an order (a, b, id), a after, or a equal and b after, or a and b equal and id after.
  */
-function afterRow(last: CloudRow, order: readonly [string, boolean][]): string {
+function startAfter(q: RowQuery, last: CloudRow, order: readonly [string, boolean][], nullable: readonly string[]): RowQuery {
+  const [first, firstAscending] = order[0]!;
+  const head = last[first];
+  const bounded = head !== null && head !== undefined && !nullable.includes(first);
+  if (bounded && order.length === 1) return firstAscending ? q.gt(first, head) : q.lt(first, head);
+  if (bounded) q = firstAscending ? q.gte(first, head) : q.lte(first, head);
   const alternatives: string[] = [];
   const equal: string[] = [];
   for (const [column, ascending] of order) {
     const value = last[column];
-    const here: string[] = [];
-    if (value === null || value === undefined) {
-      // Only nulls follow a null; past this column the tie decides.
-    } else {
-      here.push(`${column}.${ascending ? 'gt' : 'lt'}.${operand(value)}`, `${column}.is.null`);
-    }
+    const isNull = value === null || value === undefined;
+    // After a value come the greater ones, then the nulls; only nulls follow a null.
+    const here = isNull ? [] : [`${column}.${ascending ? 'gt' : 'lt'}.${operand(value)}`];
+    if (!isNull && nullable.includes(column)) here.push(`${column}.is.null`);
     for (const h of here) alternatives.push(equal.length ? `and(${[...equal, h].join(',')})` : h);
-    equal.push(value === null || value === undefined ? `${column}.is.null` : `${column}.eq.${operand(value)}`);
+    equal.push(isNull ? `${column}.is.null` : `${column}.eq.${operand(value)}`);
   }
-  return alternatives.join(',');
+  return q.or(alternatives.join(','));
 }
 
 /**
@@ -165,7 +171,11 @@ export class PostgresDB implements ClanDB {
   private async readRows(
     table: string,
     columns: string,
-    { filter, order = [['id', true]] }: { filter?: (q: RowQuery) => RowQuery; order?: [string, boolean][] } = {},
+    {
+      filter,
+      order = [['id', true]],
+      nullable = [],
+    }: { filter?: (q: RowQuery) => RowQuery; order?: [string, boolean][]; nullable?: string[] } = {},
   ): Promise<CloudRow[]> {
     // Paged by key, not by offset: each page starts after the last row of the one before, so that every
     // page costs the same wherever it lies.
@@ -176,7 +186,7 @@ export class PostgresDB implements ClanDB {
     for (;;) {
       let q = this.sb.from(table).select(wanted).eq('clan_id', this.clanId) as unknown as RowQuery;
       if (filter) q = filter(q);
-      if (last) q = q.or(afterRow(last, order));
+      if (last) q = startAfter(q, last, order, nullable);
       for (const [column, ascending] of order) q = q.order(column, { ascending, nullsFirst: false });
       const page = read((await q.limit(pageSize)) as BackendAnswer<CloudRow[] | null>);
       const got = page ?? [];
@@ -632,6 +642,7 @@ export class PostgresDB implements ClanDB {
     const rows = await this.readRows('shop_items', '*', {
       filter: (q) => q.eq('active', true),
       order: [['ord', true], ['id', true]],
+      nullable: ['ord'],
     });
     return rows.map(shopItemFromCloudRow);
   }
