@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheet } from './BottomSheet';
 
@@ -88,5 +88,18 @@ describe('bottom sheet', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
+  });
+
+  test('the keyboard lifts the sheet by its height and the lift goes when it hides', () => {
+    render(<Sheet onClose={() => undefined} />);
+    const lifted = () => StyleSheet.flatten(screen.getByTestId('sheet').props.style);
+    const most = Dimensions.get('window').height * 0.88;
+    expect(lifted()).toEqual(expect.objectContaining({ marginBottom: 0, maxHeight: most }));
+    act(() => DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } }));
+    expect(lifted()).toEqual(expect.objectContaining({ marginBottom: 300, maxHeight: most - 300 }));
+    act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
+    expect(lifted()).toEqual(expect.objectContaining({ marginBottom: 0 }));
+    act(() => DeviceEventEmitter.emit('keyboardWillShow', {}));
+    expect(lifted()).toEqual(expect.objectContaining({ marginBottom: 0 }));
   });
 });

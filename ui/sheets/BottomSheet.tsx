@@ -97,7 +97,7 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
           accessibilityLabel={t('close')}
         />
         <Animated.View
-          testID={testID}
+          testID={testID ?? 'sheet'}
           accessibilityViewIsModal
           style={[styles.sheet, { maxHeight, marginBottom: lift, transform: [{ translateY: offset }] }]}
         >
