@@ -1,9 +1,10 @@
 // Reusable steps of the end-to-end flows, each named for what a user (or the test's set-up) does.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../backend/standIn';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
+const ARTIFACTS = join(__dirname, 'artifacts', 'screens');
 const LOCALE_KEY = 'amelta.locale';
 
 export async function openApp(page: Page, baseUrl: string, path = '/'): Promise<void> {
@@ -48,6 +49,7 @@ export async function settle(page: Page): Promise<void> {
  */
 export async function snap(page: Page, name: string): Promise<{ en: string; es: string }> {
   const file = (lang: string) => join(ARTIFACTS, `${name.replace(/[^a-z0-9.-]+/gi, '_')}.${lang}.png`);
+  mkdirSync(ARTIFACTS, { recursive: true });
   await page.setViewportSize({ width: 412, height: 915 });
   const before = await page.evaluate((k) => localStorage.getItem(k), LOCALE_KEY);
   const shot = async (lang: string) => {
