@@ -154,10 +154,7 @@ function statements(): [string, unknown[]][] {
     ['SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid', []],
     ['SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC', []],
     ['SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]],
-    [
-      'SELECT taskId, date, memberId FROM completions INDEXED BY idx_completions_date_task WHERE date >= ? AND date < ?',
-      [since, fullFrom],
-    ],
+    ['SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [since, fullFrom]],
     ['SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', [since]],
     ['SELECT * FROM absences ORDER BY fromDate, rowid', []],
     ['SELECT COUNT(*) AS n FROM completions', []],

@@ -566,13 +566,13 @@ export class SQLiteDB implements ClanDB {
     return rows.map(rowToCompletion);
   }
 
-  /** Two statements, each through an index: the narrow rows never touch the table itself. */
+  /** Two statements, each through an index; the narrow rows come from a covering one, never the table itself. */
   async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
     const rows = await this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]);
     // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
     rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
     const earlier = await this.db.all<CompletionDay>(
-      'SELECT taskId, date, memberId FROM completions INDEXED BY idx_completions_date_task WHERE date >= ? AND date < ?',
+      'SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?',
       [since, fullFrom],
     );
     return {
