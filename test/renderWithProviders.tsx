@@ -1,7 +1,7 @@
 // Renders a kit component or a screen part inside the real providers, in the root layout's order: safe area
 // (fixed metrics), keyboard, accounts, the clan store over a device database of the test's own (behind the
-// recorder), role, toast and confirm. It waits for the store's boot and, when the device holds a clan, for its
-// records to load, so the component sees the clan as a screen would after opening it.
+// recorder), role, toast and confirm. It waits for the store's boot and, when a cloud clan is active or the device
+// holds a clan, for its records to load, so the component sees the clan as a screen would after opening it.
 //
 //   const view = await renderWithProviders(<SkipSheet task={task} visible onClose={close} />, {
 //     seed: (db) => db.createClan('Casa', '🏠', 'en', 'vacio'),
@@ -64,9 +64,9 @@ export async function renderWithProviders(ui: ReactElement | null, options: Prov
       </SafeAreaProvider>
     ),
   });
-  if (options.loadClan !== false && (await db.inner.getClan())) {
-    await act(() => view.store.latest().refresh('activeOnly'));
-    await view.store.until((v) => v.clan !== null);
+  const booted = view.store.latest();
+  if (options.loadClan !== false && (booted.cloudActive || (await db.inner.getClan()))) {
+    await act(() => booted.refresh('activeOnly'));
   }
   const rerender = (next: ReactElement) => view.rerenderInside(<Kit>{next}</Kit>);
   return Object.assign(view, { rerender });
