@@ -384,6 +384,32 @@ describe('malformed tokens', () => {
   });
 });
 
+/** A raw realtime peer subscribed to the proofs of "c1" with a token; collects the changes it hears. */
+async function listen(token: string): Promise<{ changes: { type: string }[]; close(): void }> {
+  const Transport = realtimeOf(backend.standIn).transport as unknown as new (url: string) => {
+    onopen: (() => void) | null;
+    onmessage: ((ev: { data: string }) => void) | null;
+    send(data: string): void;
+    close(): void;
+  };
+  const socket = new Transport(`ws://stand-in/realtime/v1/websocket?apikey=${backend.standIn.publishableKey}&vsn=2.0.0`);
+  const changes: { type: string }[] = [];
+  let joined!: () => void;
+  const ready = new Promise<void>((r) => (joined = r));
+  socket.onmessage = (ev) => {
+    const frame = JSON.parse(ev.data) as unknown[];
+    if (frame[3] === 'phx_reply') joined();
+    if (frame[3] === 'postgres_changes') changes.push((frame[4] as { data: { type: string } }).data);
+  };
+  await new Promise<void>((r) => (socket.onopen = r));
+  const subscription = { event: '*', schema: 'public', table: 'evidence', filter: 'clan_id=eq.c1' };
+  socket.send(
+    JSON.stringify(['1', '1', 'realtime:clan:c1', 'phx_join', { config: { postgres_changes: [subscription] }, access_token: token }]),
+  );
+  await ready;
+  return { changes, close: () => socket.close() };
+}
+
 describe('proofs', () => {
   /** Bo (plain, m2) and Cai (plain, m3) in Ana's clan; Bo gives a proof with a photo. */
   async function proofOfBo() {
@@ -430,6 +456,20 @@ describe('proofs', () => {
     expect((await caiClient.storage.from('clan-media').remove([photo])).data).toEqual([]);
     expect(await backend.standIn.sql(`select completion_id, text from evidence`)).toEqual([{ completion_id: 'k1', text: 'hecho' }]);
     expect(storageOf(backend.standIn).object('clan-media', photo)).toBeDefined();
+  });
+
+  test('the removal of a proof is heard by its giver and the managers, not by another member', async () => {
+    const { boClient, caiClient } = await proofOfBo();
+    const tokenOf = async (c: SupabaseClient) => (await c.auth.getSession()).data.session!.access_token;
+    const [ana, cai] = [await listen(await tokenOf(backend.client)), await listen(await tokenOf(caiClient))];
+    expect((await boClient.from('evidence').delete().eq('completion_id', 'k1').select('completion_id')).data).toHaveLength(1);
+    const end = Date.now() + 3000;
+    while (ana.changes.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ana.changes.map((c) => c.type)).toEqual(['DELETE']);
+    expect(cai.changes).toEqual([]);
+    ana.close();
+    cai.close();
   });
 
   test('other pictures of the clan stay signable by every member', async () => {

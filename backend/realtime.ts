@@ -591,7 +591,8 @@ export class RealtimeService {
 
   /**
    * Whether the account may hear the change: a written row it can read now (its access rules), or a
-   * deletion in a clan it can reach, or of its own membership.
+   * deletion in a clan it can reach (of a proof, only for its giver and the managers), or of its own
+   * membership.
    */
   private async mayHear(q: Querier, identity: RequestIdentity, change: Change): Promise<boolean> {
     if (identity.role === 'service_role') return true;
@@ -601,6 +602,14 @@ export class RealtimeService {
       if (change.table === 'clan_members' && typeof identity.claims.sub === 'string' && old.uid === identity.claims.sub) return true;
       const clan = change.table === 'clans' ? old.id : old.clan_id;
       if (typeof clan !== 'string') return false;
+      // A removed proof (its whole old row travels) is heard only by those who could read it.
+      if (change.table === 'evidence') {
+        const { rows } = await q.query<{ ok: boolean }>(
+          'select app.can_access($1) and ($2::text = auth.uid()::text or app.is_manager($1)) as ok',
+          [clan, cellText(old.created_by)],
+        );
+        return rows[0]?.ok === true;
+      }
       const { rows } = await q.query<{ ok: boolean }>('select app.can_access($1) as ok', [clan]);
       return rows[0]?.ok === true;
     }
