@@ -59,4 +59,16 @@ describe('week agenda', () => {
     expect(screen.getByText('0 tareas en los próximos 14 días')).toBeTruthy();
     expect(screen.getAllByText('Sin tareas')).toHaveLength(14);
   });
+
+  test('a surprise task shows the title of the day on today only, "Surprise" on the other days', async () => {
+    const pool = ['Cocina', 'Baño', 'Salón'];
+    await renderWithProviders(<WeekAgenda />, {
+      seed: clan('en', (o) => [
+        chore(o, { freq: 'day', surprise: true, surprisePool: pool, rotationAnchor: startOfDay().getTime() - 3 * DAY }),
+      ]),
+    });
+    const today = screen.getByTestId(`agenda-${todayKey()}`);
+    expect(today).toHaveTextContent(new RegExp(`🎁 (${pool.join('|')})`));
+    expect(screen.getAllByText('🎁 Surprise')).toHaveLength(13);
+  });
 });

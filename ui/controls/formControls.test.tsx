@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from './Button';
 import { Casilla } from './Casilla';
 import { FieldError } from './FieldError';
+import { Screen } from './Screen';
 
 describe('field error', () => {
   test.each([[''], [undefined], [null]])('%p takes no room', (message) => {
@@ -52,4 +53,21 @@ describe('casilla', () => {
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
     expect(screen.getByTestId('c')).toBeTruthy();
   });
+});
+
+describe('screen', () => {
+  test.each([[false], [true]])(
+    'keyboard-aware %p: padded page, taps kept while the keyboard is up, the caller style last',
+    (keyboardAware) => {
+      render(
+        <Screen keyboardAware={keyboardAware} contentStyle={{ paddingBottom: 40 }} testID="page">
+          <Text>Hola</Text>
+        </Screen>,
+      );
+      const page = screen.UNSAFE_getByType(ScrollView);
+      expect(page.props.keyboardShouldPersistTaps).toBe('handled');
+      expect(page.props.showsVerticalScrollIndicator).toBe(false);
+      expect(StyleSheet.flatten(page.props.contentContainerStyle)).toEqual({ padding: 16, paddingBottom: 40 });
+    },
+  );
 });

@@ -78,6 +78,15 @@ describe('skip sheet', () => {
     expect(screen.getByTestId('skip-cards').props.accessibilityState.checked).toBe(true);
   });
 
+  test('an assignee missing from the roster: the current member pays', async () => {
+    const view = await renderWithProviders(null, {
+      seed: clanWith(7, 0, () => [task('t1', 'ghost', { exemptPts: 5, exemptCards: null })]),
+    });
+    view.rerender(<SkipSheet task={view.store.latest().tasks[0]!} visible onClose={() => undefined} />);
+    expect(screen.getByText("Me's balance: 7 pts · 0 🎫")).toBeTruthy();
+    expect(screen.getByText("Costs 5 · you'll have 2 left")).toBeTruthy();
+  });
+
   test('the choice is cleared when the sheet opens again', async () => {
     const view = await renderWithProviders(null, { seed: clanWith(10, 2, (o) => [task('t1', o, { exemptPts: 5, exemptCards: 1 })]) });
     const t1 = view.store.latest().tasks[0]!;
