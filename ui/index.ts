@@ -39,6 +39,11 @@ export { lastGrapheme } from './media/lastGrapheme';
 export { pickAvatar, pickInstructionImage } from './media/photoPicking';
 export { PictureViewer, type PictureViewerProps } from './media/PictureViewer';
 
+export { AssigneePill, type AssigneePillProps } from './cards/AssigneePill';
+export { Celebration, type CelebrationProps } from './cards/Celebration';
+export { ClaimSheet, type ClaimSheetProps } from './cards/ClaimSheet';
+export { MemberChip, type MemberChipProps } from './cards/MemberChip';
+export { TaskCard, type TaskCardProps } from './cards/TaskCard';
 export { WeekAgenda } from './cards/WeekAgenda';
 
 export { RoleProvider, useDevRole, useRole, type DevRole, type RoleContext, type RoleInfo } from './shell/RoleProvider';
