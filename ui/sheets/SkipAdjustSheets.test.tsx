@@ -134,6 +134,25 @@ describe('balance adjustment', () => {
     expect(await adjustEntries(view)).toEqual([]);
   });
 
+  test('another member while open: the fields start again from that member', async () => {
+    const view = await renderWithProviders(null, {
+      seed: async (db) => {
+        await clanWith(40, 2)(db);
+        await db.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
+        await db.addLedger({ memberId: 'leo', pts: 9, cards: 0, reason: 'seed', refType: 'adjust', refId: '' });
+      },
+    });
+    const leo = view.store.latest().members.find((m) => m.id === 'leo')!;
+    view.rerender(<AdjustBalanceSheet member={me(view)} visible onClose={() => undefined} />);
+    fireEvent.press(screen.getByTestId('adjust-points-inc'));
+    fireEvent.changeText(screen.getByTestId('adjust-reason'), 'bono');
+    view.rerender(<AdjustBalanceSheet member={leo} visible onClose={() => undefined} />);
+    expect(screen.getByText("Adjust Leo's balance")).toBeTruthy();
+    expect(screen.getByTestId('adjust-points').props.value).toBe('9');
+    expect(screen.getByTestId('adjust-cards').props.value).toBe('0');
+    expect(screen.getByTestId('adjust-reason').props.value).toBe('');
+  });
+
   test('saving untouched writes nothing and closes', async () => {
     const { view, onClose } = await open(40, 3);
     fireEvent.press(screen.getByTestId('adjust-save'));
