@@ -3,6 +3,8 @@ import { setAlerts } from './alerts';
 import { expoAlerts } from './alerts.expo';
 import { setAppStateSource } from './appState';
 import { nativeAppState } from './appState.app';
+import { setBrowser } from './browser';
+import { expoBrowser } from './browser.expo';
 import { configFromExtra, setAppConfig } from './config';
 import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
@@ -44,4 +46,5 @@ export function installAppPlatform(): void {
   setGraphemes(appGraphemes);
   setExternalLinks(expoExternalLinks);
   setInstalledVersion(expoInstalledVersion);
+  setBrowser(expoBrowser);
 }

@@ -1,5 +1,6 @@
 import { setAlerts } from '../alerts';
 import { setAppStateSource } from '../appState';
+import { setBrowser } from '../browser';
 import { setAppConfig } from '../config';
 import { setExternalLinks } from '../externalLinks';
 import { setInstalledVersion } from '../installedVersion';
@@ -10,6 +11,7 @@ import { setPhotos } from '../photos';
 import { setSqlDriver } from '../sql';
 import { FakeAlerts } from './fakeAlerts';
 import { FakeAppState } from './fakeAppState';
+import { FakeBrowser } from './fakeBrowser';
 import { FakeExternalLinks } from './fakeExternalLinks';
 import { FakeInstalledVersion } from './fakeInstalledVersion';
 import { FakeDeviceLocales } from './fakeLocales';
@@ -26,6 +28,7 @@ export function installNodePlatform(): {
   alerts: FakeAlerts;
   links: FakeExternalLinks;
   version: FakeInstalledVersion;
+  browser: FakeBrowser;
 } {
   const store = new MemoryKV();
   const appState = new FakeAppState();
@@ -44,5 +47,7 @@ export function installNodePlatform(): {
   const version = new FakeInstalledVersion();
   setExternalLinks(links);
   setInstalledVersion(version);
-  return { kv: store, appState, locales, photos, alerts, links, version };
+  const browser = new FakeBrowser();
+  setBrowser(browser);
+  return { kv: store, appState, locales, photos, alerts, links, version, browser };
 }

@@ -5,8 +5,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { todayKey } from '../../core/days';
 import type { SQLiteDB } from '../../core/db/SQLiteDB';
 import type { MemberCard, Task } from '../../core/model';
-import { setBrowser } from '../../platform/browser';
-import { FakeBrowser } from '../../platform/node/fakeBrowser';
 import { installNodePlatform } from '../../platform/node/install';
 import { useToday, type TodayRow } from '../../store';
 import { renderWithProviders, type ProvidersView } from '../../test/renderWithProviders';
@@ -87,15 +85,15 @@ const opacityOf = (id: string) => {
   return style.reduce((o, s) => s?.opacity ?? o, 1);
 };
 
+let platform: ReturnType<typeof installNodePlatform>;
 beforeEach(() => {
-  installNodePlatform();
+  platform = installNodePlatform();
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  setBrowser(null);
 });
 
 describe('check press', () => {
@@ -244,8 +242,7 @@ describe('proof, instructions and names', () => {
   });
 
   test('instruction links open in the in-app browser in the theme’s colours; other schemes stay text; a failure is ignored', async () => {
-    const browser = new FakeBrowser();
-    setBrowser(browser);
+    const { browser } = platform;
     await openToday([chore('oven', { instructions: 'Watch (https://v.example/oven). Not javascript:alert(1)' })]);
     fireEvent.press(cardOf('oven').getByLabelText('How to do it ℹ️'));
     const sheet = within(screen.getByTestId('instructions-sheet'));
