@@ -58,6 +58,8 @@ describe('icon picker', () => {
     fireEvent.changeText(screen.getByTestId('icon-entry'), '🐸');
     fireEvent.press(screen.getByTestId('icon-2'));
     expect(picks).toEqual(['🐉']);
+    // A pick leaves the sheet to its owner.
+    expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('icon-entry').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('icon-entry'), '🐸');
     fireEvent.press(screen.getByTestId('icon-picker-backdrop', { includeHiddenElements: true }));

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { colors } from '../theme';
 import { ConfirmProvider, useConfirm, type ConfirmOptions } from './ConfirmProvider';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -36,6 +38,7 @@ describe('confirm', () => {
     const ask = renderConfirm();
     const answer = ask({ title: '¿Borrar el clan?', requireText: 'Casa Pérez', requireCheck: 'Lo entiendo', destructive: true });
     expect(screen.getByPlaceholderText('Casa Pérez')).toBeTruthy();
+    expect(StyleSheet.flatten(accept().props.style).backgroundColor).toBe(colors.red);
     expect(isDisabled()).toBe(true);
     fireEvent.changeText(screen.getByTestId('confirm-input'), '  casa PÉREZ ');
     expect(isDisabled()).toBe(true);
