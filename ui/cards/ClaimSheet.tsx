@@ -20,42 +20,39 @@ export function ClaimSheet({ visible, task, onPick, onClose, title }: ClaimSheet
   const { t } = useT();
   const nameOf = useMemberName();
   const members = useClanSelector((c) => c.members);
+  if (!task) return null;
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="claim-sheet">
-      {task ? (
-        <>
-          <View style={styles.head}>
-            <Text style={styles.title}>{title ?? t('who_did')}</Text>
-            <Text style={styles.sub} numberOfLines={2}>
-              {`"${task.title}" · ${t('meta_pts', { points: task.points })}`}
-            </Text>
-          </View>
-          <View style={styles.rows}>
-            {members.map((m) => {
-              const name = nameOf(m);
-              return (
-                <Pressable
-                  key={m.id}
-                  testID={`claim-${m.id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={name}
-                  onPress={() => {
-                    onPick(m.id);
-                    onClose();
-                  }}
-                  style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-                >
-                  <Crest value={m.emoji} size={30} />
-                  <Text style={styles.name} numberOfLines={1}>
-                    {name}
-                  </Text>
-                  <Text style={styles.balance}>{`${m.balance}p`}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </>
-      ) : null}
+      <View style={styles.head}>
+        <Text style={styles.title}>{title ?? t('who_did')}</Text>
+        <Text style={styles.sub} numberOfLines={2}>
+          {`"${task.title}" · ${t('meta_pts', { points: task.points })}`}
+        </Text>
+      </View>
+      <View style={styles.rows}>
+        {members.map((m) => {
+          const name = nameOf(m);
+          return (
+            <Pressable
+              key={m.id}
+              testID={`claim-${m.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={() => {
+                onPick(m.id);
+                onClose();
+              }}
+              style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+            >
+              <Crest value={m.emoji} size={30} />
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={styles.balance}>{`${m.balance}p`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </BottomSheet>
   );
 }
