@@ -135,7 +135,7 @@ describe('modes on the device clan', () => {
         'getAbsences',
         'getAssignments',
         'getClan',
-        'getCompletions',
+        'getCompletionWindow',
         'getExemptionsSince',
         'getRedemptions',
         'getRoster',
@@ -210,7 +210,7 @@ describe('the store windows', () => {
     const { state, input } = refreshState();
     await createRefreshPipeline(() => input).run('activeOnly');
     const since = addDaysToKey(TODAY, -60);
-    expect(rec.argsOf('getCompletions')).toEqual([[since]]);
+    expect(rec.argsOf('getCompletionWindow')).toEqual([[since, addDaysToKey(TODAY, -6)]]);
     expect(rec.argsOf('getExemptionsSince')).toEqual([[since]]);
     const wanted = kept.map((d) => addDaysToKey(TODAY, d));
     expect(state.completions.map((c) => c.date).sort()).toEqual(wanted.sort());

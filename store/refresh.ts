@@ -8,7 +8,7 @@ import { clearCloudPointer, getClanMeta, getCloudPointer, getUserClans, removeUs
 import type { ClanMeta } from '../cloud/clanList';
 import { isClanAway, withClanPause } from '../core/away';
 import { now as clockNow, zonaHoraria } from '../core/clock';
-import type { ClanDB } from '../core/db/ClanDB';
+import type { ClanDB, CompletionDay } from '../core/db/ClanDB';
 import { cloudClanId, getDB, getLocalDB, setCloudBackend } from '../core/db/selector';
 import { addDaysToKey, startOfWeek, todayKey } from '../core/days';
 import type { DayKey } from '../core/days';
@@ -127,7 +127,7 @@ export interface StreakFigures {
 export function streakFigures(
   tasks: readonly Task[],
   members: readonly Member[],
-  completions: readonly Completion[],
+  completions: readonly CompletionDay[],
   exemptions: readonly Exemption[],
   absences: readonly Absence[],
   at: Date,
@@ -159,6 +159,9 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
     const at = clockNow();
     const today = todayKey(at);
     const since = addDaysToKey(today, -LOAD_WINDOW_DAYS);
+    // Whole records from six days back: on or before any week's first day and yesterday (the clan's week start
+    // arrives in the same batch); narrow rows for the rest of the window.
+    const fullFrom = addDaysToKey(today, -6);
     const [
       record,
       roster,
@@ -167,7 +170,7 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       assignments,
       shopItems,
       redemptions,
-      completions60,
+      window60,
       exemptions60,
       stored,
       totalCompletions,
@@ -180,7 +183,7 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       db.getAssignments(today),
       db.getShopItems(),
       db.getRedemptions(),
-      db.getCompletions(since),
+      db.getCompletionWindow(since, fullFrom),
       db.getExemptionsSince(since),
       db.getAbsences(),
       db.countCompletions(),
@@ -206,13 +209,14 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       // Recorded once by the owner's device; a failure is tried again at a later load.
       db.updateClan({ timeZone: zone }).catch(() => undefined);
     }
-    s.setCompletions(completions60.filter((c) => c.date >= weekStart));
+    s.setCompletions(window60.recent.filter((c) => c.date >= weekStart));
     s.setExemptionsToday(exemptions60.filter((e) => e.date === today));
     s.setAssignmentsToday(assignments);
     s.setShopItems(shopItems);
     s.setRedemptions(redemptions);
     s.setAbsences(absences);
 
+    const completions60: CompletionDay[] = [...window60.earlier, ...window60.recent];
     const figures = streakFigures(tasks, members, completions60, exemptions60, absences, at);
     s.setStreak(figures.streak);
     s.setStreakBroken(figures.streakBroken);
