@@ -25,7 +25,10 @@ import { SplashGate } from '../ui/shell/SplashGate';
 import { TestHooks } from '../ui/shell/TestHooks';
 import { stackScreenOptions, STACK_SCREENS } from '../ui/shell/stackOptions';
 import { keepSystemSplash } from '../ui/shell/systemSplash';
+import { VersionObligatoria } from '../ui/shell/VersionObligatoria';
 import { WriteErrorToast } from '../ui/shell/WriteErrorToast';
+import { PuertaTerminos } from '../ui/terms/PuertaTerminos';
+import { TerminosProvider } from '../ui/terms/TerminosProvider';
 
 keepSystemSplash();
 installAppPlatform();
@@ -53,26 +56,30 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <KeyboardProvider>
         <AuthProvider>
-          <ClanProvider goHome={goHome}>
-            <RoleProvider>
-              <ToastProvider>
-                <ConfirmProvider>
-                  <NotificationRouter />
-                  <WriteErrorToast />
-                  <NetProbe />
-                  <TestHooks />
-                  <StatusBar style="light" />
-                  <Stack screenOptions={stackScreenOptions}>
-                    {STACK_SCREENS.map(({ name, options }) => (
-                      <Stack.Screen key={name} name={name} options={options} />
-                    ))}
-                  </Stack>
-                  <MemoryFallbackNotice />
-                  <SplashGate />
-                </ConfirmProvider>
-              </ToastProvider>
-            </RoleProvider>
-          </ClanProvider>
+          <TerminosProvider>
+            <ClanProvider goHome={goHome}>
+              <RoleProvider>
+                <ToastProvider>
+                  <ConfirmProvider>
+                    <NotificationRouter />
+                    <PuertaTerminos />
+                    <WriteErrorToast />
+                    <NetProbe />
+                    <TestHooks />
+                    <StatusBar style="light" />
+                    <Stack screenOptions={stackScreenOptions}>
+                      {STACK_SCREENS.map(({ name, options }) => (
+                        <Stack.Screen key={name} name={name} options={options} />
+                      ))}
+                    </Stack>
+                    <MemoryFallbackNotice />
+                    <VersionObligatoria />
+                    <SplashGate />
+                  </ConfirmProvider>
+                </ToastProvider>
+              </RoleProvider>
+            </ClanProvider>
+          </TerminosProvider>
         </AuthProvider>
       </KeyboardProvider>
     </SafeAreaProvider>
