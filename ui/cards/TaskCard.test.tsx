@@ -258,6 +258,18 @@ describe('proof, instructions and names', () => {
     });
   });
 
+  test('the instruction picture enlarges over a black layer at 94 %; a tap closes it and leaves the sheet open', async () => {
+    await openToday([chore('oven', { instructionImage: 'data:image/jpeg;base64,AAAA' })]);
+    fireEvent.press(cardOf('oven').getByLabelText('How to do it ℹ️'));
+    expect(screen.getByText('Tap to enlarge')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('instructions-picture'));
+    const viewer = screen.getByTestId('picture-viewer');
+    expect(viewer).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0.94)' });
+    fireEvent.press(viewer);
+    expect(screen.queryByTestId('picture-viewer')).toBeNull();
+    expect(screen.getByTestId('instructions-sheet')).toBeTruthy();
+  });
+
   test('a mark by someone no longer in the clan reads "admin"; an assignee away today leaves the pill saying no one', async () => {
     await openToday(
       [
