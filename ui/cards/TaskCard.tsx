@@ -47,6 +47,7 @@ export interface TaskCardProps {
   /** False draws the read-only list card. */
   markable?: boolean;
   canMark?: boolean;
+  /** The actions are compared by identity: a new function on every draw redraws every card. */
   onEdit?: () => void;
   onDelete?: () => void;
   onSkip?: (task: Task) => void;
