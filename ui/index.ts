@@ -47,3 +47,15 @@ export { TaskCard, type TaskCardProps } from './cards/TaskCard';
 export { WeekAgenda } from './cards/WeekAgenda';
 
 export { RoleProvider, useDevRole, useRole, type DevRole, type RoleContext, type RoleInfo } from './shell/RoleProvider';
+export { AvisoVersion } from './shell/AvisoVersion';
+
+export { ClanList, type ClanListProps } from './clanList/ClanList';
+export { JoinEntry, type JoinEntryProps } from './clanList/JoinEntry';
+
+export { CasillaDeclaracion, type CasillaDeclaracionProps } from './terms/CasillaDeclaracion';
+export { NotaGrupo } from './terms/NotaGrupo';
+export { PuertaTerminos } from './terms/PuertaTerminos';
+export { TerminosProvider, useTerminos, type TerminosContext } from './terms/TerminosProvider';
+export { TextoConEnlaces, type TextoConEnlacesProps } from './terms/TextoConEnlaces';
+export { useDeclaracionGrupo, type DeclaracionGrupo } from './terms/useDeclaracionGrupo';
+export { useNotaGrupo } from './terms/useNotaGrupo';
