@@ -19,6 +19,7 @@ import { useClanActions } from './clanActions';
 import { ClanStoreContext, ClanValueContext, createClanStore, currentMember, type ClanContext, type ClanState } from './clanContext';
 import { useMarkActions, useReconcileParent, type MarcasEnVuelo, type WriteError } from './marking';
 import { useMemberActions } from './memberActions';
+import { useClanNotifications } from './notifications';
 import { deviceLocale, getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
 import { useRunRefresh, type AvailableClan, type Progress, type YesterdayPendingItem } from './refresh';
 import { createRefreshQueue } from './refreshQueue';
@@ -306,7 +307,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
   const ruleActions = useRuleActions(inputs);
   const memberActions = useMemberActions(inputs);
   const shopActions = useShopActions(inputs);
-  // The notification driver plugs in here: const notificationActions = useClanNotifications(inputs);
+  const notificationActions = useClanNotifications(inputs);
 
   const value = useMemo<ClanContext>(() => {
     const state: ClanState = {
@@ -352,7 +353,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     };
     return {
       ...state,
-      // ...notificationActions,
+      ...notificationActions,
       ...clanActions,
       ...cardActions,
       ...absenceActions,
@@ -407,6 +408,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     writeError,
     canManageClanConfig,
     canManage,
+    notificationActions,
     clanActions,
     cardActions,
     absenceActions,

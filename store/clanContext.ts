@@ -12,6 +12,7 @@ import type { CardActions } from './cardActions';
 import type { ClanActions } from './clanActions';
 import type { MarkActions, WriteError } from './marking';
 import type { MemberActions } from './memberActions';
+import type { ClanNotifications } from './notifications';
 import { deviceLocale } from './prefs';
 import type { AvailableClan, Progress, YesterdayPendingItem } from './refresh';
 import type { ShopActions } from './shopActions';
@@ -84,10 +85,10 @@ export interface StoreTail {
 
 /**
  * The value of `useClan`. Each action set joins the intersection here and is spread into the value by
- * `ClanProvider` (see its wiring block). Still to come: the notification driver's set (`pushPrefs`,
- * `setPushPref`, `reminderPrefs`, `setReminderPrefs`), placed after `canManage`.
+ * `ClanProvider` (see its wiring block).
  */
 export type ClanContext = ClanState &
+  ClanNotifications &
   ClanActions &
   CardActions &
   AbsenceActions &

@@ -35,3 +35,14 @@ export {
   type ClanDayRow,
   type ClanPending,
 } from './dayViews';
+export {
+  DEFAULT_REMINDER_PREFS,
+  ensureReminderPermission,
+  getReminderPrefs,
+  hasReminderPermission,
+  REMINDERS_CHANNEL,
+  type ReminderPrefs,
+} from './reminders';
+export { DEFAULT_PUSH_PREFS, getPushPrefs, type ClanNotifications, type PushPrefs } from './notifications';
+export type { ScheduleCycle, ScheduleException } from './absenceActions';
+export { planRedemption, type RedemptionPlan } from './shopActions';
