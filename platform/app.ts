@@ -24,6 +24,8 @@ import { setNotifications } from './notifications';
 import { expoNotifications } from './notifications.expo';
 import { setPhotos } from './photos';
 import { expoPhotos } from './photos.expo';
+import { setShareSheet } from './shareSheet';
+import { appShareSheet } from './shareSheet.app';
 import { setSqlDriver } from './sql';
 import { expoSqlDriver } from './sql.expo';
 
@@ -46,5 +48,6 @@ export function installAppPlatform(): void {
   setGraphemes(appGraphemes);
   setExternalLinks(expoExternalLinks);
   setInstalledVersion(expoInstalledVersion);
+  setShareSheet(appShareSheet);
   setBrowser(expoBrowser);
 }

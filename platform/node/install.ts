@@ -8,6 +8,7 @@ import { setKeyValueStore } from '../kv';
 import { intlGraphemes, setGraphemes } from '../graphemes';
 import { setDeviceLocales } from '../locales';
 import { setPhotos } from '../photos';
+import { setShareSheet } from '../shareSheet';
 import { setSqlDriver } from '../sql';
 import { FakeAlerts } from './fakeAlerts';
 import { FakeAppState } from './fakeAppState';
@@ -17,6 +18,7 @@ import { FakeInstalledVersion } from './fakeInstalledVersion';
 import { FakeDeviceLocales } from './fakeLocales';
 import { MemoryKV } from './memoryKV';
 import { FakePhotos } from './fakePhotos';
+import { FakeShareSheet } from './fakeShareSheet';
 import { nodeSqlDriver } from './sqlNode';
 
 /** Registers the Node implementations of the platform layer (tests, benchmarks, scripts). */
@@ -29,6 +31,7 @@ export function installNodePlatform(): {
   links: FakeExternalLinks;
   version: FakeInstalledVersion;
   browser: FakeBrowser;
+  share: FakeShareSheet;
 } {
   const store = new MemoryKV();
   const appState = new FakeAppState();
@@ -49,5 +52,7 @@ export function installNodePlatform(): {
   setInstalledVersion(version);
   const browser = new FakeBrowser();
   setBrowser(browser);
-  return { kv: store, appState, locales, photos, alerts, links, version, browser };
+  const share = new FakeShareSheet();
+  setShareSheet(share);
+  return { kv: store, appState, locales, photos, alerts, links, version, browser, share };
 }
