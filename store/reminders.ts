@@ -233,7 +233,8 @@ export async function rescheduleReminders({ prefs, clans, digestText, taskText }
   const reference = moment.getTime();
   const earliest = reference + MIN_LEAD_MS;
   const digests: Candidate[] = [];
-  const perClan: Candidate[][] = clans.map(() => []);
+  // A clan's task reminders as times only: texts are made for the chosen ones alone.
+  const perClan: { at: number; task: Task }[][] = clans.map(() => []);
 
   for (let i = 0; i < HORIZON_DAYS; i++) {
     const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + i);
@@ -251,21 +252,22 @@ export async function rescheduleReminders({ prefs, clans, digestText, taskText }
     }
 
     if (prefs.perTask) {
+      const times = new Map<string, number>();
       clans.forEach((clan, c) => {
         for (const task of clan.byDay[key] ?? []) {
           if (!task.time) continue;
           if (task.assignMode === 'open' && clan.memberCount > 1) continue;
-          const at = atTime(day, task.time);
+          let at = times.get(task.time);
+          if (at === undefined) times.set(task.time, (at = atTime(day, task.time)));
           if (at <= earliest) continue;
-          const data: ReminderData = { tag: REMINDER_TAG, kind: 'task', taskId: task.id, clanId: clanRef(clan) };
-          perClan[c]!.push({ at, content: { ...taskText(task, clan), data } });
+          perClan[c]!.push({ at, task });
         }
       });
     }
   }
 
   // Sorted by time; equal times keep their order.
-  const byTime = (a: Candidate, b: Candidate) => a.at - b.at;
+  const byTime = (a: { at: number }, b: { at: number }) => a.at - b.at;
   digests.sort(byTime);
   for (const list of perClan) list.sort(byTime);
 
@@ -279,7 +281,9 @@ export async function rescheduleReminders({ prefs, clans, digestText, taskText }
     for (let c = 0; c < perClan.length && chosen.length < MAX_REMINDERS; c++) {
       const candidate = perClan[c]![next[c]!];
       if (!candidate) continue;
-      chosen.push(candidate);
+      const clan = clans[c]!;
+      const data: ReminderData = { tag: REMINDER_TAG, kind: 'task', taskId: candidate.task.id, clanId: clanRef(clan) };
+      chosen.push({ at: candidate.at, content: { ...taskText(candidate.task, clan), data } });
       next[c]!++;
       left = true;
     }
