@@ -7,16 +7,18 @@ export interface MenuViewer {
   isAdmin: boolean;
   /** The current member owns the clan. */
   isOwner: boolean;
+  /** The current member may change the clan's own settings (the store's word for owning it). */
+  ownsConfig: boolean;
   /** The clan is paused. */
   paused: boolean;
   signedIn: boolean;
   canLeave: boolean;
 }
 
-export function menuRows({ isAdmin, isOwner, paused, signedIn, canLeave }: MenuViewer): MenuRow[] {
+export function menuRows({ isAdmin, isOwner, ownsConfig, paused, signedIn, canLeave }: MenuViewer): MenuRow[] {
   const rows: MenuRow[] = [];
   if (isAdmin) rows.push('members', 'share', 'import', 'gallery');
-  if (isAdmin && isOwner) rows.push(paused ? 'resume' : 'pause');
+  if (isAdmin && ownsConfig) rows.push(paused ? 'resume' : 'pause');
   if (!signedIn) rows.push('join', 'account');
   if (canLeave) rows.push('leave');
   if (isOwner) rows.push('delete');
