@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../../ui/clan/TabPlaceholder';
+
+export default function RankingTab() {
+  return <TabPlaceholder title="tab_ranking" />;
+}
