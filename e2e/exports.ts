@@ -1,6 +1,6 @@
 // The two web exports the browser suite drives, built when missing or older than the sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -23,17 +23,22 @@ function sourcesTime(): number {
   return Math.max(...SOURCES.map((d) => newest(join(ROOT, d))), ...FILES.map((f) => newest(join(ROOT, f))));
 }
 
-/** Builds `outDir` with `env` unless its index.html is newer than every source. */
+/** Builds `outDir` with `env` unless its index.html is newer than every source and was built with the same `env`. */
 export function ensureExport(outDir: string, env: Record<string, string>): void {
   const index = join(outDir, 'index.html');
-  if (existsSync(index) && statSync(index).mtimeMs > sourcesTime()) return;
+  const stamp = join(outDir, '.build-env.json');
+  const wanted = JSON.stringify(env);
+  const sameEnv = existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted;
+  if (sameEnv && existsSync(index) && statSync(index).mtimeMs > sourcesTime()) return;
   console.log(`[e2e] building ${outDir}`);
   const t0 = Date.now();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // Without --clear the bundler's cache keeps the app config (with its settings) inlined by the previous build.
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`web export for ${outDir} failed`);
+  writeFileSync(stamp, wanted);
   console.log(`[e2e] built ${outDir} in ${Date.now() - t0} ms`);
 }

@@ -16,10 +16,11 @@ import { launchBrowser } from './browser';
 import { ensureExport } from './exports';
 import type { Build, Device, Scenario } from './scenario';
 import { watchContext, type Watch } from './watch';
+import { mountWebHost, webHostEnv } from './webHost';
 
 const ROOT = join(__dirname, '..');
 const STAND_IN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 54329);
-const NO_BACKEND = { AMELTA_SUPABASE_URL: '', AMELTA_SUPABASE_KEY: '', AMELTA_E2E: '' };
+const NO_BACKEND = { AMELTA_SUPABASE_URL: '', AMELTA_SUPABASE_KEY: '', AMELTA_E2E: '', AMELTA_WEB_HOST: '', AMELTA_VERSION_CODE: '' };
 
 function portOf(server: Server): number {
   const a = server.address();
@@ -52,6 +53,7 @@ async function main() {
     mountStorage(standIn);
     realtimeOf(standIn);
     mountFunctions(standIn);
+    mountWebHost(standIn);
     const { server: backendServer } = await serveStandIn(standIn, STAND_IN_PORT);
     stops.push(() => new Promise((ok) => backendServer.close(ok)));
 
@@ -62,6 +64,7 @@ async function main() {
       AMELTA_SUPABASE_URL: standIn.url,
       AMELTA_SUPABASE_KEY: standIn.publishableKey,
       AMELTA_E2E: '1',
+      ...webHostEnv(standIn),
     });
     const urls: Record<Build, string> = { device: '', standIn: '' };
     for (const [build, dir] of [

@@ -1,0 +1,82 @@
+// The terms gate and the mandatory-update layer in the stand-in export.
+import type { Page } from 'playwright-core';
+import type { StandIn } from '../backend/standIn';
+import type { Scenario } from './scenario';
+import { expectPath, expectText, openApp, settle, snap } from './steps';
+import { answerVersion } from './webHost';
+
+/**
+ * Signs an e-mail account up on the stand-in and hands its saved sign-in to the page before the app loads
+ * (on every load), as if the user had signed in on this phone earlier: the session under the client library's
+ * storage key for the backend's address.
+ */
+async function signedInAs(page: Page, standIn: StandIn, email: string): Promise<string> {
+  const res = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: standIn.publishableKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-pass' }),
+  });
+  const session = (await res.json()) as { access_token?: string; user?: { id: string } };
+  if (!res.ok || !session.access_token || !session.user) throw new Error(`sign-up failed: ${res.status}`);
+  const key = `sb-${new URL(standIn.url).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [key, JSON.stringify(session)]);
+  return session.user.id;
+}
+
+/** Terms in force since yesterday that every account must accept. */
+async function publishTerms(standIn: StandIn): Promise<void> {
+  await standIn.sql(`insert into terms_versions (version, efectiva_el) values ('2.0', now() - interval '1 day')`);
+  await standIn.sql(`insert into terms_texts (version, locale, body) values ('2.0', 'en', '# Terms'), ('2.0', 'es', '# Términos')`);
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'an account with terms to accept lands on the terms screen, and the blocked route is not in the history',
+    async run({ page, baseUrl, standIn }) {
+      await publishTerms(standIn);
+      await signedInAs(page, standIn, 'ana@example.com');
+      await openApp(page, baseUrl, '/join');
+      await settle(page);
+      await expectPath(page, '/join');
+      await openApp(page, baseUrl, '/clan');
+      await expectPath(page, '/terminos');
+      await expectText(page, 'To keep using Amelta with your account, we need you to accept the Terms and Conditions.');
+      await page.goBack({ waitUntil: 'domcontentloaded' });
+      await expectPath(page, '/join');
+      await page.goForward({ waitUntil: 'domcontentloaded' });
+      await expectPath(page, '/terminos');
+      await snap(page, 'terms-gate');
+    },
+  },
+  {
+    name: 'a mandatory version named by the web host covers the app; Update opens the download page',
+    async run({ page, baseUrl, standIn }) {
+      answerVersion(standIn, {
+        ok: true,
+        versionCode: 43,
+        versionName: '1.43.0',
+        minVersionCode: 42,
+        notes: { en: 'Works with the new server.' },
+      });
+      await openApp(page, baseUrl, '/welcome');
+      await settle(page);
+      await expectText(page, 'Amelta needs updating');
+      await expectText(page, 'Works with the new server.');
+      await page.getByRole('button', { name: 'Update' }).click();
+      const opened = await page.evaluate(() => globalThis.__ameltaOpenedOutside ?? []);
+      if (JSON.stringify(opened) !== JSON.stringify([`${standIn.url}/descargar`])) {
+        throw new Error(`opened outside: ${JSON.stringify(opened)}`);
+      }
+      await snap(page, 'update-required');
+    },
+  },
+  {
+    name: 'an answer that names nothing newer shows no layer',
+    async run({ page, baseUrl }) {
+      await openApp(page, baseUrl, '/welcome');
+      await settle(page);
+      await expectText(page, 'Amelta');
+      if ((await page.getByTestId('update-required').count()) !== 0) throw new Error('the update layer shows');
+    },
+  },
+];
