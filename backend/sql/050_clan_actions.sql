@@ -196,7 +196,9 @@ begin
   if not exists (select 1 from tasks where clan_id = p_clan_id and id = p_task_id) then raise exception 'task_not_found'; end if;
   if app.cards_of(p_clan_id, v_player) < 1 then raise exception 'insufficient'; end if;
   delete from assignments where clan_id = p_clan_id and task_id = p_task_id and date = p_date;
-  insert into assignments (id, clan_id, task_id, date, member_id) values (app.new_id(), p_clan_id, p_task_id, p_date, p_destino);
+  -- Two turn changes of one day at once: the later one wins, never a second row.
+  insert into assignments (id, clan_id, task_id, date, member_id) values (app.new_id(), p_clan_id, p_task_id, p_date, p_destino)
+    on conflict (clan_id, task_id, date) do update set member_id = excluded.member_id;
   insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id, created_at)
   values (app.new_id(), p_clan_id, v_player, 0, -1, 0, p_motivo, 'card:reassign', p_task_id, app_now_ms());
 end $$;
