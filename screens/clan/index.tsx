@@ -6,7 +6,7 @@ import { now } from '../../core/clock';
 import type { Task } from '../../core/model';
 import { useClanSelector, useT, useToday, type ClanContext, type TodayRow, type YesterdayPendingItem } from '../../store';
 import { celebrationOf } from '../../ui/clan/celebrationText';
-import { ClanTabHeader } from '../../ui/clan/ClanTabHeader';
+import { AppHeader } from '../../ui/shell/AppHeader';
 import { ComodinCelebration } from '../../ui/clan/ComodinCelebration';
 import { ComodinProgress } from '../../ui/clan/ComodinProgress';
 import { DayNotice } from '../../ui/clan/DayNotice';
@@ -204,7 +204,7 @@ function TodayPage() {
   const celebration = celebrationOf(pendingMilestone, pendingComodin);
   return (
     <View style={styles.page}>
-      <ClanTabHeader />
+      <AppHeader />
       <FlatList
         testID="today-list"
         style={styles.page}

@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type KeyLike } from '../../core/i18n';
 import { useT } from '../../store';
 import { colors, spacing, type } from '../theme';
-import { ClanTabHeader } from './ClanTabHeader';
+import { AppHeader } from '../shell/AppHeader';
 
 /** A clan tab that shows its header and its title only. */
 export function TabPlaceholder({ title }: { title: KeyLike }) {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <ClanTabHeader />
+      <AppHeader />
       <View style={styles.body}>
         <Text style={type.display} accessibilityRole="header">
           {t(title)}
