@@ -47,7 +47,10 @@ export { TaskCard, type TaskCardProps } from './cards/TaskCard';
 export { WeekAgenda } from './cards/WeekAgenda';
 
 export { RoleProvider, useDevRole, useRole, type DevRole, type RoleContext, type RoleInfo } from './shell/RoleProvider';
+export { AppHeader } from './shell/AppHeader';
 export { AvisoVersion } from './shell/AvisoVersion';
+export { HeaderMenu, type HeaderMenuProps } from './shell/HeaderMenu';
+export { useSharePack, type SharePack } from './shell/useSharePack';
 
 export { ClanList, type ClanListProps } from './clanList/ClanList';
 export { JoinEntry, type JoinEntryProps } from './clanList/JoinEntry';
