@@ -1,0 +1,30 @@
+// "/explore-packs": the gallery of ready-made packs, to add one to the active group at any time.
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useT } from '../store';
+import { Screen } from '../ui/controls/Screen';
+import { useToast } from '../ui/feedback/ToastProvider';
+import { PacksGallery } from '../ui/packs/PacksGallery';
+import { spacing, type as typeStyles } from '../ui/theme';
+
+export default function ExplorePacks() {
+  const { t } = useT();
+  const toast = useToast();
+  const [packOpen, setPackOpen] = useState(false);
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: t('gallery_explore') }} />
+      {packOpen ? null : (
+        <Text style={styles.hint} testID="explore-hint">
+          {t('gallery_explore_hint')}
+        </Text>
+      )}
+      <PacksGallery emptyLabel={t('gallery_empty')} onApplied={() => toast.show(t('gallery_applied'))} onActiveChange={setPackOpen} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { ...typeStyles.body, color: typeStyles.caption.color, marginBottom: spacing.lg },
+});
