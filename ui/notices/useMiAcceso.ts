@@ -1,0 +1,33 @@
+// The signed-in account's access state, read when a screen that shows it appears and again when the account or
+// the user's cloud clans change; nothing else re-reads it. A failed read keeps the last value.
+
+import { useEffect, useRef, useState } from 'react';
+import { useAuth } from '../../cloud/auth/AuthProvider';
+import { pedirMiAcceso, type MiAcceso } from '../../cloud/miAcceso';
+import { useClanSelector } from '../../store';
+
+const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+export function useMiAcceso(): MiAcceso | null {
+  const uid = useAuth()?.user?.uid ?? null;
+  const clanIds = useClanSelector((c) => c.clanIds, sameIds);
+  const [acceso, setAcceso] = useState<{ uid: string; value: MiAcceso } | null>(null);
+  const run = useRef(0);
+
+  useEffect(() => {
+    const mine = ++run.current;
+    if (!uid) return;
+    pedirMiAcceso().then(
+      (value) => {
+        if (run.current === mine && value) setAcceso({ uid, value });
+      },
+      () => undefined, // the last value stays
+    );
+    return () => {
+      run.current++;
+    };
+  }, [uid, clanIds]);
+
+  // Another account never sees the last one's state.
+  return acceso && acceso.uid === uid ? acceso.value : null;
+}
