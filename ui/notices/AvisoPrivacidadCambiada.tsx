@@ -15,21 +15,23 @@ export function AvisoPrivacidadCambiada() {
   const router = useRouter();
   const hasAnyClan = useClanSelector((c) => c.hasAnyClan);
   const [shows, setShows] = useState(false);
-  const read = useRef(0);
+  // Bumped by the buttons, so that a read still under way does not bring the card back.
+  const pressed = useRef(0);
 
   useEffect(() => {
-    const mine = ++read.current;
+    let current = true;
+    const atStart = pressed.current;
     void versionVista().then((seen) => {
-      if (read.current === mine) setShows(debeAvisarCambio(seen, hasAnyClan));
+      if (current && pressed.current === atStart) setShows(debeAvisarCambio(seen, hasAnyClan));
     });
     return () => {
-      read.current++;
+      current = false;
     };
   }, [hasAnyClan]);
 
   if (!shows) return null;
   const seen = () => {
-    read.current++; // a read still under way must not bring the card back
+    pressed.current++;
     setShows(false);
     void apuntarAvisoVisto();
   };

@@ -52,22 +52,19 @@ function useVistas({ uid, acceso, clanIds }: Inputs) {
   }, []);
 
   useEffect(() => {
-    if (!uid || !acceso) {
-      turn.current++;
-      setShown(null);
-      return;
-    }
-    enqueue();
+    if (uid && acceso) enqueue();
+    else turn.current++; // a run under way shows nothing
   }, [uid, acceso, clanIds, enqueue]);
 
-  useEffect(
-    () => () => {
-      turn.current++;
-    },
-    [],
-  );
+  useEffect(() => {
+    const runs = turn;
+    return () => {
+      runs.current++;
+    };
+  }, []);
 
-  const record = shown && shown.uid === uid ? shown.record : null;
+  // Without an account or an access record nothing remembered is shown.
+  const record = uid && acceso && shown && shown.uid === uid ? shown.record : null;
   const dismiss = useCallback(() => {
     if (!uid || !record) return;
     const d = { uid, record: descartado(record) };

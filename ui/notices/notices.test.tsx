@@ -13,6 +13,7 @@ import { signUpAs, withStandIn } from '../../test/standIn';
 import { CLAVE_AVISO_PRIVACIDAD } from './avisoPrivacidadVisto';
 import { AvisoPrivacidadCambiada } from './AvisoPrivacidadCambiada';
 import { AvisoSuspension, AvisoSuspensionDe } from './AvisoSuspension';
+import { PrivacidadContenido } from './PrivacidadContenido';
 import { CLAVE_SUSPENSIONES } from './suspensionesVistas';
 
 const backend = withStandIn();
@@ -184,9 +185,8 @@ describe('privacy change card', () => {
 
 describe('privacy screen', () => {
   test('the box with the contact address and plain bold; the policy, its links and a mail without subject; the notice seen', async () => {
-    const Privacidad = require('../../screens/modals/privacidad').default;
     setAppConfig({ privacyContact: CONTACT, webHost: 'https://amelta.example' });
-    await renderRoutes({ index: Named('start'), 'modals/privacidad': Privacidad }, { initialUrl: '/modals/privacidad' });
+    await renderRoutes({ index: Named('start'), 'modals/privacidad': PrivacidadContenido }, { initialUrl: '/modals/privacidad' });
     expect(await screen.findByText('Your information in this group')).toBeTruthy();
     expect(screen.getAllByText(new RegExp(CONTACT)).length).toBeGreaterThan(1);
     expect(screen.queryByText(/\*\*/)).toBeNull();

@@ -1,7 +1,7 @@
 // The signed-in account's access state, read when a screen that shows it appears and again when the account or
 // the user's cloud clans change; nothing else re-reads it. A failed read keeps the last value.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import { pedirMiAcceso, type MiAcceso } from '../../cloud/miAcceso';
 import { useClanSelector } from '../../store';
@@ -12,19 +12,18 @@ export function useMiAcceso(): MiAcceso | null {
   const uid = useAuth()?.user?.uid ?? null;
   const clanIds = useClanSelector((c) => c.clanIds, sameIds);
   const [acceso, setAcceso] = useState<{ uid: string; value: MiAcceso } | null>(null);
-  const run = useRef(0);
 
   useEffect(() => {
-    const mine = ++run.current;
     if (!uid) return;
+    let current = true; // until a newer load starts or the caller goes
     pedirMiAcceso().then(
       (value) => {
-        if (run.current === mine && value) setAcceso({ uid, value });
+        if (current && value) setAcceso({ uid, value });
       },
       () => undefined, // the last value stays
     );
     return () => {
-      run.current++;
+      current = false;
     };
   }, [uid, clanIds]);
 
