@@ -78,10 +78,11 @@ describe('the boot pass', () => {
     },
     { case: 'nothing saved: the first listed clan', saved: null, clans: 2, fails: 0, active: 'first', listed: true, pref: null },
     {
+      // The first reload's listing fails too, so the list stays empty after it.
       case: 'a listing failing three times keeps the saved cloud clan, unverified',
       saved: 'second',
       clans: 2,
-      fails: 3,
+      fails: 4,
       active: 'second',
       listed: false,
       pref: 'second',
@@ -104,7 +105,7 @@ describe('the boot pass', () => {
     if (fails) backend.standIn.failNext(listing, { times: fails });
 
     const view = await renderWithStore();
-    // What the pass resolved (the reload after it rebuilds the list again).
+    // What the pass resolved (the reload after it rebuilds the list from the same rows).
     const v = view.store.values.find((value) => !value.loading)!;
     const expectedActive = active === 'device' ? null : active === 'first' ? ids[0]! : ids[1]!;
     expect(cloudClanId()).toBe(expectedActive);
@@ -173,10 +174,13 @@ describe('the boot pass', () => {
     const firstLoaded = view.store.values.find((v) => !v.loading)!;
     expect(firstLoaded).toMatchObject({ hasLocalClan: true, hasAnyClan: true, cloudActive: false, clanIds: [] });
 
+    // The boot's read of the device clan fails, and so does the first reload's (which keeps the flag as it is).
     const failing = await deviceDBForStore(seedDeviceClan);
-    failing.failNext('getClan');
+    failing.failNext('getClan', 2);
     const second = await renderWithStore(null, { db: failing });
     expect(second.store.values.find((v) => !v.loading)).toMatchObject({ hasLocalClan: false, hasAnyClan: false });
+    await second.store.until(() => failing.calls.filter((c) => c.op === 'getClan' && c.ok === false).length === 2);
+    expect(second.store.latest()).toMatchObject({ hasLocalClan: false, hasAnyClan: false });
   });
 
   test('the first reload after start is "shell": the clan list only, no clan records', async () => {
