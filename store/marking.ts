@@ -76,8 +76,19 @@ export function restoreCompletion(list: readonly Completion[], completion: Compl
   return out;
 }
 
+/** The provisional tick takes its stored id; when a reload already brought the stored one, the tick goes. */
 export function settleCompletionId(list: readonly Completion[], provisionalId: string, realId: string): Completion[] {
+  if (list.some((c) => c.id === realId)) return list.filter((c) => c.id !== provisionalId);
   return list.map((c) => (c.id === provisionalId ? { ...c, id: realId } : c));
+}
+
+/**
+ * A reload's completions with the provisional ticks still waiting for their write: a reload that read before a
+ * tick was written must not take it off the screen (the card would offer the mark a second time).
+ */
+export function withPendingTicks(fresh: readonly Completion[], current: readonly Completion[]): Completion[] {
+  const pending = current.filter((c) => isProvisional(c.id));
+  return pending.length ? [...fresh, ...pending] : [...fresh];
 }
 
 // ---- Parent steps ----

@@ -77,3 +77,23 @@ test('failed writes raise numbered write errors that the store clears', async ()
     tasks: [expect.objectContaining({ id: 'dishes' })],
   });
 });
+
+test('a reload that read before a tick was written keeps the tick on screen, and the tick lands once', async () => {
+  const view = await openClan();
+  const read = view.db.hold('getCompletionWindow');
+  let reload: Promise<void> = Promise.resolve();
+  act(() => {
+    reload = view.store.latest().refresh('activeOnly');
+  });
+  await read.reached;
+  const write = view.db.hold('addCompletion');
+  await act(async () => void (await view.store.latest().markDone(view.store.latest().tasks[0]!, view.store.latest().session!.id)));
+  // The reload answers with what it read before the tick: the tick stays.
+  await act(async () => read.release());
+  await act(() => reload);
+  expect(view.store.latest().completions).toHaveLength(1);
+  await act(async () => write.release());
+  const stored = await view.db.inner.getCompletions();
+  expect(stored).toHaveLength(1);
+  await view.store.until((v) => v.completions.length === 1 && v.completions[0]!.id === stored[0]!.id);
+});

@@ -18,6 +18,7 @@ import { dayOf, isDue } from '../core/recurrence';
 import { assigneeFor } from '../core/rotation';
 import { computeStreak, isStreakObligation, STREAK_MAX_DAYS, streakIndex } from '../core/streak';
 import type { RefreshMode } from './actionTypes';
+import { withPendingTicks } from './marking';
 import { runJokerStep, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
 import { LOCAL, setActiveClanPref } from './prefs';
 
@@ -209,7 +210,8 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       // Recorded once by the owner's device; a failure is tried again at a later load.
       db.updateClan({ timeZone: zone }).catch(() => undefined);
     }
-    s.setCompletions(window60.recent.filter((c) => c.date >= weekStart));
+    const week = window60.recent.filter((c) => c.date >= weekStart);
+    s.setCompletions((current) => withPendingTicks(week, current));
     s.setExemptionsToday(exemptions60.filter((e) => e.date === today));
     s.setAssignmentsToday(assignments);
     s.setShopItems(shopItems);
