@@ -160,18 +160,20 @@ export function useClanSelector<T>(selector: (value: ClanContext) => T, isEqual:
   if (!store) throw new Error('useClanSelector outside ClanProvider');
   const latest = useRef({ selector, isEqual });
   latest.current = { selector, isEqual };
-  const cache = useRef<{ from: ClanContext; result: T } | null>(null);
+  const cache = useRef<{ from: ClanContext; by: (value: ClanContext) => T; result: T } | null>(null);
   const snapshot = useCallback((): T => {
     const value = store.get();
     if (!value) throw new Error('ClanProvider has no value yet');
+    const { selector: by, isEqual: same } = latest.current;
     const cached = cache.current;
-    if (cached && cached.from === value) return cached.result;
-    const result = latest.current.selector(value);
-    if (cached && latest.current.isEqual(cached.result, result)) {
-      cache.current = { from: value, result: cached.result };
+    // A selector that reads the component's props changes with them: a new selector reads again.
+    if (cached && cached.from === value && cached.by === by) return cached.result;
+    const result = by(value);
+    if (cached && same(cached.result, result)) {
+      cache.current = { from: value, by, result: cached.result };
       return cached.result;
     }
-    cache.current = { from: value, result };
+    cache.current = { from: value, by, result };
     return result;
   }, [store]);
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
