@@ -84,3 +84,15 @@ export async function seedDeviceClan(page: Page, group: unknown): Promise<string
   });
   return page.evaluate((g) => globalThis.__ameltaSeedDeviceClan!(g as never), group as never);
 }
+
+/**
+ * A screenshot of the screen as it stands, in the language it shows (`name.lang.png` under e2e/artifacts/screens/),
+ * for what a reload would lose (an overlay that shows once).
+ */
+export async function snapAsIs(page: Page, name: string, lang = 'en'): Promise<string> {
+  const file = join(ARTIFACTS, `${name.replace(/[^a-z0-9.-]+/gi, '_')}.${lang}.png`);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.screenshot({ path: file });
+  return file;
+}

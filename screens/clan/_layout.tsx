@@ -69,7 +69,8 @@ export default function TabsLayout() {
         tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 10 },
+        // A line taller than the font keeps the letters' tails inside the bar.
+        tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 10, lineHeight: 14 },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >

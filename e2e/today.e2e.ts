@@ -1,0 +1,217 @@
+// The clan's Today tab on a seeded device clan: tabs, marking with the ring, yesterday's marks, the week view,
+// the member chips, a paused clan, the setup guide, the joker earned by a mark and its progress bars.
+import type { Page } from 'playwright-core';
+import type { ClanGroup } from '../core/db/ClanDB';
+import type { Clan, Completion, MemberCard, Task } from '../core/model';
+import type { Scenario, ScenarioContext } from './scenario';
+import { expectPath, expectText, fixClock, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+
+// A Tuesday in winter, Madrid time.
+const NOW = new Date('2026-12-22T10:00:00+01:00');
+const TODAY = '2026-12-22';
+const DAY = 86400000;
+
+const member = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number): MemberCard => ({
+  id,
+  name,
+  emoji,
+  role,
+  order,
+  linkedUid: null,
+  voucherCount: 0,
+  archivedAt: null,
+  pausedSince: null,
+});
+
+const task = (id: string, title: string, emoji: string, over: Partial<Task> = {}): Task => ({
+  id,
+  title,
+  emoji,
+  points: 5,
+  freq: 'day',
+  assignMode: 'open',
+  rotationAnchor: NOW.getTime() - 10 * DAY,
+  active: true,
+  ...over,
+});
+
+function group(over: { clan?: Partial<Clan>; members?: MemberCard[]; tasks?: Task[]; completions?: Completion[] } = {}): ClanGroup {
+  return {
+    clan: { id: 'seedclan', name: 'Casa Sol', emblem: '🏡', ownerId: 'ana', weekStartsOn: 1, language: 'en', ...over.clan },
+    members: over.members ?? [member('ana', 'Ana', '🦉', 'admin', 0), member('leo', 'Leo', '🐱', 'member', 1)],
+    evidence: [],
+    rules: [],
+    tasks: over.tasks ?? [],
+    completions: over.completions ?? [],
+    exemptions: [],
+    assignments: [],
+    absences: [],
+    shopItems: [],
+    redemptions: [],
+    ledger: [],
+  };
+}
+
+/** The clan replaces the device's, then the app opens on its tabs as after a restart. */
+async function openClan(ctx: ScenarioContext, seeded: ClanGroup): Promise<Page> {
+  const { page, baseUrl } = ctx;
+  await fixClock(ctx, NOW);
+  await openApp(page, baseUrl, '/');
+  await settle(page);
+  await seedDeviceClan(page, seeded);
+  await openApp(page, baseUrl, '/clan');
+  await settle(page);
+  await expectPath(page, '/clan');
+  return page;
+}
+
+const tabCount = (page: Page) => page.locator('[data-testid^="tab-"]').count();
+
+async function expectGone(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'detached', timeout: 15000 });
+}
+
+async function expectTabs(page: Page, n: number): Promise<void> {
+  await page.locator('[data-testid="tab-index"]').waitFor();
+  const seen = await tabCount(page);
+  if (seen !== n) throw new Error(`${seen} tabs, not ${n}`);
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'the owner marks today and yesterday, looks ahead and opens a member',
+    timeoutMs: 90000,
+    async run(ctx) {
+      const page = await openClan(
+        ctx,
+        group({
+          tasks: [
+            task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: NOW.getTime() - DAY / 4 }),
+            task('bins', 'Bins', '🗑️', { assignMode: 'fixed', fixedTo: 'leo' }),
+            task('plants', 'Water the plants', '🪴', { bonus: true, points: 3 }),
+          ],
+        }),
+      );
+      await expectTabs(page, 5);
+      await expectText(page, "Today's agenda");
+      await expectText(page, '0/2');
+      await expectText(page, '1 left unmarked yesterday');
+      await snap(page, 'today-day');
+
+      await page.getByLabel('Mark Dishes as done').click();
+      await expectText(page, '🏆 Task done! +5 pts');
+      await expectText(page, '1/2');
+
+      await page.getByLabel('I did it: Bins').click();
+      await expectGone(page, '[data-testid="yesterday-card"]');
+
+      await page.locator('[data-testid="day-week-week"]').click();
+      await expectGone(page, '[data-testid="day-ring"]');
+      await page.getByText('Upcoming', { exact: true }).waitFor();
+      // A reload starts the tab on its day view again: shot as it stands.
+      await snapAsIs(page, 'today-week');
+      await page.locator('[data-testid="day-week-day"]').click();
+      await expectText(page, "Today's agenda");
+
+      await page.locator('[data-testid="member-chip-leo"]').click();
+      await expectPath(page, '/modals/me');
+      const id = new URL(page.url()).searchParams.get('id');
+      if (id !== 'leo') throw new Error(`the member card opened with id ${id}`);
+    },
+  },
+  {
+    name: 'a viewer who manages nothing has four tabs',
+    async run(ctx) {
+      const page = await openClan(
+        ctx,
+        group({ members: [member('leo', 'Leo', '🐱', 'member', 0)], clan: { ownerId: '' }, tasks: [task('bins', 'Bins', '🗑️')] }),
+      );
+      await expectTabs(page, 4);
+      await snap(page, 'today-four-tabs');
+    },
+  },
+  {
+    name: 'a paused clan resumes from its notice',
+    async run(ctx) {
+      const page = await openClan(
+        ctx,
+        group({
+          clan: { pausedSince: '2026-12-18' },
+          tasks: [task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana' })],
+        }),
+      );
+      await expectText(page, '⏸\uFE0F Group paused');
+      await snap(page, 'today-paused');
+      await page.getByText('▶\uFE0F Resume', { exact: true }).click();
+      await expectGone(page, '[data-testid="clan-paused"]');
+      await expectText(page, "Today's agenda");
+    },
+  },
+  {
+    name: 'a clan without tasks invites its manager to finish setting it up',
+    async run(ctx) {
+      const page = await openClan(ctx, group());
+      await expectText(page, '🚀 Finish setting up your group');
+      await snap(page, 'today-setup-guide');
+      await page.getByText('Not now', { exact: true }).click();
+      await expectGone(page, '[data-testid="setup-guide"]');
+      // A new start of the app asks again.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await settle(page);
+      await page.getByText('Continue', { exact: true }).click();
+      await expectPath(page, '/onboarding');
+    },
+  },
+  {
+    name: 'the 25th completion earns a joker, celebrated over the page',
+    timeoutMs: 90000,
+    async run(ctx) {
+      const old = '2026-09-01';
+      const completions: Completion[] = Array.from({ length: 24 }, (_, i) => ({
+        id: `old${i}`,
+        taskId: 'dishes',
+        date: old,
+        memberId: 'ana',
+        markedBy: 'ana',
+        points: 5,
+        createdAt: new Date('2026-09-01T12:00:00+02:00').getTime() + i,
+      }));
+      const page = await openClan(
+        ctx,
+        group({
+          clan: { comodines: 0, comodinesEarnedTotal: 0, streakRunClaimed: 0, comodinTaskClaimed: 0 },
+          tasks: [task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: NOW.getTime() - DAY / 4 })],
+          completions,
+        }),
+      );
+      await expectText(page, '24/25');
+      await expectText(page, '0/7');
+      await snap(page, 'today-joker-bars');
+      await page.getByLabel('Mark Dishes as done').click();
+      const overlay = page.locator('[data-testid="comodin-celebration"]');
+      await overlay.waitFor({ timeout: 15000 });
+      await expectText(page, '🃏 Joker earned!');
+      await snapAsIs(page, 'today-joker-earned');
+      await overlay.click();
+      await overlay.waitFor({ state: 'detached', timeout: 5000 });
+      await expectText(page, '0/25');
+      if ((await page.evaluate(() => document.body.innerText)).includes(TODAY)) throw new Error('a raw day key is shown');
+    },
+  },
+  {
+    name: 'a streak milestone is celebrated once and closes by itself',
+    async run(ctx) {
+      const tasks = [task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana' })];
+      const page = await openClan(ctx, group({ tasks }));
+      // The reload that pays the milestone happens while the tab is open.
+      await seedDeviceClan(page, group({ clan: { bestStreak: 7, rewardedStreak: 0 }, tasks }));
+      const overlay = page.locator('[data-testid="milestone-celebration"]');
+      await overlay.waitFor({ timeout: 15000 });
+      await expectText(page, '🔥 7-day streak!');
+      await expectText(page, 'Everyone earns +7 points');
+      await snapAsIs(page, 'today-milestone');
+      await page.clock.runFor(2900);
+      await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    },
+  },
+];
