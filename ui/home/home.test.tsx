@@ -5,7 +5,7 @@ import { todayKey } from '../../core/days';
 import type { Task } from '../../core/model';
 import { installNodePlatform } from '../../platform/node/install';
 import { setLocalePref } from '../../store';
-import { taskRecord } from '../../test/records';
+import { newCompletionRecord, taskRecord } from '../../test/records';
 import { Named, renderRoutes } from '../../test/routerHarness';
 import { deviceDBForStore } from '../../test/storeHarness';
 import { CLAVE_RACHA_PERSONAL } from '../notices/personalStreak';
@@ -49,7 +49,7 @@ const deviceClan =
     await db.createClan('Casa', '🏠', 'en', 'vacio');
     for (const t of tasks) await db.upsertTask(t);
     const admin = (await db.getMembers())[0]!;
-    for (const t of done) await db.addCompletion({ taskId: t.id, memberId: admin.id, date: todayKey(), points: t.points });
+    for (const t of done) await db.addCompletion(newCompletionRecord(t.id, todayKey(), admin.id));
   };
 
 const pathOf = (app: { view: { getPathname(): string } }) => app.view.getPathname();
