@@ -100,6 +100,19 @@ describe('clan list', () => {
     expect(screen.getByTestId('clan-name').props.value).toBe('');
   });
 
+  test('a name of 500 characters is made whole and listed on one line', async () => {
+    await signUp();
+    const { store, calls } = await openList();
+    const long = 'Casa '.repeat(100).trim() + '!';
+    fireEvent.press(screen.getByTestId('clan-create'));
+    fireEvent.changeText(screen.getByTestId('clan-name'), long);
+    pressCreate();
+    await waitFor(() => expect(calls.after).toHaveBeenCalledTimes(1));
+    const made = await store.until((v) => v.availableClans.length === 1);
+    expect(made.clan?.name).toBe(long);
+    expect(screen.getByText(long).props.numberOfLines).toBe(1);
+  });
+
   test('with a declaration due, creating needs the box, and uploading first shows it and then declares the new cloud clan', async () => {
     const uid = await signUp();
     await termsWithDeclaration(uid);
