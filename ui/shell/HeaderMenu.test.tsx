@@ -139,11 +139,11 @@ describe('clan menu', () => {
 });
 
 describe('clan switcher', () => {
-  test('with cloud clans it offers home, and picking another clan closes it and makes that clan active', async () => {
+  test('with cloud clans it offers home; picking another clan closes it and makes that clan active; home leaves the tabs', async () => {
     const uid = await signUpAs(backend.client, `u-${cid()}@example.com`);
     const first = await ownedCloudClan('Alfa', uid);
     const second = await ownedCloudClan('Beta', uid);
-    const { store } = await renderRoutes(ROUTES);
+    const { view, store } = await renderRoutes(ROUTES);
     await store.until((v) => v.availableClans.length === 2 && v.clan !== null);
     const other = store.latest().clan!.id === first.clan.id ? second.clan : first.clan;
     fireEvent.press(screen.getByTestId('header-clan'));
@@ -151,6 +151,10 @@ describe('clan switcher', () => {
     fireEvent.press(screen.getByTestId(`clan-row-${other.id}`));
     expect(screen.queryByTestId('switcher-home')).toBeNull();
     await store.until((v) => v.clan?.id === other.id);
+    fireEvent.press(screen.getByTestId('header-clan'));
+    fireEvent.press(screen.getByTestId('switcher-home'));
+    await waitFor(() => expect(view).toHavePathname('/home'));
+    expect(screen.queryByTestId('clan-switcher')).toBeNull();
   });
 });
 
