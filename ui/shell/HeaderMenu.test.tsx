@@ -26,7 +26,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const ROUTES = {
-  index: () => <AppHeader />,
+  index: Named('start'),
+  clan: () => <AppHeader />,
   home: Named('home'),
   join: Named('join'),
   'modals/auth': Named('auth'),
@@ -41,6 +42,9 @@ async function ownedCloudClan(name: string, uid: string) {
   return { db, clan };
 }
 
+/** The header on the clan's route, as on the tabs. */
+const openClan = (options: Parameters<typeof renderRoutes>[1] = {}) => renderRoutes(ROUTES, { initialUrl: '/clan', ...options });
+
 const labelsOfRows = () =>
   within(screen.getByTestId('header-menu'))
     .queryAllByTestId(/^menu-/)
@@ -50,7 +54,7 @@ const openMenu = () => fireEvent.press(screen.getByLabelText('Menu'));
 
 describe('clan menu', () => {
   test('the signed-out admin of the device clan gets join and account; join then Cancel, or closing, returns to the rows', async () => {
-    await renderRoutes(ROUTES, { seed: (db) => db.createClan('Casa', '🏠', 'en', 'vacio') });
+    await openClan({ seed: (db) => db.createClan('Casa', '🏠', 'en', 'vacio') });
     openMenu();
     expect(labelsOfRows()).toEqual([
       'The group',
@@ -74,7 +78,7 @@ describe('clan menu', () => {
   });
 
   test('pause is started from the menu, which closes, and the row then offers resume', async () => {
-    const { store } = await renderRoutes(ROUTES, { seed: (db) => db.createClan('Casa', '🏠', 'en', 'vacio') });
+    const { store } = await openClan({ seed: (db) => db.createClan('Casa', '🏠', 'en', 'vacio') });
     openMenu();
     fireEvent.press(screen.getByTestId('menu-pause'));
     expect(screen.queryByTestId('menu-pause')).toBeNull();
@@ -87,7 +91,7 @@ describe('clan menu', () => {
     ['casa', 'Casa'],
     ['  Casa ', 'Casa'],
   ])('deleting "%s" typed for a clan named %s enables the button and ends on the start route', async (typed, name) => {
-    const { view, db } = await renderRoutes(ROUTES, { seed: (d) => d.createClan(name, '🏠', 'en', 'vacio') });
+    const { view, db } = await openClan({ seed: (d) => d.createClan(name, '🏠', 'en', 'vacio') });
     openMenu();
     fireEvent.press(screen.getByTestId('menu-delete'));
     expect(await screen.findByText('To confirm, type the group name:')).toBeTruthy();
@@ -98,8 +102,21 @@ describe('clan menu', () => {
     await waitFor(() => expect(view).toHavePathname('/'));
   });
 
+  test('a delete that fails shows its toast and stays on the tabs with the clan', async () => {
+    const { view, db } = await openClan({ seed: (d) => d.createClan('Casa', '🏠', 'en', 'vacio') });
+    db.failNext('deleteClan', 1, new Error('disk-full'));
+    openMenu();
+    fireEvent.press(screen.getByTestId('menu-delete'));
+    fireEvent.changeText(await screen.findByTestId('confirm-input'), 'Casa');
+    fireEvent.press(screen.getByTestId('confirm-accept'));
+    expect(await screen.findByText("Couldn't delete the group. Try again.")).toBeTruthy();
+    expect(view).toHavePathname('/clan');
+    expect(await db.inner.getClan()).not.toBeNull();
+    expect(screen.getByTestId('header-name').props.children).toBe('CASA');
+  });
+
   test('a clan without a name asks for no typed name', async () => {
-    await renderRoutes(ROUTES, { seed: (db) => db.createClan('', '🏠', 'en', 'vacio') });
+    await openClan({ seed: (db) => db.createClan('', '🏠', 'en', 'vacio') });
     openMenu();
     fireEvent.press(screen.getByTestId('menu-delete'));
     await screen.findByText('Delete group?');
@@ -125,7 +142,7 @@ describe('clan menu', () => {
     ]);
     await backend.client.auth.signInWithPassword({ email, password: 'secret-pass' });
 
-    const { view, store } = await renderRoutes(ROUTES);
+    const { view, store } = await openClan();
     await store.until((v) => v.session?.id === ana.id);
     openMenu();
     expect(labelsOfRows()).toEqual(['Leave group']);
@@ -143,7 +160,7 @@ describe('clan switcher', () => {
     const uid = await signUpAs(backend.client, `u-${cid()}@example.com`);
     const first = await ownedCloudClan('Alfa', uid);
     const second = await ownedCloudClan('Beta', uid);
-    const { view, store } = await renderRoutes(ROUTES);
+    const { view, store } = await openClan();
     await store.until((v) => v.availableClans.length === 2 && v.clan !== null);
     const other = store.latest().clan!.id === first.clan.id ? second.clan : first.clan;
     fireEvent.press(screen.getByTestId('header-clan'));
@@ -162,7 +179,7 @@ describe('pack sharing', () => {
   test('the owner shares the setup: the code in two groups, the QR of the link, and the message in the share sheet', async () => {
     const uid = await signUpAs(backend.client, `u-${cid()}@example.com`);
     await ownedCloudClan('Alfa', uid);
-    const { store } = await renderRoutes(ROUTES);
+    const { store } = await openClan();
     await store.until((v) => v.canManageClanConfig);
     openMenu();
     expect(labelsOfRows()).not.toContain('Leave group');
@@ -180,7 +197,7 @@ describe('pack sharing', () => {
   test('a pack that cannot be made shows the error toast and no sheet', async () => {
     const uid = await signUpAs(backend.client, `u-${cid()}@example.com`);
     await ownedCloudClan('Alfa', uid);
-    const { store } = await renderRoutes(ROUTES);
+    const { store } = await openClan();
     await store.until((v) => v.canManageClanConfig);
     backend.standIn.failNext('rpc:create_pack', { status: 500, message: 'boom' });
     openMenu();
