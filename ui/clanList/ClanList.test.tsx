@@ -1,5 +1,5 @@
 // The clan list and the join entry over the real store: the device database, and the stand-in for cloud clans.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createInvite } from '../../cloud/invites';
 import { PostgresDB } from '../../cloud/PostgresDB';
 import { must } from '../../cloud/must';
@@ -12,6 +12,9 @@ import { Named, renderRoutes } from '../../test/routerHarness';
 import { signUpAs, withStandIn } from '../../test/standIn';
 import { ClanList, type ClanListProps } from './ClanList';
 import { JoinEntry } from './JoinEntry';
+
+// The stand-in answers from a worker thread: on a loaded machine a step can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = withStandIn();
 

@@ -1,5 +1,5 @@
 // The clan header over the real store on the device database, inside a stack of the test's own routes.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 import { setCloudPointer } from '../../cloud/cloudPointer';
@@ -12,6 +12,9 @@ import { taskRecord } from '../../test/records';
 import { Named, renderRoutes } from '../../test/routerHarness';
 import { AppHeader } from './AppHeader';
 import { headerDate } from './headerRules';
+
+// The stand-in answers from a worker thread: on a loaded machine a step can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   installNodePlatform();

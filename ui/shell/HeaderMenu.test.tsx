@@ -1,6 +1,6 @@
 // The clan menu, the clan switcher and the pack-share sheet, opened from the header over the real store: the
 // device database, and the stand-in for cloud clans.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PostgresDB } from '../../cloud/PostgresDB';
 import { must } from '../../cloud/must';
 import { cid } from '../../core/ids';
@@ -13,6 +13,9 @@ import { Named, renderRoutes } from '../../test/routerHarness';
 import { extraClient, signUpAs, withStandIn } from '../../test/standIn';
 import { AppHeader } from './AppHeader';
 import { PackShareSheet } from './PackShareSheet';
+
+// The stand-in answers from a worker thread: on a loaded machine a step can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = withStandIn();
 let share: FakeShareSheet;
