@@ -96,3 +96,60 @@ export async function snapAsIs(page: Page, name: string, lang = 'en'): Promise<s
   await page.screenshot({ path: file });
   return file;
 }
+
+/** An account on the stand-in with its sign-in, as the backend answered it. */
+export interface StandInAccount {
+  uid: string;
+  email: string;
+  session: Record<string, unknown>;
+}
+
+async function askStandIn(standIn: StandIn, path: string, body: unknown, token?: string, prefer?: string): Promise<unknown> {
+  const res = await fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: {
+      apikey: standIn.publishableKey,
+      Authorization: `Bearer ${token ?? standIn.publishableKey}`,
+      'Content-Type': 'application/json',
+      ...(prefer ? { Prefer: prefer } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Signs up an e-mail account on the stand-in over its HTTP interface, signed in at once. */
+export async function signUpOnStandIn(standIn: StandIn, email: string, password = 'secret-pass'): Promise<StandInAccount> {
+  const session = (await askStandIn(standIn, '/auth/v1/signup', { email, password })) as Record<string, unknown>;
+  const user = session.user as { id?: string } | undefined;
+  if (!user?.id || typeof session.access_token !== 'string') throw new Error('the sign-up signed nobody in');
+  if (typeof session.expires_at !== 'number' && typeof session.expires_in === 'number') {
+    session.expires_at = Math.floor(Date.now() / 1000) + session.expires_in;
+  }
+  return { uid: user.id, email, session };
+}
+
+/** Inserts rows into a backend table as the account (its access rules apply). */
+export async function insertAs(standIn: StandIn, account: StandInAccount, table: string, rows: unknown): Promise<void> {
+  await askStandIn(standIn, `/rest/v1/${table}`, rows, account.session.access_token as string, 'return=minimal');
+}
+
+/** Calls a backend procedure as the account. */
+export async function callAs(standIn: StandIn, account: StandInAccount, fn: string, args: Record<string, unknown>): Promise<unknown> {
+  return askStandIn(standIn, `/rest/v1/rpc/${fn}`, args, account.session.access_token as string);
+}
+
+/** The backend client's key for its sign-in on a loopback backend (its host's first label). */
+const SESSION_KEY = 'sb-127-auth-token';
+
+/** Puts the account's sign-in where the app's backend client keeps it, before any page of the context loads. */
+export async function signInBeforeLoad(page: Page, account: StandInAccount): Promise<void> {
+  await page.context().addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key!)) localStorage.setItem(key!, value!);
+    },
+    [SESSION_KEY, JSON.stringify(account.session)],
+  );
+}

@@ -4,7 +4,21 @@ import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
 import type { Clan, Completion, MemberCard, Task } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
-import { expectPath, expectText, fixClock, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+import {
+  callAs,
+  expectPath,
+  expectText,
+  fixClock,
+  insertAs,
+  openApp,
+  seedDeviceClan,
+  settle,
+  signInBeforeLoad,
+  signUpOnStandIn,
+  snap,
+  snapAsIs,
+  type StandInAccount,
+} from './steps';
 
 // A Tuesday in winter, Madrid time.
 const NOW = new Date('2026-12-22T10:00:00+01:00');
@@ -77,7 +91,104 @@ async function expectTabs(page: Page, n: number): Promise<void> {
   if (seen !== n) throw new Error(`${seen} tabs, not ${n}`);
 }
 
+/**
+ * A cloud clan on the stand-in made by its owner Ana (REST as her account), with Leo's card taken by a second
+ * account through an invite: Leo is a plain member. Dishes is Leo's, Bins is open to anyone.
+ */
+async function cloudClan(ctx: ScenarioContext): Promise<{ owner: StandInAccount; member: StandInAccount }> {
+  const { standIn } = ctx;
+  await fixClock(ctx, NOW);
+  const clan_id = 'cloudsol';
+  const owner = await signUpOnStandIn(standIn, 'ana@example.com');
+  await insertAs(standIn, owner, 'clans', {
+    id: clan_id,
+    name: 'Casa Sol',
+    emblem: '🏡',
+    owner_member_id: 'ana',
+    owner_uid: owner.uid,
+    language: 'en',
+    week_starts_on: 1,
+  });
+  await insertAs(standIn, owner, 'clan_members', { clan_id, uid: owner.uid, member_id: 'ana', membership: 'owner' });
+  await insertAs(standIn, owner, 'members', [
+    { id: 'ana', clan_id, name: 'Ana', emoji: '🦉', role: 'admin', order: 0, linked_uid: owner.uid },
+    { id: 'leo', clan_id, name: 'Leo', emoji: '🐱', role: 'member', order: 1, linked_uid: null },
+  ]);
+  const anchor = NOW.getTime() - DAY / 4;
+  await insertAs(standIn, owner, 'tasks', [
+    {
+      id: 'dishes',
+      clan_id,
+      title: 'Dishes',
+      emoji: '🍽️',
+      points: 5,
+      freq: 'day',
+      assign_mode: 'fixed',
+      fixed_to: 'leo',
+      rotation_anchor: anchor,
+    },
+    {
+      id: 'bins',
+      clan_id,
+      title: 'Bins',
+      emoji: '🗑️',
+      points: 5,
+      freq: 'day',
+      assign_mode: 'open',
+      fixed_to: null,
+      rotation_anchor: anchor,
+    },
+  ]);
+  const [invite] = (await callAs(standIn, owner, 'create_invite', { p_clan_id: clan_id, p_member_id: 'leo' })) as {
+    invite_id: string;
+  }[];
+  const member = await signUpOnStandIn(standIn, 'leo@example.com');
+  await callAs(standIn, member, 'redeem_invite', { p_invite_id: invite!.invite_id, p_privacy_version: 3 });
+  return { owner, member };
+}
+
+async function openCloudClan(page: Page, baseUrl: string, account: StandInAccount): Promise<void> {
+  await signInBeforeLoad(page, account);
+  await openApp(page, baseUrl, '/clan');
+  await settle(page);
+  await expectPath(page, '/clan');
+}
+
 export const scenarios: Scenario[] = [
+  {
+    name: 'a plain member of a cloud clan has four tabs and marks its own task',
+    timeoutMs: 90000,
+    async run(ctx) {
+      const { member } = await cloudClan(ctx);
+      const { page, baseUrl } = ctx;
+      await openCloudClan(page, baseUrl, member);
+      await expectTabs(page, 4);
+      await expectText(page, '0/2');
+      await snap(page, 'today-cloud-member');
+      await page.getByLabel('Mark Dishes as done').click();
+      await expectText(page, '🏆 Task done! +5 pts');
+      await expectText(page, '1/2');
+    },
+  },
+  {
+    name: 'a task marked on one phone shows on the other',
+    timeoutMs: 90000,
+    async run(ctx) {
+      const { owner, member } = await cloudClan(ctx);
+      const { page, baseUrl } = ctx;
+      await openCloudClan(page, baseUrl, owner);
+      await expectTabs(page, 5);
+      await expectText(page, '0/2');
+
+      const other = await ctx.newDevice();
+      await other.context.clock.install({ time: NOW.getTime() });
+      await openCloudClan(other.page, baseUrl, member);
+      await other.page.getByLabel('Mark Dishes as done').click();
+      await expectText(other.page, '1/2');
+
+      await expectText(page, '1/2', 20000);
+    },
+  },
   {
     name: 'the owner marks today and yesterday, looks ahead and opens a member',
     timeoutMs: 90000,
