@@ -35,6 +35,7 @@ export function TaskEditorForm({ params, onCancel }: { params: TaskEditorParams;
       <Stack.Screen
         options={{
           title,
+          headerShown: true,
           headerLeft: () => (
             <Pressable testID="editor-cancel" onPress={onCancel} hitSlop={8} accessibilityRole="button">
               <Text style={styles.headerText}>{t('cancel')}</Text>
