@@ -1,16 +1,16 @@
 // The clan calendar actions of the clan store: member absences, the clan's base schedule with its
 // exceptions, and the clan pause. All of them wait for the clan database and then reload the store.
 
-import { hasCycle, isClanWide } from "../core/away";
-import { nowMs } from "../core/clock";
-import type { NewAbsence } from "../core/db/ClanDB";
-import { getDB } from "../core/db/selector";
-import { todayKey, yesterdayKey } from "../core/days";
-import type { DayKey } from "../core/days";
-import type { Clan, CycleUnit, Member } from "../core/model";
-import { RECUR_OPEN } from "../core/model";
-import { useMemo, useRef } from "react";
-import type { Refresh } from "./actionTypes";
+import { hasCycle, isClanWide } from '../core/away';
+import { nowMs } from '../core/clock';
+import type { NewAbsence } from '../core/db/ClanDB';
+import { getDB } from '../core/db/selector';
+import { todayKey, yesterdayKey } from '../core/days';
+import type { DayKey } from '../core/days';
+import type { Clan, CycleUnit, Member } from '../core/model';
+import { RECUR_OPEN } from '../core/model';
+import { useMemo, useRef } from 'react';
+import type { Refresh } from './actionTypes';
 
 /** The clan's repeating base schedule as the schedule editor gives it. */
 export interface ScheduleCycle {
@@ -41,28 +41,20 @@ export interface AbsenceInput {
 export interface AbsenceActions {
   addMemberAbsence(memberId: string, from: DayKey, to: DayKey): Promise<void>;
   removeAbsence(absenceId: string): Promise<void>;
-  commitSchedule(
-    cycle: ScheduleCycle | null,
-    added: readonly ScheduleException[],
-    removedIds: readonly string[],
-  ): Promise<void>;
+  commitSchedule(cycle: ScheduleCycle | null, added: readonly ScheduleException[], removedIds: readonly string[]): Promise<void>;
   pauseClan(): Promise<void>;
   resumeClan(): Promise<void>;
 }
 
-export function createAbsenceActions(
-  input: () => AbsenceInput,
-): AbsenceActions {
+export function createAbsenceActions(input: () => AbsenceInput): AbsenceActions {
   return {
     // Wait for the database.
     async addMemberAbsence(memberId, from, to) {
       const { canManage, refresh } = input();
       if (!canManage) return;
       const [first, last] = from <= to ? [from, to] : [to, from];
-      await (
-        await getDB()
-      ).addAbsence({ memberId, from: first, to: last, createdAt: nowMs() });
-      await refresh("activeOnly");
+      await (await getDB()).addAbsence({ memberId, from: first, to: last, createdAt: nowMs() });
+      await refresh('activeOnly');
     },
 
     // Wait for the database.
@@ -70,7 +62,7 @@ export function createAbsenceActions(
       const { canManage, refresh } = input();
       if (!canManage) return;
       await (await getDB()).deleteAbsence(absenceId);
-      await refresh("activeOnly");
+      await refresh('activeOnly');
     },
 
     // Wait for the database: every deletion ends before the first addition starts.
@@ -81,9 +73,7 @@ export function createAbsenceActions(
       const stored = await db.getAbsences();
       const createdAt = nowMs();
       const removed = new Set(removedIds);
-      const doomed = stored.filter(
-        (a) => (isClanWide(a) && hasCycle(a)) || removed.has(a.id),
-      );
+      const doomed = stored.filter((a) => (isClanWide(a) && hasCycle(a)) || removed.has(a.id));
       await Promise.all(doomed.map((a) => db.deleteAbsence(a.id)));
       const fresh: NewAbsence[] = added.map((e) => ({
         memberId: null,
@@ -104,7 +94,7 @@ export function createAbsenceActions(
         });
       }
       await Promise.all(fresh.map((a) => db.addAbsence(a)));
-      await refresh("activeOnly");
+      await refresh('activeOnly');
     },
 
     // Wait for the database.
@@ -112,7 +102,7 @@ export function createAbsenceActions(
       const { clan, session, canManageClanConfig, refresh } = input();
       if (!session || !canManageClanConfig || !clan || clan.pausedSince) return;
       await (await getDB()).updateClan({ pausedSince: todayKey() });
-      await refresh("activeOnly");
+      await refresh('activeOnly');
     },
 
     // Wait for the database: the paused days up to yesterday become a clan absence, then the pause ends.
@@ -130,7 +120,7 @@ export function createAbsenceActions(
           createdAt: nowMs(),
         });
       await db.updateClan({ pausedSince: null });
-      await refresh("activeOnly");
+      await refresh('activeOnly');
     },
   };
 }

@@ -1,9 +1,9 @@
 // Shapes the store's action builders share with the provider that hands them their inputs.
 
-import type { KeyLike, Vars } from "../core/i18n";
+import type { KeyLike, Vars } from '../core/i18n';
 
 /** What a reload covers: the active clan and the clan list, the active clan alone, or the list alone. */
-export type RefreshMode = "full" | "activeOnly" | "shell";
+export type RefreshMode = 'full' | 'activeOnly' | 'shell';
 
 /** The store's serialised reload ("full" when no mode is given). */
 export type Refresh = (mode?: RefreshMode) => Promise<void>;

@@ -3,9 +3,6 @@
 
 /** Whether the action may go on; a refusal logs one line. */
 export function managerOnly(canManage: boolean, action: string): boolean {
-  if (!canManage)
-    console.info(
-      `[permisos] ${action}: solo para quien gestiona el grupo, no se hace nada`,
-    );
+  if (!canManage) console.info(`[permisos] ${action}: solo para quien gestiona el grupo, no se hace nada`);
   return canManage;
 }

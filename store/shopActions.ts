@@ -1,12 +1,12 @@
 // The shop actions of the clan store: rewards, redemptions and their delivery. All of them wait for the
 // clan database and then reload the store.
 
-import type { NewLedgerEntry, NewRedemption } from "../core/db/ClanDB";
-import { getDB } from "../core/db/selector";
-import type { Member, RedemptionStatus, ShopItem } from "../core/model";
-import { useMemo, useRef } from "react";
-import type { ActionResult, Refresh, Translate } from "./actionTypes";
-import { managerOnly } from "./managerOnly";
+import type { NewLedgerEntry, NewRedemption } from '../core/db/ClanDB';
+import { getDB } from '../core/db/selector';
+import type { Member, RedemptionStatus, ShopItem } from '../core/model';
+import { useMemo, useRef } from 'react';
+import type { ActionResult, Refresh, Translate } from './actionTypes';
+import { managerOnly } from './managerOnly';
 
 export interface ShopInput {
   /** The active roster, with balances. */
@@ -19,21 +19,16 @@ export interface ShopInput {
 }
 
 export type RedemptionPlan =
-  | { ok: false; reason: "member_not_found" | "insufficient" }
-  | { ok: true; redemption: NewRedemption; ledger: NewLedgerEntry };
+  { ok: false; reason: 'member_not_found' | 'insufficient' } | { ok: true; redemption: NewRedemption; ledger: NewLedgerEntry };
 
 /**
  * The two rows of a purchase, or why it cannot be made: no buyer, or a balance below the price. A voucher
  * is delivered at once and gives its buyer one card; any other reward waits for a manager.
  */
-export function planRedemption(
-  item: ShopItem,
-  buyer: Member | null | undefined,
-  reason: string,
-): RedemptionPlan {
-  if (!buyer) return { ok: false, reason: "member_not_found" };
-  if (buyer.balance < item.cost) return { ok: false, reason: "insufficient" };
-  const voucher = item.type === "voucher";
+export function planRedemption(item: ShopItem, buyer: Member | null | undefined, reason: string): RedemptionPlan {
+  if (!buyer) return { ok: false, reason: 'member_not_found' };
+  if (buyer.balance < item.cost) return { ok: false, reason: 'insufficient' };
+  const voucher = item.type === 'voucher';
   return {
     ok: true,
     redemption: {
@@ -41,7 +36,7 @@ export function planRedemption(
       itemTitle: item.title,
       cost: item.cost,
       memberId: buyer.id,
-      status: voucher ? "delivered" : "pending",
+      status: voucher ? 'delivered' : 'pending',
     },
     ledger: {
       memberId: buyer.id,
@@ -49,7 +44,7 @@ export function planRedemption(
       cards: voucher ? 1 : 0,
       comodines: 0,
       reason,
-      refType: "redemption",
+      refType: 'redemption',
       refId: item.id,
     },
   };
@@ -59,64 +54,51 @@ export interface ShopActions {
   saveShopItem(item: ShopItem): Promise<void>;
   removeShopItem(itemId: string): Promise<void>;
   redeemReward(item: ShopItem, memberId: string): Promise<ActionResult>;
-  setRedemptionStatus(
-    redemptionId: string,
-    status: RedemptionStatus,
-  ): Promise<void>;
+  setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void>;
 }
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && "message" in error)
-    return String((error as { message: unknown }).message);
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
   return String(error);
 }
 
 /** Reloads without letting a failed reload turn an answered purchase into a rejection. */
 async function reloadQuietly(refresh: Refresh): Promise<void> {
   try {
-    await refresh("activeOnly");
+    await refresh('activeOnly');
   } catch {
     // The store reports its own failed loads.
   }
 }
 
 export function createShopActions(input: () => ShopInput): ShopActions {
-  const allowed = (action: string): boolean =>
-    managerOnly(input().canManage, action);
+  const allowed = (action: string): boolean => managerOnly(input().canManage, action);
 
   return {
     // Wait for the database.
     async saveShopItem(item) {
-      if (!allowed("saveShopItem")) return;
+      if (!allowed('saveShopItem')) return;
       await (await getDB()).upsertShopItem(item);
-      await input().refresh("activeOnly");
+      await input().refresh('activeOnly');
     },
 
     // Wait for the database.
     async removeShopItem(itemId) {
-      if (!allowed("removeShopItem")) return;
+      if (!allowed('removeShopItem')) return;
       await (await getDB()).deleteShopItem(itemId);
-      await input().refresh("activeOnly");
+      await input().refresh('activeOnly');
     },
 
     // Wait for the database (money). Never rejects: every failure comes back as a reason.
     async redeemReward(item, memberId) {
       const { members, tr, trGroup, refresh } = input();
       const buyer = members.find((m) => m.id === memberId);
-      const plan = planRedemption(
-        item,
-        buyer,
-        trGroup("reason_redemption", { title: item.title }),
-      );
+      const plan = planRedemption(item, buyer, trGroup('reason_redemption', { title: item.title }));
       if (!plan.ok) {
         return {
           ok: false,
-          reason: tr(
-            plan.reason === "member_not_found"
-              ? "err_member_not_found"
-              : "err_insufficient",
-          ),
+          reason: tr(plan.reason === 'member_not_found' ? 'err_member_not_found' : 'err_insufficient'),
         };
       }
       try {
@@ -124,11 +106,11 @@ export function createShopActions(input: () => ShopInput): ShopActions {
       } catch (e) {
         await reloadQuietly(refresh);
         const message = messageOf(e);
-        const key = message.includes("insufficient")
-          ? "err_insufficient"
-          : message.includes("member_not_found")
-            ? "err_member_not_found"
-            : "err_redeem_failed";
+        const key = message.includes('insufficient')
+          ? 'err_insufficient'
+          : message.includes('member_not_found')
+            ? 'err_member_not_found'
+            : 'err_redeem_failed';
         return { ok: false, reason: tr(key) };
       }
       await reloadQuietly(refresh);
@@ -137,9 +119,9 @@ export function createShopActions(input: () => ShopInput): ShopActions {
 
     // Wait for the database.
     async setRedemptionStatus(redemptionId, status) {
-      if (!allowed("setRedemptionStatus")) return;
+      if (!allowed('setRedemptionStatus')) return;
       await (await getDB()).setRedemptionStatus(redemptionId, status);
-      await input().refresh("activeOnly");
+      await input().refresh('activeOnly');
     },
   };
 }
