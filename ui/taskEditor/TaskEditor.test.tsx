@@ -6,10 +6,12 @@ import { installNodePlatform } from '../../platform/node/install';
 import { cardRecord, taskRecord } from '../../test/records';
 import { Named, renderRoutes, type RoutesView } from '../../test/routerHarness';
 
+// The app's own route file (the kit's tests reach routes only through the router).
+const route = (name: string) => require(`../../screens/${name}`).default;
 const ROUTES = {
   index: Named('start'),
   clan: Named('clan'),
-  'modals/task-editor': require('../../screens/modals/task-editor').default,
+  'modals/task-editor': route('modals/task-editor'),
 };
 
 const DAY = 86400000;
