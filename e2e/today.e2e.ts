@@ -302,6 +302,7 @@ export const scenarios: Scenario[] = [
       const overlay = page.locator('[data-testid="comodin-celebration"]');
       await overlay.waitFor({ timeout: 15000 });
       await expectText(page, '🃏 Joker earned!');
+      await page.waitForTimeout(500); // past the overlay's fade-in
       await snapAsIs(page, 'today-joker-earned');
       await overlay.click();
       await overlay.waitFor({ state: 'detached', timeout: 5000 });
@@ -320,6 +321,7 @@ export const scenarios: Scenario[] = [
       await overlay.waitFor({ timeout: 15000 });
       await expectText(page, '🔥 7-day streak!');
       await expectText(page, 'Everyone earns +7 points');
+      await page.waitForTimeout(500); // past the overlay's fade-in
       await snapAsIs(page, 'today-milestone');
       await page.clock.runFor(2900);
       await overlay.waitFor({ state: 'detached', timeout: 5000 });
