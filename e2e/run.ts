@@ -3,7 +3,7 @@
 // Chromium, each in fresh browser contexts after `standIn.reset()`. A failure keeps a screenshot in
 // e2e/artifacts/. Any request to an address outside the machine fails its scenario.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { mountFunctions } from '../backend/functions';
@@ -21,6 +21,20 @@ import { mountWebHost, webHostEnv } from './webHost';
 const ROOT = join(__dirname, '..');
 const STAND_IN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 54329);
 const NO_BACKEND = { AMELTA_SUPABASE_URL: '', AMELTA_SUPABASE_KEY: '', AMELTA_E2E: '', AMELTA_WEB_HOST: '', AMELTA_VERSION_CODE: '' };
+
+/** `wanted` when nothing listens there on loopback, else a port the system picks. */
+function freePort(wanted: number): Promise<number> {
+  const probe = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        const got = portOf(server);
+        server.close(() => resolve(got));
+      });
+    });
+  return probe(wanted).catch(() => probe(0));
+}
 
 function portOf(server: Server): number {
   const a = server.address();
@@ -48,13 +62,16 @@ async function main() {
   let passed = 0;
   let failed = 0;
   try {
-    const standIn = await StandIn.start({ url: `http://127.0.0.1:${STAND_IN_PORT}` });
+    // The stand-in export has the backend's address built in: the usual port when free, else another (and the
+    // export is rebuilt for it).
+    const port = await freePort(STAND_IN_PORT);
+    const standIn = await StandIn.start({ url: `http://127.0.0.1:${port}` });
     stops.push(() => standIn.close());
     mountStorage(standIn);
     realtimeOf(standIn);
     mountFunctions(standIn);
     mountWebHost(standIn);
-    const { server: backendServer } = await serveStandIn(standIn, STAND_IN_PORT);
+    const { server: backendServer } = await serveStandIn(standIn, port);
     stops.push(() => new Promise((ok) => backendServer.close(ok)));
 
     const deviceDir = process.env.E2E_DIST ?? join(ROOT, 'dist', 'web');
@@ -64,6 +81,7 @@ async function main() {
       AMELTA_SUPABASE_URL: standIn.url,
       AMELTA_SUPABASE_KEY: standIn.publishableKey,
       AMELTA_E2E: '1',
+      AMELTA_PRIVACY_CONTACT: 'privacidad@amelta.test',
       ...webHostEnv(standIn),
     });
     const urls: Record<Build, string> = { device: '', standIn: '' };
