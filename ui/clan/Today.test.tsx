@@ -32,10 +32,11 @@ const chore = (id: string, over: Partial<Task> = {}): Task =>
 type App = RoutesView & { adminId: string };
 
 /** A device clan in English whose creator ("Me") is its owner and admin, arranged further by `extra`. */
-async function openClan(extra?: (db: SQLiteDB, adminId: string) => Promise<unknown>, create = true): Promise<App> {
+async function openClan(extra?: (db: SQLiteDB, adminId: string) => Promise<unknown>, create = true, loadClan = true): Promise<App> {
   let adminId = '';
   const app = await renderRoutes(ROUTES, {
     initialUrl: '/clan',
+    loadClan,
     seed: async (db) => {
       if (!create) return;
       await db.createClan('Home', '🏠', 'en', 'vacio');
@@ -75,6 +76,12 @@ describe('tabs', () => {
     expect(await screen.findByRole('header', { name: 'Shop' })).toBeTruthy();
   });
 
+  test('opened straight after the start, before the store has read the device clan: the tabs read it', async () => {
+    await openClan((db) => db.upsertTask(chore('dishes')), true, false);
+    expect(await screen.findByTestId('task-card-dishes')).toBeTruthy();
+    expect(tabs()).toHaveLength(5);
+  });
+
   test('no clan and no cloud clans: off to the welcome screen', async () => {
     const app = await openClan(undefined, false);
     expect(await screen.findByText('on welcome')).toBeTruthy();
@@ -107,6 +114,21 @@ describe('the day', () => {
     expect(await screen.findByText('on member card')).toBeTruthy();
     expect(app.view).toHavePathname('/modals/me');
     expect(app.view).toHaveSearchParams({ id: 'bea' });
+  });
+
+  test('an away member sees its notice with the return date and chips that open nothing', async () => {
+    const until = todayKey(new Date(Date.now() + 3 * DAY));
+    const app = await openClan(async (db, adminId) => {
+      await db.upsertTask(chore('dishes'));
+      await db.addAbsence({ memberId: adminId, from: todayKey(new Date()), to: until, createdAt: Date.now() });
+    });
+    const date = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long' }).format(new Date(Date.now() + 3 * DAY));
+    expect(await screen.findByText("🧳 You're away")).toBeTruthy();
+    expect(screen.getByText(`Nothing is assigned to you until ${date}. Your turns pass to the others meanwhile.`)).toBeTruthy();
+    expect(screen.queryByTestId('task-card-dishes')).toBeNull();
+    fireEvent.press(screen.getByTestId(`member-chip-${app.adminId}`));
+    expect(screen.queryByRole('button', { name: 'Me' })).toBeNull();
+    expect(app.view).toHavePathname('/clan');
   });
 
   test('a day without required tasks: no ring and the rest text', async () => {
