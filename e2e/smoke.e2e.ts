@@ -1,5 +1,12 @@
 import type { Scenario } from './scenario';
-import { expectPath, expectText, openApp } from './steps';
+import { expectPath, openApp } from './steps';
+
+/** The welcome screen's start choices: create, account and invitation. */
+async function welcomeChoices(page: import('playwright-core').Page): Promise<void> {
+  for (const id of ['welcome-start', 'welcome-account', 'welcome-join']) {
+    await page.getByTestId(id).waitFor({ state: 'visible', timeout: 15000 });
+  }
+}
 
 export const scenarios: Scenario[] = [
   {
@@ -7,8 +14,8 @@ export const scenarios: Scenario[] = [
     build: 'device',
     async run({ page, baseUrl }) {
       await openApp(page, baseUrl);
-      await expectText(page, 'Amelta');
       await expectPath(page, '/welcome');
+      await welcomeChoices(page);
     },
   },
   {
@@ -16,7 +23,7 @@ export const scenarios: Scenario[] = [
     build: 'device',
     async run({ page, baseUrl }) {
       await openApp(page, baseUrl, '/welcome?from=link');
-      await expectText(page, 'Amelta');
+      await welcomeChoices(page);
     },
   },
 ];

@@ -5,6 +5,8 @@ import { setAppStateSource } from './appState';
 import { nativeAppState } from './appState.app';
 import { setBrowser } from './browser';
 import { expoBrowser } from './browser.expo';
+import { setCamera } from './camera';
+import { expoCamera } from './camera.expo';
 import { configFromExtra, setAppConfig } from './config';
 import { setDeepLinks } from './deepLinks';
 import { expoDeepLinks } from './deepLinks.expo';
@@ -50,4 +52,5 @@ export function installAppPlatform(): void {
   setInstalledVersion(expoInstalledVersion);
   setShareSheet(appShareSheet);
   setBrowser(expoBrowser);
+  setCamera(expoCamera);
 }

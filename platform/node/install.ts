@@ -1,6 +1,7 @@
 import { setAlerts } from '../alerts';
 import { setAppStateSource } from '../appState';
 import { setBrowser } from '../browser';
+import { setCamera } from '../camera';
 import { setAppConfig } from '../config';
 import { setExternalLinks } from '../externalLinks';
 import { setInstalledVersion } from '../installedVersion';
@@ -13,6 +14,7 @@ import { setSqlDriver } from '../sql';
 import { FakeAlerts } from './fakeAlerts';
 import { FakeAppState } from './fakeAppState';
 import { FakeBrowser } from './fakeBrowser';
+import { FakeCamera } from './fakeCamera';
 import { FakeExternalLinks } from './fakeExternalLinks';
 import { FakeInstalledVersion } from './fakeInstalledVersion';
 import { FakeDeviceLocales } from './fakeLocales';
@@ -32,6 +34,7 @@ export function installNodePlatform(): {
   version: FakeInstalledVersion;
   browser: FakeBrowser;
   share: FakeShareSheet;
+  camera: FakeCamera;
 } {
   const store = new MemoryKV();
   const appState = new FakeAppState();
@@ -54,5 +57,7 @@ export function installNodePlatform(): {
   setBrowser(browser);
   const share = new FakeShareSheet();
   setShareSheet(share);
-  return { kv: store, appState, locales, photos, alerts, links, version, browser, share };
+  const camera = new FakeCamera();
+  setCamera(camera);
+  return { kv: store, appState, locales, photos, alerts, links, version, browser, share, camera };
 }
