@@ -35,7 +35,7 @@ import { SkipSheet } from '../../ui/sheets/SkipSheet';
 import { WeekAgenda } from '../../ui/cards/WeekAgenda';
 import { colors, fonts, spacing } from '../../ui/theme';
 
-type View_ = 'day' | 'week';
+type DayOrWeek = 'day' | 'week';
 
 type Item = { kind: 'row'; row: TodayRow } | { kind: 'note'; text: string } | { kind: 'missions' };
 
@@ -64,7 +64,7 @@ function TodayPage() {
   const clearComodin = useClanSelector((c) => c.clearComodin);
   const rows = useToday();
 
-  const [view, setView] = useState<View_>('day');
+  const [view, setView] = useState<DayOrWeek>('day');
   const [held, setHeld] = useState<Task | null>(null);
   const onSkip = useCallback((task: Task) => setHeld(task), []);
   const closeSkip = useCallback(() => setHeld(null), []);
