@@ -33,8 +33,7 @@ async function openEditor(url: string, extra?: (db: SQLiteDB, adminId: string) =
 }
 
 /** The header titles of the screens in the stack, bottom first. */
-const titles = () =>
-  screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'RNSScreenStackHeaderConfig').map((n) => n.props.title);
+const titles = () => screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig').map((n) => n.props.title);
 const save = () => fireEvent.press(screen.getByTestId('editor-save'));
 const typeTitle = (text: string) => fireEvent.changeText(screen.getByTestId('editor-title'), text);
 const stored = async (app: App) => (await app.db.inner.getTasks()).filter((t) => t.active);
