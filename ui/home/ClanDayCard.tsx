@@ -18,10 +18,10 @@ export interface ClanDayCardProps {
 export const streakSuffix = (streak: number) => (streak > 0 ? ` \u{1F525}${streak}` : '');
 
 function ClanDayCardView({ day, onEnterClan }: ClanDayCardProps) {
-  const { t } = useT();
+  const { t, tn } = useT();
   const next = nextRowOf(day.rows, now());
   const time = next ? rowTime(next) : null;
-  let line = t('my_day_pending_count', { n: day.rows.length });
+  let line = tn(day.rows.length, 'my_day_pending_count');
   if (next) line += `  \u00B7  ${t('my_day_next_label')} ${time ? `\u{1F550} ${time} ` : ''}${next.task.title}`;
   return (
     <Pressable
