@@ -9,6 +9,7 @@ import { Card } from '../ui/controls/Card';
 import { Screen } from '../ui/controls/Screen';
 import { initialCodeOf, refusalWithoutGroup, type ApplyPhase } from '../ui/packs/applyPhase';
 import { PackChecklist } from '../ui/packs/PackChecklist';
+import { useActiveGroupRead } from '../ui/packs/useActiveGroupRead';
 import { colors, fonts, spacing, type as typeStyles } from '../ui/theme';
 
 const groupOf = (c: ClanContext) => ({
@@ -32,13 +33,7 @@ export default function Apply() {
   const group = useClanSelector(groupOf, sameGroup);
   const [phase, setPhase] = useState<ApplyPhase>({ kind: 'idle' });
 
-  // A pack link opened from outside finds the active group not yet read: read it, for its name and the apply.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (group.loading || group.hasClan || !group.hasAnyClan || asked.current) return;
-    asked.current = true;
-    group.refresh('activeOnly').catch(() => undefined);
-  }, [group]);
+  useActiveGroupRead();
 
   const live = useRef(true);
   useEffect(
