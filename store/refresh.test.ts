@@ -257,3 +257,19 @@ describe('streak figures', () => {
     expect(figures.yesterdayPending.map((p) => [p.task.id, p.assignee?.id])).toEqual(pending.map((id) => [id, 'ana']));
   });
 });
+
+describe('after the joker step', () => {
+  test('a milestone paid by a load shows in the balances that load hands out', async () => {
+    const { rec, ownerId } = await deviceClan();
+    const chore = task();
+    await rec.inner.upsertTask(chore);
+    // Seven days done in a row, yesterday included: the 7-day milestone is due.
+    for (let d = 7; d >= 1; d--) await rec.inner.addCompletion(tick(chore.id, ownerId, addDaysToKey(TODAY, -d)));
+    await rec.inner.updateClan({ rewardedStreak: 0, comodinesEarnedTotal: 0, streakRunClaimed: 0 });
+    const { state, input } = refreshState(null);
+    await createRefreshPipeline(() => input).run('activeOnly');
+    expect(state.pendingMilestone).toEqual({ milestone: 7, reward: 7 });
+    const owner = state.members.find((m) => m.id === ownerId)!;
+    expect(owner.balance).toBe(7 + 7);
+  });
+});

@@ -232,6 +232,16 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       s.setComodinesAvailable(jokers.comodinesAvailable);
       if (jokers.pendingComodin) s.setPendingComodin(jokers.pendingComodin);
       if (jokers.pendingMilestone) s.setPendingMilestone(jokers.pendingMilestone);
+      if (jokers.pendingComodin || jokers.pendingMilestone) {
+        // The step just wrote ledger rows (jokers earned, milestone points): the balances read above are stale.
+        try {
+          const after = await db.getRoster();
+          s.setMembers(after.active);
+          s.setArchivedMembers(after.archived);
+        } catch {
+          // The next load shows them.
+        }
+      }
     } else {
       s.setComodinesAvailable(0);
       s.setComodinProgress({ done: 0, target: TASKS_PER_COMODIN });
