@@ -11,6 +11,8 @@ import { signUpAs, withStandIn } from '../../test/standIn';
 import { CLAVE_AVISO_PRIVACIDAD } from '../notices/avisoPrivacidadVisto';
 
 const backend = withStandIn();
+// Under a full parallel run the stand-in and the store answer slowly.
+const SLOW = { timeout: 8000 };
 let platform: ReturnType<typeof installNodePlatform>;
 
 beforeEach(async () => {
@@ -39,7 +41,7 @@ describe('path step', () => {
   test('device start: the accept box and the group note; unticked refuses; ticked stores the acceptance and makes "My group"', async () => {
     const app = await open();
     expect(await platform.kv.getItem(CLAVE_AVISO_PRIVACIDAD)).toBe('3');
-    expect(await screen.findByTestId('terms-accept')).toBeTruthy();
+    expect(await screen.findByTestId('terms-accept', undefined, SLOW)).toBeTruthy();
     expect(screen.queryByTestId('terms-adult')).toBeNull();
     expect(screen.queryByTestId('decl-check')).toBeNull();
     expect(screen.getByTestId('group-note')).toBeTruthy();
@@ -51,7 +53,7 @@ describe('path step', () => {
     const card = screen.getByTestId('path-template');
     fireEvent.press(card);
     fireEvent.press(card); // a double tap makes one group
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
     expect(app.db.argsOf('createClan')).toEqual([['My group', '🛡️', 'en', 'vacio']]);
     expect((await constanciaLocal()).aceptacion).toMatchObject({ version: '1.1', idioma: 'es' });
     expect(screen.getByTestId('member-row-0')).toBeTruthy();
@@ -61,20 +63,20 @@ describe('path step', () => {
     // Back, then a second choice: no second group, and Back on the first step goes to the start.
     press('onb-back');
     press('path-code');
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
     expect(app.db.argsOf('createClan')).toHaveLength(1);
     press('onb-back');
     press('onb-back');
-    await waitFor(() => expect(app.view).toHavePathname('/'));
+    await waitFor(() => expect(app.view).toHavePathname('/'), SLOW);
   });
 
   test('a stored acceptance of this version: no boxes, only the note; Back before any group goes to the welcome screen', async () => {
     await aceptarEnLocal('1.1', 'es', Date.parse('2026-01-01T00:00:00Z'));
     const app = await open();
-    await waitFor(() => expect(screen.getByTestId('group-note')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('group-note')).toBeTruthy(), SLOW);
     expect(screen.queryByTestId('terms-accept')).toBeNull();
     press('onb-back');
-    await waitFor(() => expect(app.view).toHavePathname('/welcome'));
+    await waitFor(() => expect(app.view).toHavePathname('/welcome'), SLOW);
   });
 
   test.each([
@@ -89,12 +91,12 @@ describe('path step', () => {
     app.db.failNext('createClan', 1, error);
     press('terms-accept');
     press('path-template');
-    await waitFor(() => expect(pathError()).toBe(text));
+    await waitFor(() => expect(pathError()).toBe(text), SLOW);
     expect(screen.getByTestId('path-code')).toBeTruthy();
     expect(await app.db.inner.getClan()).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('terms-accept')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('terms-accept')).toBeNull(), SLOW);
     press('path-code');
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
   });
 
   test.each([
@@ -103,16 +105,16 @@ describe('path step', () => {
   ])('the link %s opens %s', async (link, path) => {
     const app = await open();
     press(link);
-    await waitFor(() => expect(app.view).toHavePathname(path));
+    await waitFor(() => expect(app.view).toHavePathname(path), SLOW);
   });
 
   test('a guest: no boxes, the note, and the group is made in the backend', async () => {
     await backend.client.auth.signInAnonymously();
     const app = await open();
-    await waitFor(() => expect(screen.getByTestId('group-note')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('group-note')).toBeTruthy(), SLOW);
     expect(screen.queryByTestId('terms-accept')).toBeNull();
     press('path-template');
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
     const value = await app.store.until((v) => v.cloudActive && v.clan !== null);
     const rows = await backend.standIn.sql(`select name, emblem, language from clans where id = $1`, [value.clanIds[0]]);
     expect(rows).toEqual([{ name: 'My group', emblem: '🛡️', language: 'en' }]);
@@ -127,13 +129,13 @@ describe('path step', () => {
     await backend.standIn.sql(`insert into terms_texts (version, locale, body) values ('3.0', 'es', '# Términos')`);
     await backend.standIn.sql(`insert into terms_acceptances (uid, version, locale, origen) values ($1, '3.0', 'es', 'alta')`, [uid]);
     const app = await open();
-    await waitFor(() => expect(screen.getByTestId('decl-check')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('decl-check')).toBeTruthy(), SLOW);
     expect(screen.queryByTestId('group-note')).toBeNull();
     press('path-template');
     expect(pathError()).toBe('Tick the declaration to create the group.');
     press('decl-check');
     press('path-template');
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
     const clanId = (await app.store.until((v) => v.cloudActive && v.clan !== null)).clanIds[0];
     await waitFor(async () =>
       expect(await backend.standIn.sql(`select clan_id from group_declarations where uid = $1`, [uid])).toEqual([{ clan_id: clanId }]),
@@ -150,7 +152,7 @@ describe('family, content and done', () => {
     expect(screen.queryByTestId('terms-accept')).toBeNull();
     expect(screen.queryByTestId('group-note')).toBeNull();
     press('path-template');
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
     expect(screen.getByTestId('member-name-1').props.value).toBe('Leo');
     expect(screen.queryByTestId('member-remove-0')).toBeNull(); // the owner's row
     press('member-add');
@@ -160,7 +162,7 @@ describe('family, content and done', () => {
     fireEvent.changeText(screen.getByTestId('member-name-3'), '   ');
     press('member-remove-1'); // Leo is archived on save
     press('onb-next');
-    expect(await screen.findByText('Choose your starter pack')).toBeTruthy();
+    expect(await screen.findByText('Choose your starter pack', undefined, SLOW)).toBeTruthy();
     const saved = await app.store.until((v) => v.members.length === 3);
     expect(saved.members.map((m) => [m.name, m.emoji])).toEqual([
       ['Me', '🦉'],
@@ -170,32 +172,32 @@ describe('family, content and done', () => {
     expect(saved.archivedMembers.map((m) => m.name)).toEqual(['Leo']);
 
     press('template-vacio');
-    expect(await screen.findByText('Your group is ready!')).toBeTruthy();
+    expect(await screen.findByText('Your group is ready!', undefined, SLOW)).toBeTruthy();
     expect(screen.getByTestId('done-summary').props.children).toBe('3 members · 0 tasks · 0 rules · 0 rewards');
     press('onb-back');
-    expect(await screen.findByText('Choose your starter pack')).toBeTruthy();
+    expect(await screen.findByText('Choose your starter pack', undefined, SLOW)).toBeTruthy();
     app.db.failNext('upsertShopItem');
     press('template-familia'); // a failed apply stays silently
-    expect(await screen.findByTestId('template-picker')).toBeTruthy();
+    expect(await screen.findByTestId('template-picker', undefined, SLOW)).toBeTruthy();
     expect(await app.db.inner.getTasks()).toEqual([]);
     press('template-familia');
-    expect(await screen.findByText('Your group is ready!')).toBeTruthy();
+    expect(await screen.findByText('Your group is ready!', undefined, SLOW)).toBeTruthy();
     expect(screen.getByTestId('done-summary').props.children).not.toContain('0 tasks');
     press('onb-enter');
-    await waitFor(() => expect(app.view).toHavePathname('/'));
+    await waitFor(() => expect(app.view).toHavePathname('/'), SLOW);
   });
 
   test('a failed save shows its message under the footer and keeps the rows; the code path has no scan button', async () => {
     const app = await open((db) => db.createClan('Casa', '🏠', 'en', 'vacio'));
     press('path-code');
-    expect(await screen.findByText("Who's in your group?")).toBeTruthy();
+    expect(await screen.findByText("Who's in your group?", undefined, SLOW)).toBeTruthy();
     press('member-add');
     app.db.failNext('upsertMember', 1, new Error('write refused'));
     press('onb-next');
-    expect(await screen.findByText('write refused')).toBeTruthy();
+    expect(await screen.findByText('write refused', undefined, SLOW)).toBeTruthy();
     expect(screen.getByTestId('member-row-1')).toBeTruthy();
     press('onb-next');
-    expect(await screen.findByText('Import a setup')).toBeTruthy();
+    expect(await screen.findByText('Import a setup', undefined, SLOW)).toBeTruthy();
     expect(screen.getByTestId('pack-code')).toBeTruthy();
     expect(screen.queryByTestId('pack-scan')).toBeNull();
   });

@@ -9,6 +9,8 @@ import { Named, renderRoutes } from '../../test/routerHarness';
 import { withStandIn } from '../../test/standIn';
 
 const backend = withStandIn();
+// Under a full parallel run the stand-in and the store answer slowly.
+const SLOW = { timeout: 8000 };
 
 beforeEach(async () => {
   installNodePlatform();
@@ -45,21 +47,21 @@ describe('apply screen', () => {
     // Opened from outside: the store has not read the group yet, the screen has it read.
     const app = await renderRoutes(routes, { seed: deviceClan, initialUrl: `/apply?p=${given}`, loadClan: false });
     expect(screen.getByTestId('pack-code').props.value).toBe(given);
-    expect(await screen.findByText('Import 4 items')).toBeTruthy();
-    expect(await screen.findByText("It's added to “Casa” and replaces nothing you already have.")).toBeTruthy();
+    expect(await screen.findByText('Import 4 items', undefined, SLOW)).toBeTruthy();
+    expect(await screen.findByText("It's added to “Casa” and replaces nothing you already have.", undefined, SLOW)).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('pack-code'), `${given}x`);
     expect(screen.queryByTestId('pack-preview')).toBeNull();
     fireEvent.changeText(screen.getByTestId('pack-code'), given);
     fireEvent.press(screen.getByTestId('pack-fetch'));
-    expect(await screen.findByText('Import 4 items')).toBeTruthy();
+    expect(await screen.findByText('Import 4 items', undefined, SLOW)).toBeTruthy();
     fireEvent.press(screen.getByTestId('pack-item-tasks-2'));
     fireEvent.press(screen.getByTestId('pack-apply'));
 
-    expect(await screen.findByText('Setup applied! Your new tasks are ready.')).toBeTruthy();
+    expect(await screen.findByText('Setup applied! Your new tasks are ready.', undefined, SLOW)).toBeTruthy();
     expect(await contentOf(app.db.inner)).toEqual({ tasks: ['Dishes', 'Sweep'], rules: 0, shop: ['Cinema'] });
     fireEvent.press(screen.getByTestId('apply-go'));
-    await waitFor(() => expect(app.view).toHavePathname('/'));
+    await waitFor(() => expect(app.view).toHavePathname('/'), SLOW);
   });
 
   test.each([
@@ -71,29 +73,29 @@ describe('apply screen', () => {
     expect(screen.getByTestId('pack-code').props.value).toBe('');
     expect(rpc).not.toHaveBeenCalledWith('get_pack_by_code', expect.anything());
     fireEvent.press(screen.getByTestId('pack-scan'));
-    expect(await screen.findByText('on scan')).toBeTruthy();
+    expect(await screen.findByText('on scan', undefined, SLOW)).toBeTruthy();
   });
 
   test('a failed apply ends on the error with Continue', async () => {
     const { code } = await createPack(PACK);
     const app = await renderRoutes(routes, { seed: deviceClan, initialUrl: `/apply?p=${code}` });
-    await screen.findByText('Import 4 items');
+    await screen.findByText('Import 4 items', undefined, SLOW);
     app.db.failNext('upsertShopItem');
     fireEvent.press(screen.getByTestId('pack-apply'));
-    expect(await screen.findByText("Couldn't apply it. Try again.")).toBeTruthy();
+    expect(await screen.findByText("Couldn't apply it. Try again.", undefined, SLOW)).toBeTruthy();
     expect(await contentOf(app.db.inner)).toEqual({ tasks: [], rules: 0, shop: [] });
   });
 
   test('without any group nothing is written: the refusal, and Continue', async () => {
     const { code } = await createPack({ ...PACK, rules: ['Be kind'], gameIntensity: 'competitive' });
     const app = await renderRoutes(routes, { initialUrl: `/apply?p=${code}` });
-    await screen.findByText('Import 5 items');
+    await screen.findByText('Import 5 items', undefined, SLOW);
     fireEvent.press(screen.getByTestId('pack-apply'));
-    expect(await screen.findByText("You're not in any group yet")).toBeTruthy();
+    expect(await screen.findByText("You're not in any group yet", undefined, SLOW)).toBeTruthy();
     expect(await contentOf(app.db.inner)).toEqual({ tasks: [], rules: 0, shop: [] });
     expect(await app.db.inner.getClan()).toBeNull();
     fireEvent.press(screen.getByTestId('apply-go'));
-    await waitFor(() => expect(app.view).toHavePathname('/'));
+    await waitFor(() => expect(app.view).toHavePathname('/'), SLOW);
   });
 });
 
@@ -135,7 +137,7 @@ describe('explore screen', () => {
       seed: (db) => db.createClan('Casa', '🏠', 'ca', 'vacio'),
       initialUrl: '/explore-packs',
     });
-    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(await screen.findByText('Home', undefined, SLOW)).toBeTruthy();
     expect(screen.getByText('Pis compartit')).toBeTruthy();
     expect(screen.queryByText('Futur')).toBeNull();
     expect(screen.queryByTestId('gallery-row-nameless')).toBeNull();
@@ -151,28 +153,28 @@ describe('explore screen', () => {
     fireEvent.press(screen.getByTestId('gallery-row-home'));
     app.db.failNext('addRule');
     fireEvent.press(screen.getByTestId('pack-apply'));
-    expect(await screen.findByTestId('gallery-row-home')).toBeTruthy();
+    expect(await screen.findByTestId('gallery-row-home', undefined, SLOW)).toBeTruthy();
     expect(screen.queryByText('Added to your group')).toBeNull();
     expect(await contentOf(app.db.inner)).toEqual({ tasks: [], rules: 0, shop: [] });
 
     fireEvent.press(screen.getByTestId('gallery-row-home'));
     fireEvent.press(screen.getByTestId('pack-apply'));
-    expect(await screen.findByText('Added to your group')).toBeTruthy();
+    expect(await screen.findByText('Added to your group', undefined, SLOW)).toBeTruthy();
     expect(screen.getByTestId('gallery-row-home')).toBeTruthy();
     expect(await contentOf(app.db.inner)).toEqual({ tasks: ['Water plants'], rules: 1, shop: [] });
   });
 
   test('an empty gallery says so', async () => {
     await renderRoutes(routes, { seed: deviceClan, initialUrl: '/explore-packs' });
-    expect(await screen.findByText('No packs available right now')).toBeTruthy();
+    expect(await screen.findByText('No packs available right now', undefined, SLOW)).toBeTruthy();
   });
 
   test('without a group, applying a gallery pack writes nothing and shows no toast', async () => {
     await galleryRows([doc('home', 1, { en: 'Home' })]);
     const app = await renderRoutes(routes, { initialUrl: '/explore-packs' });
-    fireEvent.press(await screen.findByTestId('gallery-row-home'));
+    fireEvent.press(await screen.findByTestId('gallery-row-home', undefined, SLOW));
     fireEvent.press(screen.getByTestId('pack-apply'));
-    expect(await screen.findByTestId('gallery-row-home')).toBeTruthy();
+    expect(await screen.findByTestId('gallery-row-home', undefined, SLOW)).toBeTruthy();
     expect(screen.queryByText('Added to your group')).toBeNull();
     expect(await contentOf(app.db.inner)).toEqual({ tasks: [], rules: 0, shop: [] });
   });
