@@ -40,7 +40,6 @@ export function StepFamily({ rows, setRows }: StepFamilyProps) {
             onChangeText={(name) => change(i, { name })}
             placeholder={t('member_name_placeholder')}
             placeholderTextColor={colors.muted}
-            maxLength={60}
             style={styles.name}
           />
           {canRemoveRow(rows, row.id, ownerId) ? (
