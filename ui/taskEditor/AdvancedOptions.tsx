@@ -42,8 +42,8 @@ export function AdvancedOptions({ m }: { m: TaskEditorModel }) {
             ) : (
               <>
                 <Text style={s.help}>{t('mission_help_off')}</Text>
-                <View style={s.between}>
-                  <Text style={s.rowText}>{t('quota_label')}</Text>
+                <Text style={s.small}>{t('quota_label')}</Text>
+                <View style={{ alignSelf: 'flex-start' }}>
                   <Stepper
                     testID="quota"
                     accessibilityLabel={t('quota_label')}

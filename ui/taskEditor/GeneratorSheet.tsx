@@ -17,8 +17,8 @@ export function GeneratorSheet({ m }: { m: TaskEditorModel }) {
   const nameOf = useMemberName();
   const page = (p: GenPage) => setGen((g) => ({ ...g, page: p }));
   const points = (label: string) => (
-    <View style={s.between}>
-      <Text style={s.rowText}>{label}</Text>
+    <View>
+      <Text style={s.small}>{label}</Text>
       <Stepper
         testID="gen-points"
         accessibilityLabel={label}

@@ -68,7 +68,7 @@ export function StepsCard({ m }: { m: TaskEditorModel }) {
       <Button
         testID="steps-add"
         variant="add"
-        label={`＋ ${t('steps_add')}`}
+        label={`+ ${t('steps_add')}`}
         accessibilityLabel={t('steps_add')}
         onPress={() => void m.addSubtask()}
         style={{ marginTop: 12 }}

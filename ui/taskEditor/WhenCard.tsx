@@ -66,8 +66,8 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
               onChange={(unit) => update({ unit })}
             />
           </View>
-          <View style={s.between}>
-            <Text style={s.rowText}>{t('repeat_every')}</Text>
+          <Text style={s.small}>{t('repeat_every')}</Text>
+          <View style={{ alignSelf: 'flex-start' }}>
             <Stepper
               testID="interval"
               accessibilityLabel={t('repeat_every')}
@@ -103,8 +103,8 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
           ) : null}
           {form.unit === 'month' ? (
             <>
-              <View style={[s.between, form.lastDay ? s.dimmed : null]} pointerEvents={form.lastDay ? 'none' : 'auto'}>
-                <Text style={s.rowText}>{t('monthday_label')}</Text>
+              <View style={form.lastDay ? s.dimmed : null} pointerEvents={form.lastDay ? 'none' : 'auto'}>
+                <Text style={s.small}>{t('monthday_label')}</Text>
                 <Stepper
                   testID="monthday"
                   accessibilityLabel={t('monthday_label')}
