@@ -63,10 +63,10 @@ async function openDevice(seed: (db: SQLiteDB, ownerId: string) => Promise<unkno
     initialUrl: fromHome ? '/home' : '/clan',
     seed: async (db) => {
       const clan = await db.createClan('Casa Pérez', '🏠', 'en', 'vacio');
-      ids.owner = clan.ownerId;
-      await db.upsertMember(cardRecord({ id: clan.ownerId, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 }));
+      ids.owner = clan.ownerId!;
+      await db.upsertMember(cardRecord({ id: clan.ownerId!, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 }));
       await db.upsertMember(cardRecord({ id: 'bea', name: 'Bea', emoji: '🦋', order: 1 }));
-      await seed(db, clan.ownerId);
+      await seed(db, clan.ownerId!);
     },
   });
   await routes.store.until((v) => v.members.length >= 2 && v.canManageClanConfig);
@@ -85,7 +85,7 @@ describe('roster', () => {
     const { view, db, store } = await openDevice();
     fireEvent.press(screen.getByTestId('add-member'));
     const added = await store.until((v) => v.members.length === 3);
-    const row = added.members[2];
+    const row = added.members[2]!;
     expect(row).toMatchObject({ name: 'New', emoji: '🌸', role: 'member', order: 2 });
     fireEvent(nameField(row.id), 'focus');
     fireEvent.changeText(nameField(row.id), '  Carla  ');
@@ -102,7 +102,7 @@ describe('roster', () => {
     expect(screen.getByTestId('former-old')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add-member'));
     const { members } = await store.until((v) => v.members.length === 3);
-    const fresh = members[2];
+    const fresh = members[2]!;
     fireEvent(nameField(fresh.id), 'focus');
     fireEvent(nameField(fresh.id), 'blur');
     expect(await screen.findByText('There was already a “ new ”')).toBeTruthy();
@@ -121,7 +121,7 @@ describe('roster', () => {
     await store.until((v) => v.members.length === 3);
     fireEvent.press(screen.getByTestId('add-member'));
     const { members } = await store.until((v) => v.members.length === 4);
-    const [first, last] = [members[2], members[3]];
+    const [first, last] = [members[2]!, members[3]!];
     expect(last.emoji).not.toBe(first.emoji);
     fireEvent.changeText(nameField(first.id), 'nora');
     fireEvent(nameField(first.id), 'blur');
@@ -145,7 +145,7 @@ describe('roster', () => {
     db.failNext('upsertMember', 2);
     fireEvent.press(screen.getByTestId('add-member'));
     const row = await waitFor(() => {
-      const field = screen.getAllByTestId(/^member-name-/)[2];
+      const field = screen.getAllByTestId(/^member-name-/)[2]!;
       expect(field).toBeTruthy();
       return field;
     });
