@@ -7,6 +7,7 @@ import type { Member, Redemption, RedemptionStatus } from '../../core/model';
 import { useClanSelector, useMemberName, useT, type ClanContext } from '../../store';
 import { Crest } from '../../ui/media/Crest';
 import { useRole } from '../../ui/shell/RoleProvider';
+import { useClanReadOnce } from '../../ui/shop/useClanReadOnce';
 import { redemptionDay, redemptionSections } from '../../ui/shop/shopView';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
 
@@ -26,6 +27,7 @@ export default function Redemptions() {
   const router = useRouter();
   const nameOf = useMemberName();
   const { canManage } = useRole();
+  useClanReadOnce();
   const redemptions = useClanSelector(redemptionsOf);
   const members = useClanSelector(membersOf);
   const sessionId = useClanSelector(sessionIdOf);
@@ -163,7 +165,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  headerText: { color: colors.text, fontFamily: fonts.semibold, fontSize: 15, paddingHorizontal: spacing.sm },
+  headerText: { color: colors.text, fontFamily: fonts.semibold, fontSize: 15, paddingHorizontal: spacing.md },
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: 120 },
   heading: {

@@ -167,7 +167,7 @@ export function RewardEditorForm({ existing, onDone }: RewardEditorFormProps) {
 }
 
 const styles = StyleSheet.create({
-  headerText: { color: colors.text, fontFamily: fonts.semibold, fontSize: 15, paddingHorizontal: spacing.sm },
+  headerText: { color: colors.text, fontFamily: fonts.semibold, fontSize: 15, paddingHorizontal: spacing.md },
   save: { color: colors.gold, fontFamily: fonts.bold },
   card: { marginBottom: spacing.md },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   name: { flex: 1 },
   inputError: { borderColor: colors.red },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
-  costRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  costText: { flex: 1, fontFamily: fonts.regular, fontSize: 13.5, color: colors.text },
+  costRow: { gap: spacing.sm },
+  costText: { fontFamily: fonts.regular, fontSize: 13.5, color: colors.text },
   help: { fontFamily: fonts.regular, fontSize: 12.5, color: colors.muted, marginTop: spacing.sm },
 });
