@@ -31,18 +31,16 @@ async function cloudClan(client: SupabaseClient, uid: string, name: string): Pro
   await ok(client.from('clan_members').insert({ clan_id: id, uid, member_id: `${id}-m`, membership: 'owner', added_at: 1 }));
   await ok(client.from('members').insert({ id: `${id}-m`, clan_id: id, name: 'Ana', role: 'admin', linked_uid: uid }));
   await ok(
-    client
-      .from('tasks')
-      .insert({
-        id: `${id}-t`,
-        clan_id: id,
-        title: `Bins of ${name}`,
-        emoji: '🗑️',
-        points: 5,
-        freq: 'day',
-        assign_mode: 'open',
-        rotation_anchor: 0,
-      }),
+    client.from('tasks').insert({
+      id: `${id}-t`,
+      clan_id: id,
+      title: `Bins of ${name}`,
+      emoji: '🗑️',
+      points: 5,
+      freq: 'day',
+      assign_mode: 'open',
+      rotation_anchor: 0,
+    }),
   );
   return id;
 }
