@@ -27,6 +27,8 @@ export function TaskEditorForm({ params, onCancel }: { params: TaskEditorParams;
   const m = useTaskEditor(params);
   const { t, locale, form, update, errors, clearError } = m;
   const [sheet, setSheet] = useState<Sheet>(null);
+  // Typing stops at 200 characters; a longer stored title is shown whole and kept.
+  const [titleMax] = useState(() => Math.max(200, form.title.length));
   const close = () => setSheet(null);
   const title = m.stepMode ? t('subtask_title') : m.edited ? t('edit_task') : t('new_task');
   const weekStartsOn = m.clan?.weekStartsOn ?? 1;
@@ -70,7 +72,7 @@ export function TaskEditorForm({ params, onCancel }: { params: TaskEditorParams;
               placeholder={t('task_name_placeholder')}
               accessibilityLabel={t('task_name_placeholder')}
               placeholderTextColor={colors.muted}
-              maxLength={200}
+              maxLength={titleMax}
               style={[s.input, styles.title, errors.title ? s.inputError : null]}
             />
           </View>

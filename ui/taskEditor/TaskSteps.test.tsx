@@ -4,7 +4,8 @@ import type { SQLiteDB } from '../../core/db/SQLiteDB';
 import type { Task } from '../../core/model';
 import { installNodePlatform } from '../../platform/node/install';
 import type { FakePhotos } from '../../platform/node/fakePhotos';
-import { cardRecord, taskRecord } from '../../test/records';
+import { todayKey } from '../../core/days';
+import { cardRecord, newCompletionRecord, taskRecord } from '../../test/records';
 import { Named, renderRoutes, type RoutesView } from '../../test/routerHarness';
 
 const route = (name: string) => require(`../../screens/${name}`).default;
@@ -160,6 +161,20 @@ test('moving a step writes the steps whose place changed, at once', async () => 
       ['c', 2],
     ]),
   );
+});
+
+test('deleting a step asks by its title; one with history stays in the list, ended yesterday', async () => {
+  const app = await openEditor('/modals/task-editor?id=p', async (db, adminId) => {
+    await db.upsertTask(taskRecord({ id: 'p', title: 'Dinner' }));
+    await db.upsertTask(taskRecord({ id: 'a', title: 'Chop', parentId: 'p', childOrder: 0 }));
+    await db.addCompletion(newCompletionRecord('a', todayKey(new Date()), adminId));
+  });
+  fireEvent.press(screen.getByTestId('step-delete-a'));
+  expect(await screen.findByText('Delete “Chop”?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  await waitFor(async () => expect((await app.db.inner.getTasks()).find((t) => t.id === 'a')!.until).toBeLessThan(Date.now()));
+  expect(screen.getByTestId('step-a')).toBeTruthy();
+  expect(screen.getByTestId('task-editor')).toBeTruthy();
 });
 
 test('a picture picked is kept through a cancelled pick and saved with the task', async () => {
