@@ -156,6 +156,28 @@ test('a viewer who may not manage gets the toast and nothing is written; Cancel 
   expect(app.db.ops().filter((op) => op.startsWith('add') || op.startsWith('delete'))).toEqual([]);
 });
 
+test('opened from a link before the clan is loaded, it loads the clan and reads its pattern', async () => {
+  await renderRoutes(ROUTES, {
+    initialUrl: '/modals/clan-schedule',
+    loadClan: false,
+    seed: async (db) => {
+      await db.createClan('Home', '🏠', 'en', 'vacio');
+      await db.addAbsence({
+        memberId: null,
+        from: '2027-01-04',
+        to: '9999-12-31',
+        cycleLength: 7,
+        cycleMask: [0, 2, 4],
+        cycleUnit: 'day',
+        createdAt: 1,
+      });
+    },
+  });
+  await screen.findByTestId('clan-schedule');
+  expect(selected('schedule-editor')).toEqual(['Advanced']);
+  expect(onCells()).toEqual([true, false, true, false, true, false, false]);
+});
+
 test('the pause row never shows; a past pause is an inactive exception', async () => {
   const yesterday = addDaysToKey(today, -1);
   await openSchedule(async (db) => {
