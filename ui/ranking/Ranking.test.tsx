@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 import { installNodePlatform } from '../../platform/node/install';
 import { Named, renderRoutes, type RoutesView } from '../../test/routerHarness';
 import { cardRecord, newCompletionRecord } from '../../test/records';
+import { fixDate } from './fixDate';
 
 // Screens are reached the way the router finds them.
 const route = (name: string) => require(`../../screens/${name}`).default;
@@ -19,34 +20,15 @@ const ROUTES = {
   home: Named('home'),
 };
 
-// Only the date stands still: the store and the router keep their real timers.
-const DATE_ONLY = {
-  doNotFake: [
-    'nextTick',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'hrtime',
-    'performance',
-  ],
-} as const;
 const NOW = new Date(2025, 5, 11, 12, 0); // a Wednesday
-const at = (d: Date) => jest.setSystemTime(d);
+const at = (d: Date) => fixDate(d);
 
 type Seed = (db: SQLiteDB, me: string) => Promise<unknown>;
 
 /** A device clan in English with Bo and Cy beside its creator ("Me"), arranged further by `extra`. */
 async function openAt(url: string, extra?: Seed): Promise<RoutesView & { me: string }> {
   let me = '';
-  jest.useFakeTimers({ ...DATE_ONLY, now: NOW });
+  fixDate(NOW);
   const app = await renderRoutes(ROUTES, {
     initialUrl: url,
     seed: async (db) => {
