@@ -123,7 +123,8 @@ async function main() {
             scenario.timeoutMs ?? 60000,
             'the scenario',
           );
-          const problems = watches.flatMap((w) => w.problems());
+          const allowed = scenario.expectedConsoleErrors ?? [];
+          const problems = watches.flatMap((w) => w.problems()).filter((p) => !allowed.some((re) => re.test(p)));
           if (problems.length) throw new Error(`the page raised errors:\n  ${problems.join('\n  ')}`);
           passed++;
           console.log(`  ✓ ${file} › ${scenario.name} (${Date.now() - t0} ms)`);

@@ -26,5 +26,7 @@ export interface Scenario {
   build?: Build;
   /** Default 60 s. */
   timeoutMs?: number;
+  /** Problems the scenario causes on purpose (a refusal the backend answers with an error status). */
+  expectedConsoleErrors?: RegExp[];
   run(ctx: ScenarioContext): Promise<void>;
 }
