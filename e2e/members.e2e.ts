@@ -1,0 +1,172 @@
+// The clan's members screen: the roster on the device clan (add, rename, last admin, pause, remove and recover),
+// the sign-in card and deleting; an invite with its code and QR in a cloud clan.
+import type { Page } from 'playwright-core';
+import type { ClanGroup } from '../core/db/ClanDB';
+import type { Scenario } from './scenario';
+import {
+  expectPath,
+  expectText,
+  insertAs,
+  openApp,
+  seedDeviceClan,
+  settle,
+  signInBeforeLoad,
+  signUpOnStandIn,
+  snapAsIs,
+} from './steps';
+
+const LOCALE_KEY = 'amelta.locale';
+
+/**
+ * The screen in English and in Spanish. The screen is a modal reached through the clan's tabs, so each language
+ * loads the app afresh and walks back to it; English is left set.
+ */
+async function snapBoth(page: Page, name: string, reach: () => Promise<void>): Promise<void> {
+  for (const lang of ['es', 'en']) {
+    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [LOCALE_KEY, lang]);
+    await reach();
+    await snapAsIs(page, name, lang);
+  }
+}
+
+const card = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number) => ({
+  id,
+  name,
+  emoji,
+  role,
+  order,
+  linkedUid: null,
+  voucherCount: 0,
+  archivedAt: null,
+  pausedSince: null,
+});
+
+/** A device clan "Casa" owned by Ana, with Bea. */
+const deviceClan: ClanGroup = {
+  clan: { id: 'seedclan', name: 'Casa', emblem: '🏠', ownerId: 'ana', weekStartsOn: 1, language: 'en' },
+  members: [card('ana', 'Ana', '🦉', 'admin', 0), card('bea', 'Bea', '🦋', 'member', 1)],
+  evidence: [],
+  rules: [],
+  tasks: [],
+  completions: [],
+  exemptions: [],
+  assignments: [],
+  absences: [],
+  shopItems: [],
+  redemptions: [],
+  ledger: [],
+};
+
+async function openMembers(page: Page): Promise<void> {
+  await page.getByTestId('header-gear').click();
+  await page.getByTestId('menu-members').click();
+  await page.getByTestId('members').waitFor({ timeout: 15000 });
+}
+
+const nameValues = (page: Page) =>
+  page.locator('[data-testid^="member-name-"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'the owner runs the roster of the device clan and deletes it',
+    timeoutMs: 120000,
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      await openApp(page, baseUrl, '/');
+      await settle(page);
+      await seedDeviceClan(page, deviceClan);
+      const reach = async () => {
+        await openApp(page, baseUrl, '/clan');
+        await settle(page);
+        await openMembers(page);
+      };
+      await reach();
+      await expectText(page, 'Sign in');
+      await snapBoth(page, 'members-device', reach);
+
+      // A new member, named and left while the field still has focus.
+      await page.getByTestId('add-member').click();
+      const fresh = page.locator('[data-testid^="member-name-"]').nth(2);
+      await fresh.waitFor();
+      await fresh.fill('Carla');
+      await page.getByTestId('members-close').click();
+      await expectPath(page, '/clan');
+      await openMembers(page);
+      const names = await nameValues(page);
+      if (names.join() !== 'Ana,Bea,Carla') throw new Error(`roster after reopening: ${names.join()}`);
+
+      // The sole admin stays an admin.
+      await page.getByTestId('member-role-ana').click();
+      await expectText(page, 'At least one admin must remain');
+
+      await page.getByTestId('member-pause-bea').click();
+      await expectText(page, '⏸ Paused');
+      await snapAsIs(page, 'members-paused');
+      await page.getByTestId('member-pause-bea').click();
+
+      await page.getByTestId('member-remove-bea').click();
+      await page.getByTestId('confirm-accept').click();
+      await page.getByTestId('former-bea').waitFor();
+      await expectText(page, 'FORMER MEMBERS');
+      await page.getByTestId('former-bea').scrollIntoViewIfNeeded();
+      await snapAsIs(page, 'members-former');
+      await page.getByTestId('recover-bea').click();
+      await page.getByTestId('confirm-accept').click();
+      await page.getByTestId('former-bea').waitFor({ state: 'detached' });
+
+      // Signed out, an invite leads to the account screen.
+      await page.getByTestId('member-invite-bea').click();
+      await expectPath(page, '/modals/auth');
+      await page.goBack();
+      await page.getByTestId('members').waitFor();
+
+      await page.getByTestId('delete-clan').click();
+      await expectText(page, 'To confirm, type the group name:');
+      await page.getByTestId('confirm-input').fill(' CASA ');
+      await snapAsIs(page, 'members-delete-confirm');
+      await page.getByTestId('confirm-accept').click();
+      await expectPath(page, '/welcome');
+    },
+  },
+  {
+    name: 'the owner of a cloud clan invites a member: a hyphenated code and a QR',
+    timeoutMs: 90000,
+    async run(ctx) {
+      const { page, baseUrl, standIn } = ctx;
+      const owner = await signUpOnStandIn(standIn, `owner-${Date.now()}@example.com`);
+      await signInBeforeLoad(page, owner);
+      await insertAs(standIn, owner, 'clans', {
+        id: 'cinv',
+        name: 'Castillo',
+        emblem: '🏰',
+        owner_member_id: 'cinv-own',
+        owner_uid: owner.uid,
+        language: 'en',
+      });
+      await insertAs(standIn, owner, 'clan_members', { clan_id: 'cinv', uid: owner.uid, member_id: 'cinv-own', membership: 'owner' });
+      await insertAs(standIn, owner, 'members', [
+        { id: 'cinv-own', clan_id: 'cinv', name: 'Olga', emoji: '🦉', role: 'admin', order: 0, linked_uid: owner.uid },
+        { id: 'cinv-leo', clan_id: 'cinv', name: 'Leo', emoji: '🦁', role: 'member', order: 1 },
+      ]);
+      // The clan as the active one, as after picking it on the home.
+      await page.context().addInitScript(() => localStorage.setItem('amelta.activeClan', 'cinv'));
+      const reach = async () => {
+        await openApp(page, baseUrl, '/clan');
+        await settle(page);
+        await expectText(page, 'CASTILLO');
+        await openMembers(page);
+      };
+      await reach();
+      await page.getByTestId('member-linked-cinv-own').waitFor();
+      await snapBoth(page, 'members-cloud', reach);
+      await page.getByTestId('member-invite-cinv-leo').click();
+      const code = page.getByTestId('invite-code');
+      await code.waitFor({ timeout: 15000 });
+      const text = (await code.textContent()) ?? '';
+      if (!/^[A-Z0-9]{4}-[A-Z0-9]{4}$/.test(text)) throw new Error(`invite code shown as ${text}`);
+      await page.getByTestId('invite-qr').waitFor();
+      await page.waitForTimeout(400);
+      await snapAsIs(page, 'members-invite-sheet');
+    },
+  },
+];
