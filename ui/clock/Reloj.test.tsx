@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { now } from '../../core/clock';
-import Reloj from '../../screens/reloj';
 import { Named, renderRoutes } from '../../test/routerHarness';
 
-const routes = { index: Named('start'), reloj: Reloj };
+// The screen is drawn as its route, the way the router loads it.
+const route = (name: string) => require(`../../screens/${name}`).default;
+const routes = { index: Named('start'), reloj: route('reloj') };
 
 describe('the clock screen', () => {
   test.each([
