@@ -11,6 +11,7 @@ import { colors, fonts, radii, spacing, type } from '../../ui/theme';
 const membersOf = (c: ClanContext) => c.members;
 const completionsOf = (c: ClanContext) => c.completions;
 const sessionIdOf = (c: ClanContext) => c.session?.id ?? null;
+const readyOf = (c: ClanContext) => !c.loading && c.clan !== null;
 
 export default function MemberCard() {
   const { t, tn } = useT();
@@ -20,6 +21,7 @@ export default function MemberCard() {
   const members = useClanSelector(membersOf);
   const completions = useClanSelector(completionsOf);
   const sessionId = useClanSelector(sessionIdOf);
+  const ready = useClanSelector(readyOf);
 
   const member = useMemo(() => members.find((m) => m.id === (id || sessionId)) ?? null, [members, id, sessionId]);
   const own = member !== null && member.id === sessionId;
@@ -49,7 +51,8 @@ export default function MemberCard() {
     return (
       <View style={[styles.page, styles.center]}>
         {header}
-        <Text style={styles.notFound}>{t('err_member_not_found')}</Text>
+        {/* Opened before the clan has loaded: nothing yet, rather than a refusal that goes away. */}
+        {ready ? <Text style={styles.notFound}>{t('err_member_not_found')}</Text> : null}
       </View>
     );
 
