@@ -4,7 +4,18 @@ import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
 import type { Clan, Completion, LedgerEntry, MemberCard, Rule, ShopItem, Task } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
-import { expectPath, expectText, fixClock, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+import {
+  expectPath,
+  expectText,
+  fixClock,
+  openApp,
+  seedDeviceClan,
+  settle,
+  signInBeforeLoad,
+  signUpOnStandIn,
+  snap,
+  snapAsIs,
+} from './steps';
 
 // A Tuesday in winter, Madrid time.
 const NOW = new Date('2026-12-22T10:00:00+01:00');
@@ -277,6 +288,66 @@ export const scenarios: Scenario[] = [
       await expectGone(page, 'Movie night');
       await page.getByText('🧾  Redemptions', { exact: true }).click();
       await expectText(page, 'Movie night');
+    },
+  },
+  {
+    name: 'a plain member of a cloud clan redeems a reward and the wallet shows the lower balance',
+    timeoutMs: 120000,
+    async run(ctx) {
+      const { page, baseUrl, standIn } = ctx;
+      await fixClock(ctx, NOW);
+      const owner = await signUpOnStandIn(standIn, 'ana@example.com');
+      const leo = await signUpOnStandIn(standIn, 'leo@example.com');
+      const at = NOW.getTime() - 5 * DAY;
+      await standIn.sql(
+        `insert into public.clans (id, name, emblem, owner_member_id, owner_uid, language) values ('nube', 'Casa Nube', '☁️', 'nube-ana', $1, 'en')`,
+        [owner.uid],
+      );
+      await standIn.sql(
+        `insert into public.members (id, clan_id, name, emoji, role, "order", linked_uid) values
+           ('nube-ana', 'nube', 'Ana', '🦉', 'admin', 0, $1), ('nube-leo', 'nube', 'Leo', '🐱', 'member', 1, $2)`,
+        [owner.uid, leo.uid],
+      );
+      await standIn.sql(
+        `insert into public.clan_members (clan_id, uid, member_id, membership) values
+           ('nube', $1, 'nube-ana', 'owner'), ('nube', $2, 'nube-leo', 'member')`,
+        [owner.uid, leo.uid],
+      );
+      await standIn.sql(
+        `insert into public.shop_items (id, clan_id, title, emoji, description, cost, type, active, ord) values
+           ('nube-movie', 'nube', 'Movie night', '🎬', 'Pick the film', 20, 'normal', true, 1),
+           ('nube-trip', 'nube', 'Beach trip', '🏖️', '', 400, 'normal', true, 2)`,
+      );
+      await standIn.sql(
+        `insert into public.ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id, created_at)
+           values ('nube-l1', 'nube', 'nube-leo', 30, 0, 0, 'start', 'adjust', '', $1)`,
+        [at],
+      );
+      await signInBeforeLoad(page, leo);
+      await openApp(page, baseUrl, '/');
+      await settle(page);
+      await expectPath(page, '/home');
+      await openApp(page, baseUrl, '/clan/shop');
+      await settle(page);
+      await expectText(page, '🪙 30');
+      await expectText(page, '1 reward within reach');
+      await expectText(page, '370p short');
+      await snap(page, 'shop-member');
+
+      await page.getByText('Movie night', { exact: true }).click();
+      await expectText(page, 'Redeem “Movie night”');
+      const rows = await page.locator('[data-testid^="redeem-member-"]').count();
+      if (rows !== 1) throw new Error(`${rows} members offered to a plain member`);
+      await page.locator('[data-testid="redeem-member-nube-leo"]').click();
+      await page.locator('[data-testid="redeem-confirm"]').click();
+      await expectText(page, '🪙 10');
+      await expectText(page, '0 rewards within reach');
+
+      await page.getByText('🧾  Redemptions', { exact: true }).click();
+      await expectText(page, 'PENDING DELIVERY · 1');
+      await expectText(page, '●');
+      await expectNone(page, '[data-testid="redemption-deliver"]');
+      await snap(page, 'redemptions-member');
     },
   },
 ];
