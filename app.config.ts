@@ -22,7 +22,12 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: [['expo-router', { root: './screens' }], 'expo-sqlite'],
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-sqlite',
+    // The camera reads QR codes of invites and packs; no microphone.
+    ['expo-camera', { cameraPermission: 'Amelta uses the camera to scan invitation and pack QR codes.', recordAudioAndroid: false }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     supabase: {
