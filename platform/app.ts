@@ -24,6 +24,8 @@ import { setDeviceLocales } from './locales';
 import { expoDeviceLocales } from './locales.expo';
 import { setNotifications } from './notifications';
 import { expoNotifications } from './notifications.expo';
+import { setOpeningLink } from './openingLink';
+import { expoOpeningLink } from './openingLink.expo';
 import { setPhotos } from './photos';
 import { expoPhotos } from './photos.expo';
 import { setShareSheet } from './shareSheet';
@@ -41,6 +43,7 @@ export function installAppPlatform(): void {
   setKeyValueStore(asyncStorageKV);
   setSqlDriver(expoSqlDriver);
   setDeepLinks(expoDeepLinks);
+  setOpeningLink(expoOpeningLink);
   setNotifications(expoNotifications);
   setFiles(expoFiles);
   setAppStateSource(nativeAppState);

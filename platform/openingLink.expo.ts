@@ -32,4 +32,5 @@ export const expoOpeningLink: OpeningLink = {
   },
 };
 
-listen();
+// Links that arrive while the app runs replace the one it was opened with.
+if (Platform.OS !== 'web') listen();
