@@ -6,12 +6,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useClanSelector, useT, type ClanContext } from '../../store';
 import { Crest } from '../../ui/media/Crest';
 import { ActivityFeed } from '../../ui/ranking/ActivityFeed';
+import { useClanLoaded } from '../../ui/streak/useClanLoaded';
 import { colors, fonts, radii, spacing, type } from '../../ui/theme';
 
 const membersOf = (c: ClanContext) => c.members;
 const completionsOf = (c: ClanContext) => c.completions;
 const sessionIdOf = (c: ClanContext) => c.session?.id ?? null;
-const readyOf = (c: ClanContext) => !c.loading && c.clan !== null;
 
 export default function MemberCard() {
   const { t, tn } = useT();
@@ -21,7 +21,7 @@ export default function MemberCard() {
   const members = useClanSelector(membersOf);
   const completions = useClanSelector(completionsOf);
   const sessionId = useClanSelector(sessionIdOf);
-  const ready = useClanSelector(readyOf);
+  const ready = useClanLoaded();
 
   const member = useMemo(() => members.find((m) => m.id === (id || sessionId)) ?? null, [members, id, sessionId]);
   const own = member !== null && member.id === sessionId;

@@ -7,14 +7,22 @@ import { now } from '../../core/clock';
 import { getDB } from '../../core/db/selector';
 import { orderedWeekdays, startOfDay, todayKey } from '../../core/days';
 import { weekdayLetters } from '../../core/i18n';
-import type { Completion, DayStatus, Exemption } from '../../core/model';
-import { dayStatus } from '../../core/streak';
 import { useClanSelector, useT, type ClanContext, type DeckCard, type DrawResult } from '../../store';
 import { ComodinProgress } from '../../ui/clan/ComodinProgress';
 import { useToast } from '../../ui/feedback/ToastProvider';
 import { BottomSheet } from '../../ui/sheets/BottomSheet';
 import { useConfirm } from '../../ui/sheets/ConfirmProvider';
-import { cellView, groupByDay, jokerRefusal, longDate, monthGrid, monthTitle, type CellView } from '../../ui/streak/calendarView';
+import {
+  groupByDay,
+  jokerRefusal,
+  longDate,
+  monthCells,
+  monthGrid,
+  monthTitle,
+  type CellView,
+  type History,
+} from '../../ui/streak/calendarView';
+import { useClanLoaded } from '../../ui/streak/useClanLoaded';
 import { colors, fonts, radii, spacing, type } from '../../ui/theme';
 
 const clanOf = (c: ClanContext) => c.clan;
@@ -33,12 +41,6 @@ const sameActions = (a: ClanContext, b: ClanContext) =>
   a.drawMine === b.drawMine &&
   a.setDrawBag === b.setDrawBag;
 
-interface History {
-  completions: Map<string, Completion[]>;
-  exemptions: Map<string, Exemption[]>;
-}
-
-const NONE: Completion[] = [];
 const ignore = () => undefined;
 
 /** Every completion of the clan and the exemptions of the last two years, grouped by day. */
@@ -49,7 +51,6 @@ async function readHistory(): Promise<History> {
   const [completions, exemptions] = await Promise.all([db.getCompletions(), db.getExemptionsSince(todayKey(since))]);
   return { completions: groupByDay(completions), exemptions: groupByDay(exemptions) };
 }
-const NO_EXEMPTIONS: Exemption[] = [];
 
 export default function StreakCalendar() {
   const { t, locale } = useT();
@@ -84,14 +85,21 @@ export default function StreakCalendar() {
     await readHistory().then((read) => applyRead(run, read), ignore);
   }, [applyRead]);
 
+  // The first read waits for the active clan's records (a link or a reload may open the screen first).
+  const ready = useClanLoaded();
   useEffect(() => {
     alive.current = true;
-    const run = ++loads.current;
-    readHistory().then((read) => applyRead(run, read), ignore);
     return () => {
       alive.current = false;
     };
-  }, [applyRead]);
+  }, []);
+  const started = useRef(false);
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    const run = ++loads.current;
+    readHistory().then((read) => applyRead(run, read), ignore);
+  }, [ready, applyRead]);
 
   /** Runs one write at a time; presses while one runs are ignored. */
   const exclusive = useCallback(async (work: () => Promise<void>) => {
@@ -176,22 +184,10 @@ export default function StreakCalendar() {
   const weekStartsOn = clan?.weekStartsOn ?? 1;
   const todayMs = startOfDay(now()).getTime();
   const grid = useMemo(() => monthGrid(new Date(todayMs), offset, weekStartsOn), [todayMs, offset, weekStartsOn]);
-  const cells = useMemo(() => {
-    const today = new Date(todayMs);
-    const todayK = todayKey(today);
-    return grid.days.map(({ day, key }) => {
-      const status: DayStatus = dayStatus(
-        day,
-        tasks,
-        history?.completions.get(key) ?? NONE,
-        history?.exemptions.get(key) ?? NO_EXEMPTIONS,
-        today,
-        absences,
-      );
-      const past = day.getTime() < todayMs;
-      return { day, key, view: cellView(status, past, history !== null), isToday: key === todayK };
-    });
-  }, [grid, tasks, history, absences, todayMs]);
+  const cells = useMemo(
+    () => monthCells(grid, tasks, history, new Date(todayMs), absences),
+    [grid, tasks, history, absences, todayMs],
+  );
 
   const letters = weekdayLetters(locale);
   const draws = (clan?.gameIntensity ?? 'sober') !== 'sober';

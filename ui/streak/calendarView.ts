@@ -1,8 +1,9 @@
 // The streak calendar's month grid, cell looks, history grouping, refusals and date texts.
 import { addDays, startOfDay, todayKey, type DayKey } from '../../core/days';
 import { dateLocaleOf, type Locale } from '../../core/i18n';
-import type { DayStatus, Member } from '../../core/model';
+import type { Absence, Completion, DayStatus, Exemption, Member, Task } from '../../core/model';
 import { isAdmin } from '../../core/permissions';
+import { dayStatus } from '../../core/streak';
 
 export interface MonthCell {
   day: Date;
@@ -96,4 +97,42 @@ export function jokerRefusal(
   if (!v.canManageClanConfig) return v.session && isAdmin(v.session) ? 'comodin_owner_only' : 'comodin_admin_only';
   if (kind === 'rehab' && !(v.comodinesFree >= 1)) return 'comodin_none';
   return null;
+}
+
+export interface History {
+  completions: Map<DayKey, Completion[]>;
+  exemptions: Map<DayKey, Exemption[]>;
+}
+
+export interface DayCellModel {
+  day: Date;
+  key: DayKey;
+  view: CellView;
+  isToday: boolean;
+}
+
+const NO_COMPLETIONS: Completion[] = [];
+const NO_EXEMPTIONS: Exemption[] = [];
+
+/** Each day of the grid with its status as drawn; `history` null until the first read has succeeded. */
+export function monthCells(
+  grid: MonthGrid,
+  tasks: readonly Task[],
+  history: History | null,
+  today: Date,
+  absences: readonly Absence[],
+): DayCellModel[] {
+  const todayK = todayKey(today);
+  const todayMs = today.getTime();
+  return grid.days.map(({ day, key }) => {
+    const status = dayStatus(
+      day,
+      tasks,
+      history?.completions.get(key) ?? NO_COMPLETIONS,
+      history?.exemptions.get(key) ?? NO_EXEMPTIONS,
+      today,
+      absences,
+    );
+    return { day, key, view: cellView(status, day.getTime() < todayMs, history !== null), isToday: key === todayK };
+  });
 }
