@@ -40,6 +40,7 @@ export default function Recuperar() {
     alive.current = true;
     void (async () => {
       const link = await readOpeningLink().catch(() => null);
+      if (!alive.current) return;
       const outcome = await openRecovery(link, backend);
       if (!alive.current) return;
       if (outcome.phase === 'listo') setEmail(outcome.email);
