@@ -97,7 +97,7 @@ describe('the recovery screen', () => {
     opening.current = () => new Promise((resolve) => (answer = resolve));
     const app = await open();
     expect(screen.getByTestId('recover-resolving')).toBeTruthy();
-    app.view.unmount();
+    (app.view as unknown as { unmount(): void }).unmount();
     await act(async () => answer(await mailedLink('ana@example.com')));
     await new Promise((settle) => setTimeout(settle, 100));
     const { data } = await getSupabase()!.auth.getSession();
