@@ -3,17 +3,22 @@
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
 import type { Scenario } from './scenario';
-import {
-  expectPath,
-  expectText,
-  insertAs,
-  openApp,
-  seedDeviceClan,
-  settle,
-  signInBeforeLoad,
-  signUpOnStandIn,
-  snapAsIs,
-} from './steps';
+import type { StandIn } from '../backend/standIn';
+import { expectPath, expectText, openApp, seedDeviceClan, settle, snapAsIs } from './steps';
+
+/** Signs an account up and hands its saved sign-in to the page before every load; answers its id. */
+async function signedInAs(page: Page, standIn: StandIn, email: string): Promise<string> {
+  const res = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: standIn.publishableKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-pass' }),
+  });
+  const session = (await res.json()) as { access_token?: string; user?: { id: string } };
+  if (!res.ok || !session.access_token || !session.user) throw new Error(`sign-up failed: ${res.status}`);
+  const key = `sb-${new URL(standIn.url).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [key, JSON.stringify(session)]);
+  return session.user.id;
+}
 
 const LOCALE_KEY = 'amelta.locale';
 
@@ -61,6 +66,20 @@ async function openMembers(page: Page): Promise<void> {
   await page.getByTestId('header-gear').click();
   await page.getByTestId('menu-members').click();
   await page.getByTestId('members').waitFor({ timeout: 15000 });
+  await sheetsGone(page);
+}
+
+/** Waits out the fade of a sheet that has just closed (the menu, a question). */
+async function sheetsGone(page: Page): Promise<void> {
+  await page
+    .getByTestId('header-menu')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+  await page
+    .getByTestId('confirm-accept')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
 }
 
 const nameValues = (page: Page) =>
@@ -101,6 +120,7 @@ export const scenarios: Scenario[] = [
 
       await page.getByTestId('member-pause-bea').click();
       await expectText(page, '⏸ Paused');
+      await sheetsGone(page);
       await snapAsIs(page, 'members-paused');
       await page.getByTestId('member-pause-bea').click();
 
@@ -109,6 +129,7 @@ export const scenarios: Scenario[] = [
       await page.getByTestId('former-bea').waitFor();
       await expectText(page, 'FORMER MEMBERS');
       await page.getByTestId('former-bea').scrollIntoViewIfNeeded();
+      await sheetsGone(page);
       await snapAsIs(page, 'members-former');
       await page.getByTestId('recover-bea').click();
       await page.getByTestId('confirm-accept').click();
@@ -123,6 +144,7 @@ export const scenarios: Scenario[] = [
       await page.getByTestId('delete-clan').click();
       await expectText(page, 'To confirm, type the group name:');
       await page.getByTestId('confirm-input').fill(' CASA ');
+      await page.waitForTimeout(500);
       await snapAsIs(page, 'members-delete-confirm');
       await page.getByTestId('confirm-accept').click();
       await expectPath(page, '/welcome');
@@ -133,23 +155,18 @@ export const scenarios: Scenario[] = [
     timeoutMs: 90000,
     async run(ctx) {
       const { page, baseUrl, standIn } = ctx;
-      const owner = await signUpOnStandIn(standIn, `owner-${Date.now()}@example.com`);
-      await signInBeforeLoad(page, owner);
-      await insertAs(standIn, owner, 'clans', {
-        id: 'cinv',
-        name: 'Castillo',
-        emblem: '🏰',
-        owner_member_id: 'cinv-own',
-        owner_uid: owner.uid,
-        language: 'en',
-      });
-      await insertAs(standIn, owner, 'clan_members', { clan_id: 'cinv', uid: owner.uid, member_id: 'cinv-own', membership: 'owner' });
-      await insertAs(standIn, owner, 'members', [
-        { id: 'cinv-own', clan_id: 'cinv', name: 'Olga', emoji: '🦉', role: 'admin', order: 0, linked_uid: owner.uid },
-        { id: 'cinv-leo', clan_id: 'cinv', name: 'Leo', emoji: '🦁', role: 'member', order: 1 },
+      const uid = await signedInAs(page, standIn, `owner-${Date.now()}@example.com`);
+      await standIn.sql(
+        `insert into clans (id, name, emblem, owner_member_id, owner_uid, language) values ('cinv', 'Castillo', '🏰', 'cinv-own', $1, 'en')`,
+        [uid],
+      );
+      await standIn.sql(`insert into members (id, clan_id, name, role, linked_uid) values ('cinv-own', 'cinv', 'Olga', 'admin', $1)`, [
+        uid,
       ]);
-      // The clan as the active one, as after picking it on the home.
-      await page.context().addInitScript(() => localStorage.setItem('amelta.activeClan', 'cinv'));
+      await standIn.sql(`insert into members (id, clan_id, name, role, "order") values ('cinv-leo', 'cinv', 'Leo', 'member', 1)`);
+      await standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership) values ('cinv', $1, 'cinv-own', 'owner')`, [
+        uid,
+      ]);
       const reach = async () => {
         await openApp(page, baseUrl, '/clan');
         await settle(page);
