@@ -171,33 +171,29 @@ export function ScheduleEditor({ onDone }: ScheduleEditorProps) {
               />
               {draft.editor === 'simple' ? (
                 <>
-                  <View style={styles.line}>
+                  <View style={styles.stepperRow}>
                     <Text style={styles.rowLabel}>{t('schedule_with')}</Text>
-                    <View style={styles.stepper}>
-                      <Stepper
-                        testID="schedule-active"
-                        value={draft.active}
-                        onChange={(active) => update({ active })}
-                        min={1}
-                        max={60}
-                        accessibilityLabel={t('schedule_with')}
-                      />
-                      <Text style={styles.unitWord}>{unitWord(draft.unit, draft.active)}</Text>
-                    </View>
+                    <Stepper
+                      testID="schedule-active"
+                      value={draft.active}
+                      onChange={(active) => update({ active })}
+                      min={1}
+                      max={60}
+                      accessibilityLabel={t('schedule_with')}
+                      suffix={unitWord(draft.unit, draft.active)}
+                    />
                   </View>
-                  <View style={styles.line}>
+                  <View style={styles.stepperRow}>
                     <Text style={styles.rowLabel}>{t('schedule_without')}</Text>
-                    <View style={styles.stepper}>
-                      <Stepper
-                        testID="schedule-inactive"
-                        value={draft.inactive}
-                        onChange={(inactive) => update({ inactive })}
-                        min={1}
-                        max={60}
-                        accessibilityLabel={t('schedule_without')}
-                      />
-                      <Text style={styles.unitWord}>{unitWord(draft.unit, draft.inactive)}</Text>
-                    </View>
+                    <Stepper
+                      testID="schedule-inactive"
+                      value={draft.inactive}
+                      onChange={(inactive) => update({ inactive })}
+                      min={1}
+                      max={60}
+                      accessibilityLabel={t('schedule_without')}
+                      suffix={unitWord(draft.unit, draft.inactive)}
+                    />
                   </View>
                   <Text style={styles.help} testID="schedule-hint">
                     {t('schedule_cycle_hint', { total, unit: unitWord(draft.unit, total) })}
@@ -205,19 +201,17 @@ export function ScheduleEditor({ onDone }: ScheduleEditorProps) {
                 </>
               ) : (
                 <>
-                  <View style={styles.line}>
+                  <View style={styles.stepperRow}>
                     <Text style={styles.rowLabel}>{t('schedule_cycle_length')}</Text>
-                    <View style={styles.stepper}>
-                      <Stepper
-                        testID="schedule-length"
-                        value={draft.cycleCount}
-                        onChange={(cycleCount) => update({ cycleCount })}
-                        min={1}
-                        max={maxCycleCount(draft.unit)}
-                        accessibilityLabel={t('schedule_cycle_length')}
-                      />
-                      <Text style={styles.unitWord}>{unitWord(draft.unit, draft.cycleCount)}</Text>
-                    </View>
+                    <Stepper
+                      testID="schedule-length"
+                      value={draft.cycleCount}
+                      onChange={(cycleCount) => update({ cycleCount })}
+                      min={1}
+                      max={maxCycleCount(draft.unit)}
+                      accessibilityLabel={t('schedule_cycle_length')}
+                      suffix={unitWord(draft.unit, draft.cycleCount)}
+                    />
                   </View>
                   <Text style={styles.rowLabel}>{t('schedule_mark_days')}</Text>
                   <View style={styles.grid} testID="schedule-grid">
@@ -320,8 +314,7 @@ const styles = StyleSheet.create({
   custody: { gap: spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   rowLabel: { ...type.bodySemi },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  unitWord: { ...type.body, color: colors.muted, minWidth: 56 },
+  stepperRow: { gap: spacing.sm },
   pill: {
     backgroundColor: colors.surface2,
     borderRadius: radii.pill,
