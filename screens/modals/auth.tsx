@@ -1,0 +1,53 @@
+// "/modals/auth": the account screen: the not-configured note, then the account block (the signed-in view or the sign-in
+// forms). The language, privacy, terms, backup, data, notification, leave and reminder cards take their
+// places around the block as they land.
+
+import { Stack, useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../store';
+import { Card } from '../../ui/controls/Card';
+import { Screen } from '../../ui/controls/Screen';
+import { colors, fonts, spacing, type as typeStyles } from '../../ui/theme';
+import { authTitleKey } from '../../ui/account/authModes';
+import { SignedInView } from '../../ui/account/SignedInView';
+import { SignInForms } from '../../ui/account/SignInForms';
+import { useAuthScreen } from '../../ui/account/useAuthScreen';
+
+export default function AuthScreen() {
+  const { t } = useT();
+  const router = useRouter();
+  const state = useAuthScreen();
+  const cancel = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return (
+    <Screen keyboardAware>
+      <Stack.Screen
+        options={{
+          title: t(authTitleKey(state.user, state.form.mode)),
+          headerShown: true,
+          headerLeft: () => (
+            <Pressable testID="auth-cancel" onPress={cancel} hitSlop={8} accessibilityRole="button">
+              <Text style={styles.headerText}>{t('cancel')}</Text>
+            </Pressable>
+          ),
+        }}
+      />
+      <View style={styles.page}>
+        {!state.configured ? (
+          <Card testID="auth-not-configured">
+            <Text style={styles.body}>{t('auth_not_configured')}</Text>
+          </Card>
+        ) : null}
+        {state.signedIn ? <SignedInView state={state} /> : <SignInForms state={state} />}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: spacing.md },
+  body: { ...typeStyles.body },
+  headerText: { color: colors.gold, fontFamily: fonts.semibold, fontSize: 15, paddingHorizontal: spacing.sm },
+});
