@@ -28,3 +28,11 @@ export function openOutside(url: string): Promise<void> {
     return Promise.reject(e);
   }
 }
+
+/** The address that stands for this app's own page in the system settings. */
+export const APP_SETTINGS_URL = 'app-settings:';
+
+/** Opens this app's page in the system settings; recorded like any other address by the test implementations. */
+export function openAppSettings(): Promise<void> {
+  return openOutside(APP_SETTINGS_URL);
+}
