@@ -160,10 +160,13 @@ export const scenarios: Scenario[] = [
         `insert into clans (id, name, emblem, owner_member_id, owner_uid, language) values ('cinv', 'Castillo', '🏰', 'cinv-own', $1, 'en')`,
         [uid],
       );
-      await standIn.sql(`insert into members (id, clan_id, name, role, linked_uid) values ('cinv-own', 'cinv', 'Olga', 'admin', $1)`, [
-        uid,
-      ]);
-      await standIn.sql(`insert into members (id, clan_id, name, role, "order") values ('cinv-leo', 'cinv', 'Leo', 'member', 1)`);
+      await standIn.sql(
+        `insert into members (id, clan_id, name, emoji, role, linked_uid) values ('cinv-own', 'cinv', 'Olga', '🦉', 'admin', $1)`,
+        [uid],
+      );
+      await standIn.sql(
+        `insert into members (id, clan_id, name, emoji, role, "order") values ('cinv-leo', 'cinv', 'Leo', '🦁', 'member', 1)`,
+      );
       await standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership) values ('cinv', $1, 'cinv-own', 'owner')`, [
         uid,
       ]);

@@ -94,11 +94,15 @@ export function MemberRow(p: MemberRowProps) {
             />
           </>
         ) : null}
-        {paused || p.away ? <Text style={styles.status}>{t(paused ? 'paused_label' : 'member_away_label')}</Text> : null}
+        {paused || p.away ? (
+          <Text style={styles.status} numberOfLines={1}>
+            {t(paused ? 'paused_label' : 'member_away_label')}
+          </Text>
+        ) : null}
         {listed ? (
           <Pressable testID={`member-balance-${row.id}`} onPress={p.onBalance} style={styles.chip} accessibilityRole="button">
             <Text style={styles.chipText}>
-              {`${listed.balance}p · ${listed.cards}🎫${listed.comodines > 0 ? ` · ${listed.comodines}🃏` : ''}`}
+              {`${listed.balance}p ${listed.cards}🎫${listed.comodines > 0 ? ` ${listed.comodines}🃏` : ''}`}
             </Text>
           </Pressable>
         ) : null}
@@ -207,11 +211,11 @@ const styles = StyleSheet.create({
   name: { flex: 1, minWidth: 0, color: colors.text, fontFamily: fonts.semibold, fontSize: 16, paddingVertical: spacing.sm },
   remove: { color: colors.red, fontFamily: fonts.bold, fontSize: 18, paddingHorizontal: spacing.sm },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.sm },
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs },
-  circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   gold: { backgroundColor: colors.gold },
   crown: { backgroundColor: 'rgba(227,178,60,0.18)' },
-  status: { color: colors.gold, fontFamily: fonts.medium, fontSize: 12 },
+  status: { flexShrink: 1, color: colors.gold, fontFamily: fonts.medium, fontSize: 12 },
   chip: {
     paddingHorizontal: spacing.sm,
     height: 30,
@@ -220,7 +224,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipText: { color: colors.text, fontFamily: fonts.mono, fontSize: 12 },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1 },
   role: {
     paddingHorizontal: spacing.md,
     height: 30,
