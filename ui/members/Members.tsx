@@ -30,7 +30,7 @@ import { useSharePack } from '../shell/useSharePack';
 import { useDeclaracionGrupo } from '../terms/useDeclaracionGrupo';
 import { colors, fonts, radii, spacing } from '../theme';
 import { InviteSheet, type ShownInvite } from './InviteSheet';
-import { MemberAbsenceSheet } from './absenceSheet';
+import { MemberAbsenceSheet } from '../clan/MemberAbsenceSheet';
 import { MemberRow } from './MemberRow';
 import {
   adminCount,
