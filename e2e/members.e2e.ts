@@ -124,6 +124,21 @@ export const scenarios: Scenario[] = [
       await snapAsIs(page, 'members-paused');
       await page.getByTestId('member-pause-bea').click();
 
+      // Time away: one day added, shown on the row, then removed.
+      await page.getByTestId('member-away-bea').click();
+      await page.getByTestId('absence-add').click();
+      await page.locator('[data-testid^="absence-remove-"]').first().waitFor();
+      await page.waitForTimeout(400);
+      await snapAsIs(page, 'members-absence-sheet');
+      await page.locator('[data-testid^="absence-remove-"]').first().click();
+      await page.locator('[data-testid^="absence-row-"]').first().waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('absence-sheet')
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => undefined);
+      await sheetsGone(page);
+
       await page.getByTestId('member-remove-bea').click();
       await page.getByTestId('confirm-accept').click();
       await page.getByTestId('former-bea').waitFor();
