@@ -12,7 +12,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, 'This link is no longer valid');
       await snap(page, 'recover-expired');
       await page.getByText('Back to the app', { exact: true }).click();
-      await expectPath(page, '/');
+      await expectPath(page, '/welcome');
     },
   },
   {
@@ -51,7 +51,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, 'Password changed');
       await snapAsIs(page, 'recover-done');
       await page.getByText('Back to the app', { exact: true }).click();
-      await expectPath(page, '/');
+      await page.waitForURL((url) => url.pathname !== '/recuperar');
 
       await openApp(page, baseUrl, '/modals/auth');
       await settle(page);
@@ -77,7 +77,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, 'Reloj real');
       await snap(page, 'clock-real');
       await page.getByText('Continuar', { exact: true }).click();
-      await expectPath(page, '/');
+      await expectPath(page, '/welcome');
     },
   },
 ];

@@ -1,6 +1,6 @@
 // Choosing a new password from a reset mail's link: the link's tokens become the sign-in, then the backend
 // stores the typed password. The screen lays out; its rules are in ui/recovery.
-import { Stack, useRouter } from 'expo-router';
+import { Stack, router as navigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { changePassword, currentSignIn, recoveryAvailable, signInWithTokens, tokenAccount } from '../cloud/auth/recovery';
@@ -41,6 +41,8 @@ export default function Recuperar() {
     void (async () => {
       const link = await readOpeningLink().catch(() => null);
       if (!alive.current) return;
+      // The router keeps the fragment as a parameter and would write it back into the address.
+      navigation.setParams({ '#': undefined } as never);
       const outcome = await openRecovery(link, backend);
       if (!alive.current) return;
       if (outcome.phase === 'listo') setEmail(outcome.email);
