@@ -465,12 +465,13 @@ export function Members() {
     />
   );
 
-  if (deleting) {
+  // While the store first loads, no view can be told yet.
+  if (deleting || !store || (store.loading && !store.clan)) {
     return (
-      <View style={styles.center} testID="members-deleting">
+      <View style={styles.center} testID={deleting ? 'members-deleting' : 'members-loading'}>
         {header}
         <ActivityIndicator color={colors.gold} size="large" />
-        <Text style={styles.processing}>{t('processing')}</Text>
+        {deleting ? <Text style={styles.processing}>{t('processing')}</Text> : null}
       </View>
     );
   }
