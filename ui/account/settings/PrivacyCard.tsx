@@ -1,0 +1,24 @@
+import { useRouter } from 'expo-router';
+import { Text } from 'react-native';
+import { correoPrivacidad } from '../../../cloud/terms/privacy';
+import { useT } from '../../../store';
+import { Button } from '../../controls/Button';
+import { Card } from '../../controls/Card';
+import { FieldLabel } from '../../controls/FieldLabel';
+import { escribirSobrePrivacidad } from './escribirSobrePrivacidad';
+import { settingsStyles as s } from './settingsStyles';
+
+/** The privacy policy, the contact mail and the address to exercise one's rights. */
+export function PrivacyCard() {
+  const { t } = useT();
+  const router = useRouter();
+  return (
+    <Card testID="settings-privacy" style={s.card}>
+      <FieldLabel>{t('privacy_section')}</FieldLabel>
+      <Text style={s.body}>{t('privacy_section_help')}</Text>
+      <Button label={t('privacy_policy_cta')} onPress={() => router.push('/modals/privacidad')} />
+      <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => void escribirSobrePrivacidad()} />
+      <Text style={s.hint}>{t('privacy_rights_contact', { correo: correoPrivacidad() })}</Text>
+    </Card>
+  );
+}
