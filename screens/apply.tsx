@@ -9,7 +9,7 @@ import { Card } from '../ui/controls/Card';
 import { Screen } from '../ui/controls/Screen';
 import { initialCodeOf, refusalWithoutGroup, type ApplyPhase } from '../ui/packs/applyPhase';
 import { PackChecklist } from '../ui/packs/PackChecklist';
-import { useActiveGroupRead } from '../ui/packs/useActiveGroupRead';
+import { useActiveClanRead } from '../ui/shell/useActiveClanRead';
 import { colors, fonts, spacing, type as typeStyles } from '../ui/theme';
 
 const groupOf = (c: ClanContext) => ({
@@ -33,7 +33,7 @@ export default function Apply() {
   const group = useClanSelector(groupOf, sameGroup);
   const [phase, setPhase] = useState<ApplyPhase>({ kind: 'idle' });
 
-  useActiveGroupRead();
+  useActiveClanRead({ anyClan: true });
 
   const live = useRef(true);
   useEffect(

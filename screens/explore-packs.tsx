@@ -6,14 +6,14 @@ import { useT } from '../store';
 import { Screen } from '../ui/controls/Screen';
 import { useToast } from '../ui/feedback/ToastProvider';
 import { PacksGallery } from '../ui/packs/PacksGallery';
-import { useActiveGroupRead } from '../ui/packs/useActiveGroupRead';
+import { useActiveClanRead } from '../ui/shell/useActiveClanRead';
 import { spacing, type as typeStyles } from '../ui/theme';
 
 export default function ExplorePacks() {
   const { t } = useT();
   const toast = useToast();
   const [packOpen, setPackOpen] = useState(false);
-  useActiveGroupRead();
+  useActiveClanRead({ anyClan: true });
   return (
     <Screen>
       <Stack.Screen options={{ title: t('gallery_explore') }} />

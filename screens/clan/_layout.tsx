@@ -2,7 +2,6 @@
 // clan is on its way, else back to the clan list or the welcome screen. Opened straight (a link, a page reload)
 // the store has listed the clans but not read the active one yet: the layout reads it once.
 import { Redirect } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
 import { Text } from 'react-native';
 import { useAuth } from '../../cloud/auth/AuthProvider';
@@ -10,6 +9,7 @@ import type { KeyLike } from '../../core/i18n';
 import { useClanSelector, useT, type ClanContext } from '../../store';
 import { OpeningClan } from '../../ui/clan/OpeningClan';
 import { useRole } from '../../ui/shell/RoleProvider';
+import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
 import { colors, fonts } from '../../ui/theme';
 
 const TABS: readonly { name: string; title: KeyLike; icon: string }[] = [
@@ -25,7 +25,6 @@ const gateOf = (c: ClanContext) => ({
   hasClan: c.clan !== null,
   cloud: c.cloudActive,
   switching: c.switching,
-  local: c.hasLocalClan,
   hasCloudClans: c.clanIds.length > 0,
 });
 type Gate = ReturnType<typeof gateOf>;
@@ -34,31 +33,19 @@ const sameGate = (a: Gate, b: Gate) =>
   a.hasClan === b.hasClan &&
   a.cloud === b.cloud &&
   a.switching === b.switching &&
-  a.local === b.local &&
   a.hasCloudClans === b.hasCloudClans;
-const refreshOf = (c: ClanContext) => c.refresh;
 
 export default function TabsLayout() {
   const { t } = useT();
   const auth = useAuth();
   const gate = useClanSelector(gateOf, sameGate);
-  const refresh = useClanSelector(refreshOf);
   const { canManage } = useRole();
 
-  const unread = !gate.loading && !gate.hasClan && !gate.switching && (gate.cloud || gate.local);
-  const asked = useRef(false);
-  const [read, setRead] = useState(false);
-  useEffect(() => {
-    if (!unread || asked.current) return;
-    asked.current = true;
-    refresh('activeOnly')
-      .catch(() => undefined)
-      .finally(() => setRead(true));
-  }, [unread, refresh]);
+  const reading = useActiveClanRead();
 
   if (gate.loading || auth?.loading) return null;
   if (!gate.hasClan) {
-    if (gate.cloud || gate.switching || (gate.local && !read)) return <OpeningClan spinner />;
+    if (gate.cloud || gate.switching || reading) return <OpeningClan spinner />;
     return <Redirect href={gate.hasCloudClans ? '/home' : '/welcome'} />;
   }
   return (

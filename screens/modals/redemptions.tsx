@@ -7,7 +7,7 @@ import type { Member, Redemption, RedemptionStatus } from '../../core/model';
 import { useClanSelector, useMemberName, useT, type ClanContext } from '../../store';
 import { Crest } from '../../ui/media/Crest';
 import { useRole } from '../../ui/shell/RoleProvider';
-import { useClanReadOnce } from '../../ui/shop/useClanReadOnce';
+import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
 import { redemptionDay, redemptionSections } from '../../ui/shop/shopView';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
 
@@ -27,7 +27,7 @@ export default function Redemptions() {
   const router = useRouter();
   const nameOf = useMemberName();
   const { canManage } = useRole();
-  useClanReadOnce();
+  useActiveClanRead();
   const redemptions = useClanSelector(redemptionsOf);
   const members = useClanSelector(membersOf);
   const sessionId = useClanSelector(sessionIdOf);

@@ -5,7 +5,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { useClanSelector, useT } from '../../store';
 import { ManageDenied } from '../../ui/clan/ManageDenied';
 import { useRole } from '../../ui/shell/RoleProvider';
-import { useClanReadOnce } from '../../ui/shop/useClanReadOnce';
+import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
 import { RewardEditorForm } from '../../ui/shop/RewardEditorForm';
 import { colors } from '../../ui/theme';
 
@@ -17,7 +17,7 @@ export default function RewardEditor() {
   const router = useRouter();
   const { t } = useT();
   const { canManage } = useRole();
-  useClanReadOnce();
+  useActiveClanRead();
   const ready = useClanSelector((c) => !c.loading && c.clan !== null);
   const existing = useClanSelector((c) => (id ? (c.shopItems.find((i) => i.id === id) ?? null) : null));
   const back = useCallback(() => {

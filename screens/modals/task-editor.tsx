@@ -1,23 +1,19 @@
 // The task editor: creates or changes a task or a step, for clan managers.
 import { Redirect, Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useClanSelector, useT, type ClanContext } from '../../store';
 import { ManageDenied } from '../../ui/clan/ManageDenied';
 import { useRole } from '../../ui/shell/RoleProvider';
+import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
 import { TaskEditorForm } from '../../ui/taskEditor/TaskEditorForm';
 import { colors } from '../../ui/theme';
 
 const one = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v) || undefined;
 
-const gateOf = (c: ClanContext) => ({
-  loading: c.loading || c.switching,
-  hasClan: c.clan !== null,
-  stored: c.cloudActive || c.hasLocalClan,
-});
+const gateOf = (c: ClanContext) => ({ loading: c.loading || c.switching, hasClan: c.clan !== null });
 type Gate = ReturnType<typeof gateOf>;
-const sameGate = (a: Gate, b: Gate) => a.loading === b.loading && a.hasClan === b.hasClan && a.stored === b.stored;
-const refreshOf = (c: ClanContext) => c.refresh;
+const sameGate = (a: Gate, b: Gate) => a.loading === b.loading && a.hasClan === b.hasClan;
 
 export default function TaskEditor() {
   const raw = useLocalSearchParams<{ id?: string | string[]; parentId?: string | string[] }>();
@@ -27,25 +23,15 @@ export default function TaskEditor() {
   const { t } = useT();
   const { canManage } = useRole();
   const gate = useClanSelector(gateOf, sameGate);
-  const refresh = useClanSelector(refreshOf);
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/clan');
   }, [router]);
 
   // Opened from a link the active clan may not be loaded yet: load it once, so the form fills from the stored task.
-  const unread = !gate.loading && !gate.hasClan && gate.stored;
-  const asked = useRef(false);
-  const [read, setRead] = useState(false);
-  useEffect(() => {
-    if (!unread || asked.current) return;
-    asked.current = true;
-    refresh('activeOnly')
-      .catch(() => undefined)
-      .finally(() => setRead(true));
-  }, [unread, refresh]);
+  const reading = useActiveClanRead();
 
-  if (gate.loading || (unread && !read)) {
+  if (gate.loading || reading) {
     return (
       <View style={{ flex: 1, backgroundColor: colors.bg, justifyContent: 'center' }}>
         <Stack.Screen options={{ title: t(id ? 'edit_task' : 'new_task') }} />
