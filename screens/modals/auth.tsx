@@ -12,11 +12,17 @@ import { authTitleKey } from '../../ui/account/authModes';
 import { SignedInView } from '../../ui/account/SignedInView';
 import { SignInForms } from '../../ui/account/SignInForms';
 import { useAuthScreen } from '../../ui/account/useAuthScreen';
+import { AdvancedCard } from '../../ui/account/backup/AdvancedCard';
+import { BackupCard } from '../../ui/account/backup/BackupCard';
+import { BackupSheets } from '../../ui/account/backup/BackupSheets';
+import { MyDataCard } from '../../ui/account/backup/MyDataCard';
+import { useBackupData } from '../../ui/account/backup/useBackupData';
 
 export default function AuthScreen() {
   const { t } = useT();
   const router = useRouter();
   const state = useAuthScreen();
+  const backup = useBackupData();
   const cancel = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -40,8 +46,11 @@ export default function AuthScreen() {
             <Text style={styles.body}>{t('auth_not_configured')}</Text>
           </Card>
         ) : null}
-        {state.signedIn ? <SignedInView state={state} /> : <SignInForms state={state} />}
+        <BackupCard data={backup} />
+        <MyDataCard data={backup} />
+        {state.signedIn ? <SignedInView state={state} advanced={<AdvancedCard data={backup} />} /> : <SignInForms state={state} />}
       </View>
+      <BackupSheets data={backup} />
     </Screen>
   );
 }
