@@ -15,7 +15,8 @@ describe('month grid', () => {
   });
 
   test('titles and dates in the UI language', () => {
-    expect(monthTitle(new Date(2025, 5, 1), 'es')).toBe('Junio De 2025');
+    expect(monthTitle(new Date(2025, 5, 1), 'es')).toBe('Junio de 2025');
+    expect(monthTitle(new Date(2025, 11, 1), 'fr')).toBe('Décembre 2025');
     expect(monthTitle(new Date(2025, 5, 1), 'en')).toBe('June 2025');
     expect(longDate(new Date(2025, 5, 3), 'en')).toBe('Tuesday, June 3');
   });

@@ -69,12 +69,15 @@ export function cellView(status: DayStatus, past: boolean, loaded: boolean): Cel
   }
 }
 
-/** Long month and year, each word capitalised. */
+// Joining words stay lower case ("Junio de 2025", not "Junio De 2025").
+const JOINERS = new Set(['de', 'del', 'da', 'do', 'of']);
+
+/** Long month and year, each word capitalised but the joining ones. */
 export function monthTitle(first: Date, locale: Locale): string {
-  const text = first.toLocaleDateString(dateLocaleOf(locale), { month: 'long', year: 'numeric' });
-  return text.replace(
-    /(^|\s)(\p{Ll})/gu,
-    (_, space: string, letter: string) => space + letter.toLocaleUpperCase(dateLocaleOf(locale)),
+  const tag = dateLocaleOf(locale);
+  const text = first.toLocaleDateString(tag, { month: 'long', year: 'numeric' });
+  return text.replace(/(^|\s)(\p{L}+)/gu, (all, space: string, word: string) =>
+    space && JOINERS.has(word) ? all : space + word.charAt(0).toLocaleUpperCase(tag) + word.slice(1),
   );
 }
 
