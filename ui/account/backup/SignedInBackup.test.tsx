@@ -85,6 +85,21 @@ describe('account deletion', () => {
     expect(screen.queryByTestId('confirm-accept')).toBeNull();
   });
 
+  test('a refused deletion shows its error in the backup card and leaves the account signed in', async () => {
+    const address = await signUp();
+    const app = await open();
+    backend.standIn.failNext('rpc:delete_own_account');
+    await press('account-delete');
+    await pressText('Continue without a backup');
+    fireEvent.changeText(await screen.findByTestId('confirm-input'), address);
+    await press('confirm-accept');
+    await screen.findByText("Couldn't delete the account.");
+    expect(app.view.getPathname()).toBe('/account');
+    expect(screen.getByTestId('account-delete').props.accessibilityState?.disabled).toBe(false);
+    const again = await backend.client.auth.signInWithPassword({ email: address, password: 'Right-pass1' });
+    expect(again.error).toBeNull();
+  });
+
   test('without a backup the e-mail must be typed, then the account goes and the start route opens', async () => {
     const address = await signUp();
     const app = await open();
