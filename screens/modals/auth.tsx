@@ -17,6 +17,12 @@ import { BackupCard } from '../../ui/account/backup/BackupCard';
 import { BackupSheets } from '../../ui/account/backup/BackupSheets';
 import { MyDataCard } from '../../ui/account/backup/MyDataCard';
 import { useBackupData } from '../../ui/account/backup/useBackupData';
+import { LanguageCard } from '../../ui/account/settings/LanguageCard';
+import { LeaveClanCard } from '../../ui/account/settings/LeaveClanCard';
+import { NotificationsCard } from '../../ui/account/settings/NotificationsCard';
+import { PrivacyCard } from '../../ui/account/settings/PrivacyCard';
+import { RemindersCard } from '../../ui/account/settings/RemindersCard';
+import { TermsCard } from '../../ui/account/settings/TermsCard';
 
 export default function AuthScreen() {
   const { t } = useT();
@@ -46,9 +52,15 @@ export default function AuthScreen() {
             <Text style={styles.body}>{t('auth_not_configured')}</Text>
           </Card>
         ) : null}
+        <LanguageCard />
         <BackupCard data={backup} />
         <MyDataCard data={backup} />
+        <PrivacyCard />
+        <TermsCard />
         {state.signedIn ? <SignedInView state={state} advanced={<AdvancedCard data={backup} />} /> : <SignInForms state={state} />}
+        <NotificationsCard />
+        <LeaveClanCard forms={state} />
+        <RemindersCard />
       </View>
       <BackupSheets data={backup} />
     </Screen>

@@ -229,6 +229,8 @@ export function useAuthScreen() {
     error,
     notice: form.notice ? t(form.notice) : null,
     busy,
+    /** The forms' frame for steps of other cards that share the busy flag and the error line (leaving the clan). */
+    run,
     googleShown,
     set,
     apply,

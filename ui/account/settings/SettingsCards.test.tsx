@@ -23,7 +23,6 @@ import { NotificationsCard } from './NotificationsCard';
 import { PrivacyCard } from './PrivacyCard';
 import { RemindersCard } from './RemindersCard';
 import { TermsCard } from './TermsCard';
-import { useVisibleCards } from './useVisibleCards';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -68,12 +67,11 @@ function Page() {
       }
     },
   };
-  const cards = useVisibleCards();
   return (
     <ScrollView>
       <LanguageCard />
       <PrivacyCard />
-      {cards.terms ? <TermsCard /> : null}
+      <TermsCard />
       <NotificationsCard />
       <LeaveClanCard forms={forms} />
       <RemindersCard />

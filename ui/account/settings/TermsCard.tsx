@@ -5,11 +5,14 @@ import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
 import { FieldLabel } from '../../controls/FieldLabel';
 import { settingsStyles as s } from './settingsStyles';
+import { useVisibleCards } from './useVisibleCards';
 
-/** The way to the terms screen; the page decides whether there are terms to show. */
+/** The way to the terms screen, while there are terms to show: the account's in force, else the built-in ones. */
 export function TermsCard() {
   const { t } = useT();
   const router = useRouter();
+  const shown = useVisibleCards().terms;
+  if (!shown) return null;
   return (
     <Card testID="settings-terms" style={s.card}>
       <FieldLabel>{t('terms_title')}</FieldLabel>
