@@ -42,7 +42,7 @@ export default function Recuperar() {
       const link = await readOpeningLink().catch(() => null);
       if (!alive.current) return;
       // The router keeps the fragment as a parameter and would write it back into the address.
-      navigation.setParams({ '#': undefined } as never);
+      navigation.setParams({ '#': '' } as never);
       const outcome = await openRecovery(link, backend);
       if (!alive.current) return;
       if (outcome.phase === 'listo') setEmail(outcome.email);
