@@ -70,6 +70,16 @@ describe('backup card', () => {
     expect(files.shared.at(-1)!.name).toMatch(/^amelta-\d{4}-\d{2}-\d{2}-casa-sol\.json$/);
   });
 
+  test('two quick taps download once', async () => {
+    await open(seedClan);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('backup-download'));
+      fireEvent.press(screen.getByTestId('backup-download'));
+    });
+    await screen.findByText('Backup downloaded ✓');
+    expect(files.shared).toHaveLength(1);
+  });
+
   test.each([
     ['not JSON', 'hello'],
     ['JSON of another kind', '{"a":1}'],

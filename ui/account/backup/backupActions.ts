@@ -68,9 +68,17 @@ const err = (texto: string): Aviso => ({ tipo: 'error', texto });
 const ok = (texto: string): Aviso => ({ tipo: 'ok', texto });
 
 export function createBackupActions(input: () => BackupInput): BackupActions {
+  // The busy flag reaches the buttons only on the next render; this keeps a second tap from starting a second run.
+  let ocupado = false;
+  const ocupar = (i: BackupInput, busy: boolean) => {
+    ocupado = busy;
+    i.setDataBusy(busy);
+  };
+
   const descargarCopia = async () => {
     const i = input();
-    i.setDataBusy(true);
+    if (ocupado) return;
+    ocupar(i, true);
     i.setBackupAviso(null);
     try {
       await guardarCopia(await reunirCopia(i.user?.uid ?? null));
@@ -79,7 +87,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       console.error('[copia] descargar falló:', e);
       i.setBackupAviso(err(errorDeDescarga(e, i.tr.t)));
     } finally {
-      i.setDataBusy(false);
+      ocupar(i, false);
     }
   };
 
@@ -105,8 +113,8 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       destructive: true,
       ...(declarar ? { requireCheck: t('decl_check') } : {}),
     });
-    if (!confirmed) return;
-    i.setDataBusy(true);
+    if (!confirmed || ocupado) return;
+    ocupar(i, true);
     i.setBackupAviso(null);
     try {
       const id = await restaurarEnLocal(grupo);
@@ -117,7 +125,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       console.error('[copia] restaurar en local falló:', e);
       i.setBackupAviso(err(t('backup_error')));
     } finally {
-      i.setDataBusy(false);
+      ocupar(i, false);
     }
   };
 
@@ -152,8 +160,8 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       message: t('backup_cloud_msg', { n: copia.grupos.length }),
       confirmLabel: t('backup_restore_cta'),
     });
-    if (ticket === false) return;
-    i.setDataBusy(true);
+    if (ticket === false || ocupado) return;
+    ocupar(i, true);
     i.setBackupAviso(null);
     try {
       const result = await restaurarEnNube(copia, user.uid);
@@ -164,7 +172,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       console.error('[copia] restaurar en la nube falló:', e);
       i.setBackupAviso(err(t('backup_error')));
     } finally {
-      i.setDataBusy(false);
+      ocupar(i, false);
     }
   };
 
@@ -203,8 +211,8 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       requireText: textoABorrar(i.user?.email, etiqueta),
       requirePrompt: t('account_delete_type'),
     });
-    if (!confirmed) return;
-    i.setDataBusy(true);
+    if (!confirmed || ocupado) return;
+    ocupar(i, true);
     i.clearBackupError();
     try {
       await i.deleteAccount();
@@ -212,7 +220,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
     } catch (e) {
       console.error('[cuenta] borrar falló:', e);
       i.setBackupAviso(err(t('account_delete_error')));
-      i.setDataBusy(false);
+      ocupar(i, false);
     }
   };
 
