@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { StandIn } from '../backend/standIn';
 import type { ClanGroup } from '../core/db/ClanDB';
 import type { Scenario } from './scenario';
-import { expectPath, expectText, openApp, seedDeviceClan, settle, snapAsIs } from './steps';
+import { expectPath, expectText, openApp, seedDeviceClan, settle, signedInAs, snapAsIs } from './steps';
 
 /** A device clan "Casa" owned by Ana, its only member. */
 const deviceClan: ClanGroup = {
@@ -33,20 +33,6 @@ const deviceClan: ClanGroup = {
   redemptions: [],
   ledger: [],
 };
-
-/** Signs an account up and hands its saved sign-in to the page before every load; answers its id. */
-async function signedInAs(page: Page, standIn: StandIn, email: string): Promise<string> {
-  const res = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: standIn.publishableKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-pass' }),
-  });
-  const session = (await res.json()) as { access_token?: string; user?: { id: string } };
-  if (!res.ok || !session.access_token || !session.user) throw new Error(`sign-up failed: ${res.status}`);
-  const key = `sb-${new URL(standIn.url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [key, JSON.stringify(session)]);
-  return session.user.id;
-}
 
 /** A cloud clan with one card linked to `uid`, as its owner or as a plain member of someone else's clan. */
 async function cloudClan(standIn: StandIn, id: string, name: string, uid: string, as: 'owner' | 'member'): Promise<void> {

@@ -3,22 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
 import type { Scenario } from './scenario';
-import type { StandIn } from '../backend/standIn';
-import { expectPath, expectText, openApp, seedDeviceClan, settle, snapAsIs } from './steps';
-
-/** Signs an account up and hands its saved sign-in to the page before every load; answers its id. */
-async function signedInAs(page: Page, standIn: StandIn, email: string): Promise<string> {
-  const res = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: standIn.publishableKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-pass' }),
-  });
-  const session = (await res.json()) as { access_token?: string; user?: { id: string } };
-  if (!res.ok || !session.access_token || !session.user) throw new Error(`sign-up failed: ${res.status}`);
-  const key = `sb-${new URL(standIn.url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [key, JSON.stringify(session)]);
-  return session.user.id;
-}
+import { expectPath, expectText, openApp, seedDeviceClan, settle, signedInAs, snapAsIs } from './steps';
 
 const LOCALE_KEY = 'amelta.locale';
 

@@ -2,37 +2,17 @@
 // day and its undo, a plain member's refusal, and a card draw.
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
-import type { Clan, Completion, LedgerEntry, MemberCard, Task } from '../core/model';
+import type { Clan, Completion, LedgerEntry, MemberCard } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import { expectPath, expectText, fixClock, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+import { anaAndLeo, member, seededGroup, tasksFrom } from './fixtures';
 
 // A Wednesday evening in winter, Madrid time; the week began on Monday the 21st.
 const NOW = new Date('2026-12-23T18:00:00+01:00');
 const DAY = 86400000;
 const at = (key: string, hour: number) => new Date(`${key}T${String(hour).padStart(2, '0')}:15:00+01:00`).getTime();
 
-const member = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number): MemberCard => ({
-  id,
-  name,
-  emoji,
-  role,
-  order,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-});
-
-const dishes: Task = {
-  id: 'dishes',
-  title: 'Dishes',
-  emoji: '🍽️',
-  points: 10,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: NOW.getTime() - 12 * DAY,
-  active: true,
-};
+const dishes = tasksFrom(NOW.getTime() - 12 * DAY)('dishes', 'Dishes', '🍽️', { points: 10 });
 
 const done = (id: string, memberId: string, date: string, points = 10): Completion => ({
   id,
@@ -54,33 +34,12 @@ const history = (): Completion[] =>
 function group(
   over: { clan?: Partial<Clan>; members?: MemberCard[]; completions?: Completion[]; ledger?: LedgerEntry[] } = {},
 ): ClanGroup {
-  return {
-    clan: {
-      id: 'seedclan',
-      name: 'Casa Sol',
-      emblem: '🏡',
-      ownerId: 'ana',
-      weekStartsOn: 1,
-      language: 'en',
-      comodines: 2,
-      ...over.clan,
-    },
-    members: over.members ?? [
-      member('ana', 'Ana', '🦉', 'admin', 0),
-      member('leo', 'Leo', '🐱', 'member', 1),
-      member('mia', 'Mia', '🦊', 'member', 2),
-    ],
-    evidence: [],
-    rules: [],
+  return seededGroup({
+    ...over,
+    clan: { comodines: 2, ...over.clan },
+    members: over.members ?? [...anaAndLeo(), member('mia', 'Mia', '🦊', 'member', 2)],
     tasks: [dishes],
-    completions: over.completions ?? [],
-    exemptions: [],
-    assignments: [],
-    absences: [],
-    shopItems: [],
-    redemptions: [],
-    ledger: over.ledger ?? [],
-  };
+  });
 }
 
 async function openAt(ctx: ScenarioContext, seeded: ClanGroup, path: string): Promise<Page> {

@@ -2,53 +2,20 @@
 // week later, a holiday added over today, the advanced grid, and a member's time away.
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
-import type { Absence, MemberCard, Task } from '../core/model';
+import type { Absence } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import { expectPath, expectText, fixClock, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+import { seededGroup, tasksFrom } from './fixtures';
 
 // A Monday in winter, Madrid time.
 const NOW = new Date('2026-12-14T10:00:00+01:00');
 const TODAY = '2026-12-14';
 const DAY = 86400000;
 
-const member = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number): MemberCard => ({
-  id,
-  name,
-  emoji,
-  role,
-  order,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-});
-
-const dishes: Task = {
-  id: 'dishes',
-  title: 'Dishes',
-  emoji: '🍽️',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: NOW.getTime() - 10 * DAY,
-  active: true,
-};
+const dishes = tasksFrom(NOW.getTime() - 10 * DAY)('dishes', 'Dishes', '🍽️');
 
 function group(absences: Absence[] = []): ClanGroup {
-  return {
-    clan: { id: 'seedclan', name: 'Casa Sol', emblem: '🏡', ownerId: 'ana', weekStartsOn: 1, language: 'en' },
-    members: [member('ana', 'Ana', '🦉', 'admin', 0), member('leo', 'Leo', '🐱', 'member', 1)],
-    evidence: [],
-    rules: [],
-    tasks: [dishes],
-    completions: [],
-    exemptions: [],
-    assignments: [],
-    absences,
-    shopItems: [],
-    redemptions: [],
-    ledger: [],
-  };
+  return seededGroup({ tasks: [dishes], absences });
 }
 
 async function openSeeded(ctx: ScenarioContext, seeded: ClanGroup, path: string): Promise<Page> {

@@ -153,3 +153,21 @@ export async function signInBeforeLoad(page: Page, account: StandInAccount): Pro
     [SESSION_KEY, JSON.stringify(account.session)],
   );
 }
+
+/**
+ * Signs an e-mail account up on the stand-in and hands its saved sign-in to the page before every load, as if the
+ * user had signed in on this phone earlier: the session under the client library's storage key for the backend's
+ * address. Answers the account's id.
+ */
+export async function signedInAs(page: Page, standIn: StandIn, email: string): Promise<string> {
+  const res = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: standIn.publishableKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-pass' }),
+  });
+  const session = (await res.json()) as { access_token?: string; user?: { id: string } };
+  if (!res.ok || !session.access_token || !session.user) throw new Error(`sign-up failed: ${res.status}`);
+  const key = `sb-${new URL(standIn.url).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [key, JSON.stringify(session)]);
+  return session.user.id;
+}

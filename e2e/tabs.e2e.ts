@@ -2,7 +2,7 @@
 // rules added, edited and deleted, rewards added, redeemed, delivered and deleted, and the redemptions list.
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
-import type { Clan, Completion, LedgerEntry, MemberCard, Rule, ShopItem, Task } from '../core/model';
+import type { LedgerEntry } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import {
   expectPath,
@@ -16,74 +16,16 @@ import {
   snap,
   snapAsIs,
 } from './steps';
+import { member, seededGroup, startingPoints, tasksFrom } from './fixtures';
 
 // A Tuesday in winter, Madrid time.
 const NOW = new Date('2026-12-22T10:00:00+01:00');
 const TODAY = '2026-12-22';
 const DAY = 86400000;
 
-const member = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number): MemberCard => ({
-  id,
-  name,
-  emoji,
-  role,
-  order,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-});
+const task = tasksFrom(NOW.getTime() - 10 * DAY);
 
-const task = (id: string, title: string, emoji: string, over: Partial<Task> = {}): Task => ({
-  id,
-  title,
-  emoji,
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: NOW.getTime() - 10 * DAY,
-  active: true,
-  ...over,
-});
-
-const points = (memberId: string, pts: number): LedgerEntry => ({
-  id: `l-${memberId}`,
-  memberId,
-  pts,
-  cards: 0,
-  comodines: 0,
-  reason: 'start',
-  refType: 'adjust',
-  refId: '',
-  createdAt: NOW.getTime() - 5 * DAY,
-});
-
-interface Seed {
-  clan?: Partial<Clan>;
-  members?: MemberCard[];
-  tasks?: Task[];
-  completions?: Completion[];
-  rules?: Rule[];
-  shopItems?: ShopItem[];
-  ledger?: LedgerEntry[];
-}
-
-function group(over: Seed = {}): ClanGroup {
-  return {
-    clan: { id: 'seedclan', name: 'Casa Sol', emblem: '🏡', ownerId: 'ana', weekStartsOn: 1, language: 'en', ...over.clan },
-    members: over.members ?? [member('ana', 'Ana', '🦉', 'admin', 0), member('leo', 'Leo', '🐱', 'member', 1)],
-    evidence: [],
-    rules: over.rules ?? [],
-    tasks: over.tasks ?? [],
-    completions: over.completions ?? [],
-    exemptions: [],
-    assignments: [],
-    absences: [],
-    shopItems: over.shopItems ?? [],
-    redemptions: [],
-    ledger: over.ledger ?? [],
-  };
-}
+const points = (memberId: string, pts: number): LedgerEntry => startingPoints(memberId, pts, NOW.getTime() - 5 * DAY);
 
 /** The clan replaces the device's, then the app opens on `path` as after a restart. */
 async function openClan(ctx: ScenarioContext, seeded: ClanGroup, path: string): Promise<Page> {
@@ -118,7 +60,7 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await openClan(
         ctx,
-        group({
+        seededGroup({
           tasks: [
             task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana' }),
             task('fresh', 'Fresh task', '🌱', { rotationAnchor: NOW.getTime() }),
@@ -167,7 +109,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a clan without tasks offers the recipes',
     async run(ctx) {
-      const page = await openClan(ctx, group(), '/clan/tasks');
+      const page = await openClan(ctx, seededGroup(), '/clan/tasks');
       await expectText(page, 'No tasks yet');
       await snap(page, 'tasks-empty');
       await page.getByText('Looking for ideas? Explore recipes', { exact: true }).click();
@@ -178,7 +120,7 @@ export const scenarios: Scenario[] = [
     name: 'the manager adds, edits and deletes rules; a plain member only reads them',
     timeoutMs: 90000,
     async run(ctx) {
-      const page = await openClan(ctx, group({ rules: [{ id: 'r1', order: 1, text: 'No phones at dinner' }] }), '/clan/rules');
+      const page = await openClan(ctx, seededGroup({ rules: [{ id: 'r1', order: 1, text: 'No phones at dinner' }] }), '/clan/rules');
       await expectText(page, 'RULE 1');
       const field = page.locator('[data-testid="rule-add-field"]');
       await field.fill('  Be kind  ');
@@ -206,7 +148,7 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await openClan(
         ctx,
-        group({
+        seededGroup({
           clan: { ownerId: '' },
           members: [member('leo', 'Leo', '🐱', 'member', 0)],
           rules: [
@@ -229,7 +171,7 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await openClan(
         ctx,
-        group({
+        seededGroup({
           shopItems: [
             { id: 'movie', title: 'Movie night', emoji: '🎬', description: 'Pick the film', cost: 20, type: 'normal', active: true },
             { id: 'trip', title: 'Beach trip', emoji: '🏖️', description: '', cost: 400, type: 'normal', active: true },

@@ -2,52 +2,19 @@
 // a back-dated task split by new weekdays, a deletion, a random reward, a step and a generated checklist.
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
-import type { MemberCard, Task } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import { expectPath, expectText, fixClock, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+import { seededGroup, tasksFrom } from './fixtures';
 
 // A Tuesday in winter, Madrid time.
 const NOW = new Date('2026-12-22T10:00:00+01:00');
 const DAY = 86400000;
 
-const member = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number): MemberCard => ({
-  id,
-  name,
-  emoji,
-  role,
-  order,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-});
-
-const task = (id: string, title: string, emoji: string, over: Partial<Task> = {}): Task => ({
-  id,
-  title,
-  emoji,
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: NOW.getTime() - 10 * DAY,
-  active: true,
-  ...over,
-});
+const task = tasksFrom(NOW.getTime() - 10 * DAY);
 
 function group(): ClanGroup {
-  return {
-    clan: {
-      id: 'seedclan',
-      name: 'Casa Sol',
-      emblem: '🏡',
-      ownerId: 'ana',
-      weekStartsOn: 1,
-      language: 'en',
-      gameIntensity: 'playful',
-    },
-    members: [member('ana', 'Ana', '🦉', 'admin', 0), member('leo', 'Leo', '🐱', 'member', 1)],
-    evidence: [],
-    rules: [],
+  return seededGroup({
+    clan: { gameIntensity: 'playful' },
     tasks: [
       task('laundry', 'Laundry', '🧺', { freq: 'week', interval: 1, weekdays: [2], assignMode: 'rotation', rotation: ['ana', 'leo'] }),
       task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'leo' }),
@@ -56,14 +23,7 @@ function group(): ClanGroup {
       task('tidy1', 'Toys in the box', '🧸', { parentId: 'tidy', childOrder: 0, assignMode: 'fixed', fixedTo: 'leo' }),
       task('tidy2', 'Books on the shelf', '📚', { parentId: 'tidy', childOrder: 1, assignMode: 'fixed', fixedTo: 'ana' }),
     ],
-    completions: [],
-    exemptions: [],
-    assignments: [],
-    absences: [],
-    shopItems: [],
-    redemptions: [],
-    ledger: [],
-  };
+  });
 }
 
 async function openEditor(page: Page, baseUrl: string, query = ''): Promise<void> {

@@ -1,27 +1,8 @@
 // The terms gate and the mandatory-update layer in the stand-in export.
-import type { Page } from 'playwright-core';
 import type { StandIn } from '../backend/standIn';
 import type { Scenario } from './scenario';
-import { expectPath, expectText, openApp, settle, snap } from './steps';
+import { expectPath, expectText, openApp, settle, signedInAs, snap } from './steps';
 import { answerVersion } from './webHost';
-
-/**
- * Signs an e-mail account up on the stand-in and hands its saved sign-in to the page before the app loads
- * (on every load), as if the user had signed in on this phone earlier: the session under the client library's
- * storage key for the backend's address.
- */
-async function signedInAs(page: Page, standIn: StandIn, email: string): Promise<string> {
-  const res = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: standIn.publishableKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-pass' }),
-  });
-  const session = (await res.json()) as { access_token?: string; user?: { id: string } };
-  if (!res.ok || !session.access_token || !session.user) throw new Error(`sign-up failed: ${res.status}`);
-  const key = `sb-${new URL(standIn.url).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [key, JSON.stringify(session)]);
-  return session.user.id;
-}
 
 /** Terms in force since yesterday that every account must accept. */
 async function publishTerms(standIn: StandIn): Promise<void> {

@@ -2,7 +2,7 @@
 // the member chips, a paused clan, the setup guide, the joker earned by a mark and its progress bars.
 import type { Page } from 'playwright-core';
 import type { ClanGroup } from '../core/db/ClanDB';
-import type { Clan, Completion, MemberCard, Task } from '../core/model';
+import type { Completion } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import {
   callAs,
@@ -19,52 +19,14 @@ import {
   snapAsIs,
   type StandInAccount,
 } from './steps';
+import { member, seededGroup, tasksFrom } from './fixtures';
 
 // A Tuesday in winter, Madrid time.
 const NOW = new Date('2026-12-22T10:00:00+01:00');
 const TODAY = '2026-12-22';
 const DAY = 86400000;
 
-const member = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number): MemberCard => ({
-  id,
-  name,
-  emoji,
-  role,
-  order,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-});
-
-const task = (id: string, title: string, emoji: string, over: Partial<Task> = {}): Task => ({
-  id,
-  title,
-  emoji,
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: NOW.getTime() - 10 * DAY,
-  active: true,
-  ...over,
-});
-
-function group(over: { clan?: Partial<Clan>; members?: MemberCard[]; tasks?: Task[]; completions?: Completion[] } = {}): ClanGroup {
-  return {
-    clan: { id: 'seedclan', name: 'Casa Sol', emblem: '🏡', ownerId: 'ana', weekStartsOn: 1, language: 'en', ...over.clan },
-    members: over.members ?? [member('ana', 'Ana', '🦉', 'admin', 0), member('leo', 'Leo', '🐱', 'member', 1)],
-    evidence: [],
-    rules: [],
-    tasks: over.tasks ?? [],
-    completions: over.completions ?? [],
-    exemptions: [],
-    assignments: [],
-    absences: [],
-    shopItems: [],
-    redemptions: [],
-    ledger: [],
-  };
-}
+const task = tasksFrom(NOW.getTime() - 10 * DAY);
 
 /** The clan replaces the device's, then the app opens on its tabs as after a restart. */
 async function openClan(ctx: ScenarioContext, seeded: ClanGroup): Promise<Page> {
@@ -195,7 +157,7 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await openClan(
         ctx,
-        group({
+        seededGroup({
           tasks: [
             task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: NOW.getTime() - DAY / 4 }),
             task('bins', 'Bins', '🗑️', { assignMode: 'fixed', fixedTo: 'leo' }),
@@ -235,7 +197,11 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await openClan(
         ctx,
-        group({ members: [member('leo', 'Leo', '🐱', 'member', 0)], clan: { ownerId: '' }, tasks: [task('bins', 'Bins', '🗑️')] }),
+        seededGroup({
+          members: [member('leo', 'Leo', '🐱', 'member', 0)],
+          clan: { ownerId: '' },
+          tasks: [task('bins', 'Bins', '🗑️')],
+        }),
       );
       await expectTabs(page, 4);
       await snap(page, 'today-four-tabs');
@@ -246,7 +212,7 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await openClan(
         ctx,
-        group({
+        seededGroup({
           clan: { pausedSince: '2026-12-18' },
           tasks: [task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana' })],
         }),
@@ -261,7 +227,7 @@ export const scenarios: Scenario[] = [
   {
     name: 'a clan without tasks invites its manager to finish setting it up',
     async run(ctx) {
-      const page = await openClan(ctx, group());
+      const page = await openClan(ctx, seededGroup());
       await expectText(page, '🚀 Finish setting up your group');
       await snap(page, 'today-setup-guide');
       await page.getByText('Not now', { exact: true }).click();
@@ -289,7 +255,7 @@ export const scenarios: Scenario[] = [
       }));
       const page = await openClan(
         ctx,
-        group({
+        seededGroup({
           clan: { comodines: 0, comodinesEarnedTotal: 0, streakRunClaimed: 0, comodinTaskClaimed: 0 },
           tasks: [task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: NOW.getTime() - DAY / 4 })],
           completions,
@@ -314,9 +280,9 @@ export const scenarios: Scenario[] = [
     name: 'a streak milestone is celebrated once and closes by itself',
     async run(ctx) {
       const tasks = [task('dishes', 'Dishes', '🍽️', { assignMode: 'fixed', fixedTo: 'ana' })];
-      const page = await openClan(ctx, group({ tasks }));
+      const page = await openClan(ctx, seededGroup({ tasks }));
       // The reload that pays the milestone happens while the tab is open.
-      await seedDeviceClan(page, group({ clan: { bestStreak: 7, rewardedStreak: 0 }, tasks }));
+      await seedDeviceClan(page, seededGroup({ clan: { bestStreak: 7, rewardedStreak: 0 }, tasks }));
       const overlay = page.locator('[data-testid="milestone-celebration"]');
       await overlay.waitFor({ timeout: 15000 });
       await expectText(page, '🔥 7-day streak!');
