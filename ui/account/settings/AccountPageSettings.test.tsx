@@ -1,0 +1,79 @@
+// The settings cards on the account page itself, over the stand-in: their places around the account block and
+// the busy flag and error line that leaving shares with the sign-in forms.
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { signInAsGuest } from '../../../cloud/auth/account';
+import { PostgresDB } from '../../../cloud/PostgresDB';
+import { must } from '../../../cloud/must';
+import { cid } from '../../../core/ids';
+import { setAppConfig } from '../../../platform/config';
+import { installNodePlatform } from '../../../platform/node/install';
+import { setLocalePref } from '../../../store';
+import { cardRecord } from '../../../test/records';
+import { Named, renderRoutes } from '../../../test/routerHarness';
+import { extraClient, signUpAs, withStandIn } from '../../../test/standIn';
+
+configure({ asyncUtilTimeout: 5000 });
+
+const backend = withStandIn();
+
+beforeEach(async () => {
+  installNodePlatform();
+  setAppConfig({ privacyContact: 'privacidad@amelta.example' });
+  await setLocalePref('en');
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  setAppConfig({});
+  jest.restoreAllMocks();
+});
+
+const ROUTES = () => ({ index: Named('start'), 'modals/auth': require('../../../screens/modals/auth').default });
+
+/** A cloud clan the guest signed in on the shared client made, handed over to another account: the guest stays a member. */
+async function guestInCloudClan() {
+  const ownerUid = await signUpAs(extraClient(backend.standIn), `owner-${cid()}@example.com`);
+  const guest = await signInAsGuest();
+  const db = new PostgresDB(cid());
+  const clan = await db.createClan('Castillo', '🏰', 'en', 'vacio');
+  must(
+    await backend.client
+      .from('clan_members')
+      .insert({ clan_id: clan.id, uid: guest.uid, member_id: clan.ownerId, membership: 'owner' }),
+  );
+  const ownerCard = cardRecord({ name: 'Dueña' });
+  await db.upsertMember(ownerCard);
+  await backend.standIn.sql(`update members set linked_uid = $1 where id = $2`, [guest.uid, clan.ownerId]);
+  await backend.standIn.sql(`update members set linked_uid = $1 where id = $2`, [ownerUid, ownerCard.id]);
+  await backend.standIn.sql(`update clans set owner_uid = $1, owner_member_id = $2 where id = $3`, [ownerUid, ownerCard.id, clan.id]);
+  await backend.standIn.sql(`update clan_members set membership = 'member' where clan_id = $1 and uid = $2`, [clan.id, guest.uid]);
+  await backend.standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership) values ($1, $2, $3, 'owner')`, [
+    clan.id,
+    ownerUid,
+    ownerCard.id,
+  ]);
+  return { clan, guest };
+}
+
+test('a guest in a cloud clan: the cards in the page order; a failed leave shows its error in the leave and form cards', async () => {
+  const { guest } = await guestInCloudClan();
+  const { store, view } = await renderRoutes(ROUTES(), { initialUrl: '/modals/auth' });
+  await store.until((v) => v.session?.linkedUid === guest.uid);
+  await waitFor(() => expect(screen.getByTestId('settings-leave')).toBeTruthy());
+  const order = screen.queryAllByTestId(/^settings-[a-z]+$/).map((c) => c.props.testID);
+  expect(order).toEqual([
+    'settings-language',
+    'settings-privacy',
+    'settings-terms',
+    'settings-notifications',
+    'settings-leave',
+    'settings-reminders',
+  ]);
+
+  backend.standIn.failNext('rpc:leave_clan', { status: 500, message: 'boom' });
+  fireEvent.press(screen.getByTestId('settings-leave-cta'));
+  fireEvent.press(await screen.findByTestId('confirm-accept'));
+  await waitFor(() => expect(screen.getAllByText("Couldn't leave the group. Try again.")).toHaveLength(2));
+  expect(screen.getByTestId('auth-error')).toHaveTextContent("Couldn't leave the group. Try again.");
+  expect(view).toHavePathname('/modals/auth');
+});
