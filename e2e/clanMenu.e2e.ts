@@ -2,37 +2,15 @@
 // cloud clan and switching between cloud clans in the switcher.
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../backend/standIn';
-import type { ClanGroup } from '../core/db/ClanDB';
 import type { Scenario } from './scenario';
 import { expectPath, expectText, openApp, seedDeviceClan, settle, signedInAs, snapAsIs } from './steps';
+import { member, seededGroup } from './fixtures';
 
 /** A device clan "Casa" owned by Ana, its only member. */
-const deviceClan: ClanGroup = {
-  clan: { id: 'seedclan', name: 'Casa', emblem: '🏠', ownerId: 'ana', weekStartsOn: 1, language: 'en' },
-  members: [
-    {
-      id: 'ana',
-      name: 'Ana',
-      emoji: '🦉',
-      role: 'admin',
-      order: 0,
-      linkedUid: null,
-      voucherCount: 0,
-      archivedAt: null,
-      pausedSince: null,
-    },
-  ],
-  evidence: [],
-  rules: [],
-  tasks: [],
-  completions: [],
-  exemptions: [],
-  assignments: [],
-  absences: [],
-  shopItems: [],
-  redemptions: [],
-  ledger: [],
-};
+const deviceClan = seededGroup({
+  clan: { name: 'Casa', emblem: '🏠' },
+  members: [member('ana', 'Ana', '🦉', 'admin', 0)],
+});
 
 /** A cloud clan with one card linked to `uid`, as its owner or as a plain member of someone else's clan. */
 async function cloudClan(standIn: StandIn, id: string, name: string, uid: string, as: 'owner' | 'member'): Promise<void> {

@@ -1,9 +1,9 @@
 // The clan's members screen: the roster on the device clan (add, rename, last admin, pause, remove and recover),
 // the sign-in card and deleting; an invite with its code and QR in a cloud clan.
 import type { Page } from 'playwright-core';
-import type { ClanGroup } from '../core/db/ClanDB';
 import type { Scenario } from './scenario';
 import { expectPath, expectText, openApp, seedDeviceClan, settle, signedInAs, snapAsIs } from './steps';
+import { member, seededGroup } from './fixtures';
 
 const LOCALE_KEY = 'amelta.locale';
 
@@ -19,33 +19,11 @@ async function snapBoth(page: Page, name: string, reach: () => Promise<void>): P
   }
 }
 
-const card = (id: string, name: string, emoji: string, role: 'admin' | 'member', order: number) => ({
-  id,
-  name,
-  emoji,
-  role,
-  order,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-});
-
 /** A device clan "Casa" owned by Ana, with Bea. */
-const deviceClan: ClanGroup = {
-  clan: { id: 'seedclan', name: 'Casa', emblem: '🏠', ownerId: 'ana', weekStartsOn: 1, language: 'en' },
-  members: [card('ana', 'Ana', '🦉', 'admin', 0), card('bea', 'Bea', '🦋', 'member', 1)],
-  evidence: [],
-  rules: [],
-  tasks: [],
-  completions: [],
-  exemptions: [],
-  assignments: [],
-  absences: [],
-  shopItems: [],
-  redemptions: [],
-  ledger: [],
-};
+const deviceClan = seededGroup({
+  clan: { name: 'Casa', emblem: '🏠' },
+  members: [member('ana', 'Ana', '🦉', 'admin', 0), member('bea', 'Bea', '🦋', 'member', 1)],
+});
 
 async function openMembers(page: Page): Promise<void> {
   await page.getByTestId('header-gear').click();

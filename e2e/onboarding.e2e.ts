@@ -7,10 +7,10 @@ import { realtimeOf } from '../backend/realtime';
 import type { StandIn } from '../backend/standIn';
 import { displayCode } from '../cloud/codes';
 import { PACK_TTL_MS } from '../cloud/sharedPacks';
-import type { ClanGroup } from '../core/db/ClanDB';
 import type { Pack } from '../core/packs';
 import type { Scenario } from './scenario';
 import { expectPath, expectText, openApp, seedDeviceClan, settle, snap } from './steps';
+import { member, seededGroup } from './fixtures';
 
 const ARTIFACTS = join(__dirname, 'artifacts', 'screens');
 
@@ -29,32 +29,10 @@ async function inLanguage(page: Page, lang: string): Promise<void> {
 const byId = (page: Page, id: string) => page.getByTestId(id);
 
 /** A device clan "Casa" owned by Ana, its only member. */
-const deviceClan: ClanGroup = {
-  clan: { id: 'seedclan', name: 'Casa', emblem: '🏠', ownerId: 'ana', weekStartsOn: 1, language: 'en' },
-  members: [
-    {
-      id: 'ana',
-      name: 'Ana',
-      emoji: '🦉',
-      role: 'admin',
-      order: 0,
-      linkedUid: null,
-      voucherCount: 0,
-      archivedAt: null,
-      pausedSince: null,
-    },
-  ],
-  evidence: [],
-  rules: [],
-  tasks: [],
-  completions: [],
-  exemptions: [],
-  assignments: [],
-  absences: [],
-  shopItems: [],
-  redemptions: [],
-  ledger: [],
-};
+const deviceClan = seededGroup({
+  clan: { name: 'Casa', emblem: '🏠' },
+  members: [member('ana', 'Ana', '🦉', 'admin', 0)],
+});
 
 const task = (title: string, emoji: string, points: number) => ({
   title,
