@@ -167,8 +167,9 @@ describe('upload offer after a sign-in', () => {
   };
   const cloudClans = () => backend.standIn.sql('select name from clans');
 
-  test('a device clan: one dialog quoting it; declined closes without uploading', async () => {
-    const app = await open(seedDeviceClan);
+  test('a device clan, listed but not loaded yet: one dialog quoting it; declined closes without uploading', async () => {
+    const app = await open({ ...seedDeviceClan, loadClan: false });
+    expect(app.store.latest().clan).toBeNull();
     expect(screen.getByText(/Account to sync your group to the cloud/)).toBeTruthy();
     await signInWithPassword();
     expect(await screen.findByText('Upload your group to the cloud?')).toBeTruthy();

@@ -36,6 +36,9 @@ export function useAuthScreen() {
   const router = useRouter();
   const clan = useClanSelector((s) => s.clan);
   const cloudActive = useClanSelector((s) => s.cloudActive);
+  // Opened straight, the store may have listed the clans without loading the active one yet.
+  const listed = useClanSelector((s) => s.availableClans.find((c) => c.active) ?? null);
+  const activeName = clan?.name ?? listed?.name ?? null;
   const uploadToCloud = useClanSelector((s) => s.uploadToCloud);
   const declaracion = useDeclaracionGrupo();
 
@@ -52,8 +55,8 @@ export function useAuthScreen() {
   );
 
   // What the page showed when a step began, for the upload offer.
-  const shown = useRef({ clan, cloudActive });
-  shown.current = { clan, cloudActive };
+  const shown = useRef({ activeName, cloudActive });
+  shown.current = { activeName, cloudActive };
 
   // A build without a client id or without the native sign-in would fail on every tap: no button then.
   const [googleShown] = useState(() => googleSignInAvailable() && !!appConfig().googleWebClientId?.trim());
@@ -86,9 +89,9 @@ export function useAuthScreen() {
   };
 
   const maybeOfferUpload = async (uid: string, at: typeof shown.current) => {
-    if (!at.clan || at.cloudActive) return;
+    if (at.activeName === null || at.cloudActive) return;
     const ticket = await declaracion.confirmarCreacion(
-      { title: t('upload_nudge_title'), message: t('upload_nudge_msg', { clan: at.clan.name }), confirmLabel: t('cloud_upload_cta') },
+      { title: t('upload_nudge_title'), message: t('upload_nudge_msg', { clan: at.activeName }), confirmLabel: t('cloud_upload_cta') },
       { irATerminos: false, deGrupoLocal: true },
     );
     if (ticket === false) return;
@@ -224,7 +227,7 @@ export function useAuthScreen() {
     user,
     signedIn: isSignedIn(user),
     configured,
-    clanActive: clan !== null,
+    clanActive: activeName !== null,
     form,
     error,
     notice: form.notice ? t(form.notice) : null,
