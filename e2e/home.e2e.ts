@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { liftAccount, suspendAccount } from '../backend/suspensions';
 import type { ClanGroup } from '../core/db/ClanDB';
-import type { Completion, MemberCard, Task } from '../core/model';
+import type { Completion, Task } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import {
   expectPath,
@@ -19,6 +19,7 @@ import {
   snapAsIs,
   type StandInAccount,
 } from './steps';
+import { member, seededGroup, tasksFrom } from './fixtures';
 
 // A Sunday afternoon in spring: 14:30 on the page's clock (the browser runs on UTC; 16:30 in Madrid, the same
 // afternoon).
@@ -27,29 +28,10 @@ const TODAY = '2026-05-10';
 const DAY = 86400000;
 const PRIVACY_SEEN = 'amelta.aviso-privacidad-visto';
 
-const ana: MemberCard = {
-  id: 'ana',
-  name: 'Ana',
-  emoji: '🦉',
-  role: 'admin',
-  order: 0,
-  linkedUid: null,
-  voucherCount: 0,
-  archivedAt: null,
-  pausedSince: null,
-};
+const ana = member('ana', 'Ana', '🦉', 'admin', 0);
 
-const task = (id: string, title: string, emoji: string, time?: string): Task => ({
-  id,
-  title,
-  emoji,
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: NOW.getTime() - 10 * DAY,
-  active: true,
-  ...(time ? { time } : {}),
-});
+const dailyTask = tasksFrom(NOW.getTime() - 10 * DAY);
+const task = (id: string, title: string, emoji: string, time?: string): Task => dailyTask(id, title, emoji, time ? { time } : {});
 
 const done = (taskId: string): Completion => ({
   id: `c-${taskId}`,
@@ -62,20 +44,7 @@ const done = (taskId: string): Completion => ({
 });
 
 function group(tasks: Task[], completions: Completion[] = []): ClanGroup {
-  return {
-    clan: { id: 'homeclan', name: 'Casa Sol', emblem: '🏡', ownerId: 'ana', weekStartsOn: 1, language: 'en' },
-    members: [ana],
-    evidence: [],
-    rules: [],
-    tasks,
-    completions,
-    exemptions: [],
-    assignments: [],
-    absences: [],
-    shopItems: [],
-    redemptions: [],
-    ledger: [],
-  };
+  return seededGroup({ clan: { id: 'homeclan' }, members: [ana], tasks, completions });
 }
 
 /** The device clan replaces the device's, then the app starts again at "/". */
