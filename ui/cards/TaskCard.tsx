@@ -30,31 +30,9 @@ import { CELEBRATION_MS, META_SEPARATOR, PULSE_STEPS, PULSE_STEP_MS, cardTitle, 
 import { Celebration } from './Celebration';
 import { ClaimSheet } from './ClaimSheet';
 import { InstructionsSheet } from './InstructionsSheet';
-import { sameCardInputs, sameList, sameRecord, sameShownMember } from './sameCardInputs';
+import { sameCardInputs, sameList, sameRecord, sameShownMember, type ComparedInputs } from './sameCardInputs';
 
-export interface TaskCardProps {
-  task: Task;
-  /** Today's assignee; null for none (always for freed tasks and missions). */
-  assignee?: Member | null;
-  exempt?: boolean;
-  exemptBy?: string | null;
-  /** Today's first completion (null for missions). */
-  completion?: Completion | null;
-  /** Every completion of the task today, in the store's order. */
-  claims?: readonly Completion[];
-  reassigned?: boolean;
-  showFreq?: boolean;
-  /** False draws the read-only list card. */
-  markable?: boolean;
-  canMark?: boolean;
-  /** The actions are compared by identity: a new function on every draw redraws every card. */
-  onEdit?: () => void;
-  onDelete?: () => void;
-  onSkip?: (task: Task) => void;
-  /** A parent task's steps done and due today. */
-  progress?: StepProgress | null;
-  blocked?: boolean;
-  stepsCount?: number;
+export interface TaskCardProps extends ComparedInputs {
   testID?: string;
 }
 

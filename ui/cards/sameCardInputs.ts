@@ -7,18 +7,24 @@ import type { StepProgress } from './cardForm';
 /** The inputs the comparison reads; the card's props are a superset. */
 export interface ComparedInputs {
   task: Task;
+  /** Today's assignee; null for none (always for freed tasks and missions). */
   assignee?: Member | null;
   exempt?: boolean;
   exemptBy?: string | null;
+  /** Today's first completion (null for missions). */
   completion?: Completion | null;
+  /** Every completion of the task today, in the store's order. */
   claims?: readonly Completion[];
   reassigned?: boolean;
   showFreq?: boolean;
+  /** False draws the read-only list card. */
   markable?: boolean;
   canMark?: boolean;
+  /** The actions are compared by identity: a new function on every draw redraws every card. */
   onEdit?: () => void;
   onDelete?: () => void;
   onSkip?: (task: Task) => void;
+  /** A parent task's steps done and due today. */
   progress?: StepProgress | null;
   blocked?: boolean;
   stepsCount?: number;
