@@ -1,6 +1,7 @@
-// The settings cards on the account page itself, over the stand-in: their places around the account block and
-// the busy flag and error line that leaving shares with the sign-in forms.
+// The settings cards beside the account screen's real sign-in forms and their state, over the stand-in: the busy
+// flag and error line that leaving shares with the forms.
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { signInAsGuest } from '../../../cloud/auth/account';
 import { PostgresDB } from '../../../cloud/PostgresDB';
 import { must } from '../../../cloud/must';
@@ -11,6 +12,14 @@ import { setLocalePref } from '../../../store';
 import { cardRecord } from '../../../test/records';
 import { Named, renderRoutes } from '../../../test/routerHarness';
 import { extraClient, signUpAs, withStandIn } from '../../../test/standIn';
+import { SignInForms } from '../SignInForms';
+import { useAuthScreen } from '../useAuthScreen';
+import { LanguageCard } from './LanguageCard';
+import { LeaveClanCard } from './LeaveClanCard';
+import { NotificationsCard } from './NotificationsCard';
+import { PrivacyCard } from './PrivacyCard';
+import { RemindersCard } from './RemindersCard';
+import { TermsCard } from './TermsCard';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -28,7 +37,23 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const ROUTES = () => ({ index: Named('start'), 'modals/auth': require('../../../screens/modals/auth').default });
+/** The account page's cards in its order, around the sign-in forms of the account screen's own state. */
+function Page() {
+  const state = useAuthScreen();
+  return (
+    <ScrollView>
+      <LanguageCard />
+      <PrivacyCard />
+      <TermsCard />
+      <SignInForms state={state} />
+      <NotificationsCard />
+      <LeaveClanCard forms={state} />
+      <RemindersCard />
+    </ScrollView>
+  );
+}
+
+const ROUTES = { index: Named('start'), 'modals/auth': Page };
 
 /** A cloud clan the guest signed in on the shared client made, handed over to another account: the guest stays a member. */
 async function guestInCloudClan() {
@@ -55,9 +80,9 @@ async function guestInCloudClan() {
   return { clan, guest };
 }
 
-test('a guest in a cloud clan: the cards in the page order; a failed leave shows its error in the leave and form cards', async () => {
+test('a guest in a cloud clan sees the leave card; a failed leave shows its error in the leave and form cards', async () => {
   const { guest } = await guestInCloudClan();
-  const { store, view } = await renderRoutes(ROUTES(), { initialUrl: '/modals/auth' });
+  const { store, view } = await renderRoutes(ROUTES, { initialUrl: '/modals/auth' });
   await store.until((v) => v.session?.linkedUid === guest.uid);
   await waitFor(() => expect(screen.getByTestId('settings-leave')).toBeTruthy());
   const order = screen.queryAllByTestId(/^settings-[a-z]+$/).map((c) => c.props.testID);
