@@ -45,3 +45,16 @@ export const type = {
   caption: { fontFamily: fonts.medium, fontSize: 11.5, color: colors.muted },
   label: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.muted },
 } as const satisfies Record<string, TextToken>;
+
+/** A one-line text field on a sheet or a card. */
+export const textField = {
+  backgroundColor: colors.surface2,
+  borderRadius: radii.md,
+  borderWidth: 1,
+  borderColor: colors.border,
+  paddingHorizontal: spacing.md,
+  paddingVertical: 13,
+  color: colors.text,
+  fontFamily: fonts.medium,
+  fontSize: 15,
+} as const;

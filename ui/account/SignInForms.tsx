@@ -7,7 +7,7 @@ import { useT } from '../../store';
 import { Button } from '../controls/Button';
 import { Card } from '../controls/Card';
 import { FieldLabel } from '../controls/FieldLabel';
-import { colors, fonts, radii, spacing, type as typeStyles } from '../theme';
+import { colors, fonts, spacing, textField, type as typeStyles } from '../theme';
 import { isCodeMode, isGuest, isGuestMode, mainButton } from './authModes';
 import type { AuthScreenState } from './useAuthScreen';
 
@@ -175,17 +175,7 @@ const styles = StyleSheet.create({
   error: { color: colors.red, fontFamily: fonts.medium, fontSize: 13, marginTop: spacing.sm },
   notice: { color: colors.teal, fontFamily: fonts.medium, fontSize: 13, marginTop: spacing.sm },
   labelGap: { marginTop: spacing.md },
-  field: {
-    backgroundColor: colors.surface2,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 13,
-    color: colors.text,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-  },
+  field: textField,
   locked: { opacity: 0.6 },
   main: { marginTop: spacing.md },
   or: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.md },

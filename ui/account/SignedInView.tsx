@@ -7,7 +7,7 @@ import { useT } from '../../store';
 import { Button } from '../controls/Button';
 import { Card } from '../controls/Card';
 import { FieldLabel } from '../controls/FieldLabel';
-import { colors, fonts, radii, spacing, type as typeStyles } from '../theme';
+import { colors, spacing, textField, type as typeStyles } from '../theme';
 import type { AuthScreenState } from './useAuthScreen';
 
 /** `advanced`: the account-deletion card, placed last. */
@@ -46,15 +46,5 @@ const styles = StyleSheet.create({
   gap: { gap: spacing.sm },
   body: { ...typeStyles.body },
   hint: { ...typeStyles.caption, marginBottom: spacing.xs },
-  field: {
-    backgroundColor: colors.surface2,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 13,
-    color: colors.text,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-  },
+  field: textField,
 });

@@ -9,7 +9,7 @@ import { CasillaDeclaracion } from '../terms/CasillaDeclaracion';
 import { NotaGrupo } from '../terms/NotaGrupo';
 import { useDeclaracionGrupo } from '../terms/useDeclaracionGrupo';
 import { useNotaGrupo } from '../terms/useNotaGrupo';
-import { colors, fonts, radii, spacing, type } from '../theme';
+import { colors, fonts, radii, spacing, textField, type } from '../theme';
 import { createDisabled, uploadAsksFirst, type ClanListMode } from './clanFormGates';
 import { JoinEntry } from './JoinEntry';
 
@@ -299,17 +299,7 @@ const styles = StyleSheet.create({
   actionLabel: { ...type.bodyMed, flex: 1 },
   form: { gap: spacing.md },
   formLabel: { ...type.bodySemi },
-  field: {
-    backgroundColor: colors.surface2,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 13,
-    color: colors.text,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-  },
+  field: textField,
   pair: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { resolveJoinInput } from '../../cloud/invites';
 import { useT } from '../../store';
 import { Button } from '../controls/Button';
 import { FieldError } from '../controls/FieldError';
-import { colors, fonts, radii, spacing, type } from '../theme';
+import { colors, spacing, textField, type } from '../theme';
 import { joinDisabled } from './clanFormGates';
 
 export interface JoinEntryProps {
@@ -96,17 +96,7 @@ const styles = StyleSheet.create({
   box: { gap: spacing.md },
   or: { ...type.caption, textAlign: 'center' },
   hint: { ...type.body, color: colors.muted },
-  field: {
-    backgroundColor: colors.surface2,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 13,
-    color: colors.text,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-  },
+  field: textField,
   pair: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
 });
