@@ -160,7 +160,10 @@ describe('guest accounts, metadata and sessions', () => {
 
   test('an expired access token is refused by the REST interface with "JWT expired"', async () => {
     const { data } = await auth().signUp({ email: 'ana@example.com', password: 'secret-pass' });
-    const old = signJwt({ ...claimsOf(data.session!.access_token), exp: Math.floor(Date.now() / 1000) - 10 }, backend.standIn.jwtSecret);
+    const old = signJwt(
+      { ...claimsOf(data.session!.access_token), exp: Math.floor(Date.now() / 1000) - 10 },
+      backend.standIn.jwtSecret,
+    );
     const res = await backend.standIn.fetch(`${backend.standIn.url}/rest/v1/clans?select=id`, {
       headers: { apikey: backend.standIn.publishableKey, Authorization: `Bearer ${old}` },
     });

@@ -162,13 +162,21 @@ export class AuthService {
 
   /** Makes a confirmed e-mail account (test set-up); answers its id. */
   async createUser(input: { email: string; password: string; data?: Record<string, unknown> }): Promise<string> {
-    const user = await this.insertUser({ email: normEmail(input.email), password: input.password, data: input.data ?? {}, confirmed: true });
+    const user = await this.insertUser({
+      email: normEmail(input.email),
+      password: input.password,
+      data: input.data ?? {},
+      confirmed: true,
+    });
     return user.id;
   }
 
   /** Suspends an account until the given time (epoch ms; null lifts it). */
   async ban(userId: string, untilMs: number | null = Date.now() + 365 * 86400_000): Promise<void> {
-    await this.engine.query('update auth.users set banned_until = $2 where id = $1', [userId, untilMs === null ? null : new Date(untilMs)]);
+    await this.engine.query('update auth.users set banned_until = $2 where id = $1', [
+      userId,
+      untilMs === null ? null : new Date(untilMs),
+    ]);
   }
 
   async handle(req: Request, path: string): Promise<Response> {
@@ -293,7 +301,9 @@ export class AuthService {
   }
 
   private async userJson(user: UserRow): Promise<Record<string, unknown>> {
-    const identities = await this.engine.query<IdentityRow>('select * from auth.identities where user_id = $1 order by created_at', [user.id]);
+    const identities = await this.engine.query<IdentityRow>('select * from auth.identities where user_id = $1 order by created_at', [
+      user.id,
+    ]);
     return {
       id: user.id,
       aud: 'authenticated',
@@ -334,7 +344,11 @@ export class AuthService {
     await this.engine.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     const fresh = (await this.userById(user.id))!;
     const refresh = randomBytes(18).toString('base64url');
-    await this.engine.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [refresh, user.id, sessionId]);
+    await this.engine.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [
+      refresh,
+      user.id,
+      sessionId,
+    ]);
     const now = Math.floor(Date.now() / 1000);
     const exp = now + this.settings.accessTokenSeconds;
     const claims = {
@@ -375,7 +389,11 @@ export class AuthService {
     const token = /^Bearer (.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1] ?? '';
     const check = verifyJwt(token, this.settings.jwtSecret);
     if (!check.ok) {
-      throw new AuthError(403, 'bad_jwt', check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature',
+      );
     }
     if (check.claims.role !== 'authenticated' || typeof check.claims.sub !== 'string') {
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
@@ -385,7 +403,9 @@ export class AuthService {
 
   private checkPasswordStrength(password: unknown): string {
     if (typeof password !== 'string' || password.length < 6) {
-      throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.', { weak_password: { reasons: ['length'] } });
+      throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.', {
+        weak_password: { reasons: ['length'] },
+      });
     }
     return password;
   }
@@ -545,7 +565,10 @@ export class AuthService {
           where id = $1`,
         [user.id],
       );
-      await this.engine.query(`update auth.users set raw_app_meta_data = raw_app_meta_data - 'provider' where id = $1 and is_anonymous = false`, [user.id]);
+      await this.engine.query(
+        `update auth.users set raw_app_meta_data = raw_app_meta_data - 'provider' where id = $1 and is_anonymous = false`,
+        [user.id],
+      );
       await this.addIdentity(user.id, 'email', user.id, { sub: user.id, email: pending.email, email_verified: true });
     } else if (!user.email_confirmed_at) {
       await this.engine.query('update auth.users set email_confirmed_at = now() where id = $1', [user.id]);
@@ -560,7 +583,12 @@ export class AuthService {
     const pending = this.takeCode([kind as MailKind], '', null, url.searchParams.get('token'));
     const redirect = url.searchParams.get('redirect_to') ?? this.settings.issuer;
     if (!pending) {
-      return new Response(null, { status: 303, headers: { Location: `${redirect}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired` } });
+      return new Response(null, {
+        status: 303,
+        headers: {
+          Location: `${redirect}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
+        },
+      });
     }
     const s = await this.confirm(pending);
     const frag = new URLSearchParams({
@@ -592,7 +620,10 @@ export class AuthService {
     }
     if (body.password !== undefined) {
       const password = this.checkPasswordStrength(body.password);
-      await this.engine.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, hashPassword(password)]);
+      await this.engine.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
+        user.id,
+        hashPassword(password),
+      ]);
     }
     if (body.email !== undefined) {
       const email = normEmail(body.email);

@@ -85,17 +85,36 @@ class EngineThread {
   onNotify: (channel: string, payload: string) => void = () => undefined;
 
   constructor(private readonly worker: Worker) {
-    worker.on('message', (msg: { id: number; ok: boolean; value?: unknown; event?: string; channel?: string; payload?: string; error?: { message: string; code?: string; detail?: string; hint?: string } }) => {
-      if (msg.event === 'notify') {
-        this.onNotify(msg.channel ?? '', msg.payload ?? '');
-        return;
-      }
-      const w = this.waiting.get(msg.id);
-      if (!w) return;
-      this.waiting.delete(msg.id);
-      if (msg.ok) w.resolve(msg.value);
-      else w.reject(new DatabaseError(msg.error!.message, msg.error!.code ?? undefined, msg.error!.detail ?? undefined, msg.error!.hint ?? undefined));
-    });
+    worker.on(
+      'message',
+      (msg: {
+        id: number;
+        ok: boolean;
+        value?: unknown;
+        event?: string;
+        channel?: string;
+        payload?: string;
+        error?: { message: string; code?: string; detail?: string; hint?: string };
+      }) => {
+        if (msg.event === 'notify') {
+          this.onNotify(msg.channel ?? '', msg.payload ?? '');
+          return;
+        }
+        const w = this.waiting.get(msg.id);
+        if (!w) return;
+        this.waiting.delete(msg.id);
+        if (msg.ok) w.resolve(msg.value);
+        else
+          w.reject(
+            new DatabaseError(
+              msg.error!.message,
+              msg.error!.code ?? undefined,
+              msg.error!.detail ?? undefined,
+              msg.error!.hint ?? undefined,
+            ),
+          );
+      },
+    );
     worker.on('error', (e) => {
       for (const w of this.waiting.values()) w.reject(e);
       this.waiting.clear();

@@ -19,7 +19,11 @@ afterAll(async () => {
 test('a browser preflight is answered with the headers the client sends', async () => {
   const res = await fetch(`${url}/rest/v1/clans`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey, authorization, prefer' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'PATCH',
+      'Access-Control-Request-Headers': 'apikey, authorization, prefer',
+    },
   });
   expect(res.status).toBe(204);
   expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -33,7 +37,12 @@ test('the client works over the network: sign-up, write, exact count with Conten
   const uid = auth.user!.id;
   expect((await sb.from('clans').insert({ id: 'c1', name: 'Casa', owner_uid: uid }).select('id').single()).data).toEqual({ id: 'c1' });
   const res = await fetch(`${url}/rest/v1/clans?select=id`, {
-    headers: { apikey: standIn.publishableKey, Authorization: `Bearer ${auth.session!.access_token}`, Prefer: 'count=exact', Origin: 'http://localhost:8081' },
+    headers: {
+      apikey: standIn.publishableKey,
+      Authorization: `Bearer ${auth.session!.access_token}`,
+      Prefer: 'count=exact',
+      Origin: 'http://localhost:8081',
+    },
   });
   expect(res.headers.get('content-range')).toBe('0-0/1');
   expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');

@@ -26,7 +26,11 @@ describe('table reads', () => {
     ['in', () => backend.client.from('members').select('id').in('id', ['m3', 'm1', 'zz']).order('id'), ['m1', 'm3']],
     ['in with an empty list', () => backend.client.from('members').select('id').in('id', []), []],
     ['gte', () => backend.client.from('members').select('id').gte('paused_since', 100).order('id'), ['m2', 'm3']],
-    ['gt, lt, lte', () => backend.client.from('members').select('id').gt('paused_since', 100).lt('paused_since', 300).lte('paused_since', 200), ['m3']],
+    [
+      'gt, lt, lte',
+      () => backend.client.from('members').select('id').gt('paused_since', 100).lt('paused_since', 300).lte('paused_since', 200),
+      ['m3'],
+    ],
     ['is null', () => backend.client.from('members').select('id').is('archived_at', null).order('id'), ['m1', 'm2']],
     ['not', () => backend.client.from('members').select('id').not('archived_at', 'is', null), ['m3']],
     ['like and ilike', () => backend.client.from('members').select('id').ilike('name', 'b%').like('name', '%o'), ['m2']],
@@ -143,14 +147,19 @@ describe('table writes', () => {
 
   test('insert without asking rows back answers no data', async () => {
     await clanFixture();
-    const res = await backend.client.from('completions').insert({ id: 'k1', clan_id: 'c1', task_id: 't1', date: '2025-03-07', member_id: 'm1', points: 5 });
+    const res = await backend.client
+      .from('completions')
+      .insert({ id: 'k1', clan_id: 'c1', task_id: 't1', date: '2025-03-07', member_id: 'm1', points: 5 });
     expect(res).toMatchObject({ error: null, data: null, status: 201 });
     expect(await backend.standIn.sql('select points from completions')).toEqual([{ points: 5 }]);
   });
 
   test('an id that exists fails with "duplicate key value"', async () => {
     await clanFixture();
-    const { error } = await backend.client.from('members').insert([{ id: 'm9', clan_id: 'c1', name: 'X' }, { id: 'm1', clan_id: 'c1', name: 'Y' }]);
+    const { error } = await backend.client.from('members').insert([
+      { id: 'm9', clan_id: 'c1', name: 'X' },
+      { id: 'm1', clan_id: 'c1', name: 'Y' },
+    ]);
     expect(error?.message).toContain('duplicate key value');
     expect(await backend.standIn.sql(`select id from members where id = 'm9'`)).toEqual([]);
   });
@@ -175,7 +184,10 @@ describe('table writes', () => {
     const uid = await clanFixture();
     const { error } = await backend.client
       .from('clan_members')
-      .upsert({ clan_id: 'c1', uid, member_id: '', membership: 'member', added_at: 9 }, { onConflict: 'clan_id,uid', ignoreDuplicates: true });
+      .upsert(
+        { clan_id: 'c1', uid, member_id: '', membership: 'member', added_at: 9 },
+        { onConflict: 'clan_id,uid', ignoreDuplicates: true },
+      );
     expect(error).toBeNull();
     expect(await backend.standIn.sql('select membership, member_id, added_at::int as added_at from clan_members')).toEqual([
       { membership: 'owner', member_id: 'm1', added_at: 1 },
@@ -184,9 +196,21 @@ describe('table writes', () => {
 
   test('update with a filter, as exactly one row; no matching row is an error and changes nothing', async () => {
     await clanFixture();
-    const ok = await backend.client.from('members').update({ paused_since: 1234 }).eq('clan_id', 'c1').eq('id', 'm2').select().single();
+    const ok = await backend.client
+      .from('members')
+      .update({ paused_since: 1234 })
+      .eq('clan_id', 'c1')
+      .eq('id', 'm2')
+      .select()
+      .single();
     expect(ok.data).toMatchObject({ id: 'm2', paused_since: 1234 });
-    const miss = await backend.client.from('members').update({ paused_since: 1 }).eq('clan_id', 'c1').eq('id', 'nope').select().single();
+    const miss = await backend.client
+      .from('members')
+      .update({ paused_since: 1 })
+      .eq('clan_id', 'c1')
+      .eq('id', 'nope')
+      .select()
+      .single();
     expect(miss.error).toMatchObject({ code: 'PGRST116' });
     const many = await backend.client.from('members').update({ paused_since: 1 }).eq('clan_id', 'c1').select().single();
     expect(many.error).toMatchObject({ code: 'PGRST116' });
@@ -233,7 +257,9 @@ describe('procedures', () => {
   });
 
   test('set results come back as a list', async () => {
-    await backend.standIn.sql(`create function public.numeros(p_n int) returns setof int language sql as 'select generate_series(1, p_n)'`);
+    await backend.standIn.sql(
+      `create function public.numeros(p_n int) returns setof int language sql as 'select generate_series(1, p_n)'`,
+    );
     await backend.standIn.engine.reloadCatalog();
     expect((await backend.client.rpc('numeros', { p_n: 3 })).data).toEqual([1, 2, 3]);
     await backend.standIn.sql('drop function public.numeros(int)');
@@ -264,7 +290,10 @@ describe('test hooks', () => {
     await clanFixture();
     const stall = backend.standIn.stallNext('rules');
     let settled = false;
-    const pending = backend.client.from('rules').select('id').then((r) => ((settled = true), r));
+    const pending = backend.client
+      .from('rules')
+      .select('id')
+      .then((r) => ((settled = true), r));
     await stall.reached;
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(false);
@@ -276,7 +305,11 @@ describe('test hooks', () => {
     await clanFixture();
     const stall = backend.standIn.stallNext('rules');
     const ctl = new AbortController();
-    const pending = backend.client.from('rules').select('id').abortSignal(ctl.signal).then((r) => r);
+    const pending = backend.client
+      .from('rules')
+      .select('id')
+      .abortSignal(ctl.signal)
+      .then((r) => r);
     await stall.reached;
     ctl.abort();
     expect((await pending).error?.message).toMatch(/abort/i);

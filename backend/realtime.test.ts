@@ -61,10 +61,18 @@ describe('the channel protocol', () => {
       { event: '*', schema: 'public', table: 'tasks', filter: 'clan_id=eq.c1' },
       { event: 'INSERT', schema: 'public', table: 'tasks', filter: 'clan_id=eq.other' },
     ];
-    peer.socket.send(JSON.stringify(['2', '2', 'realtime:clan:c1', 'phx_join', { config: { postgres_changes: changes }, access_token: token }]));
+    peer.socket.send(
+      JSON.stringify(['2', '2', 'realtime:clan:c1', 'phx_join', { config: { postgres_changes: changes }, access_token: token }]),
+    );
     await until(() => peer.frames.some((f) => f[3] === 'system'), 'the join');
     expect(peer.frames[0]).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
-    const reply = peer.frames[1] as [string, string, string, string, { status: string; response: { postgres_changes: { id: number }[] } }];
+    const reply = peer.frames[1] as [
+      string,
+      string,
+      string,
+      string,
+      { status: string; response: { postgres_changes: { id: number }[] } },
+    ];
     expect(reply.slice(0, 4)).toEqual(['2', '2', 'realtime:clan:c1', 'phx_reply']);
     expect(reply[4].status).toBe('ok');
     const [mine, elsewhere] = reply[4].response.postgres_changes;
@@ -77,10 +85,22 @@ describe('the channel protocol', () => {
     await until(() => peer.frames.some((f) => f[3] === 'postgres_changes'), 'the change');
     const change = peer.frames.find((f) => f[3] === 'postgres_changes')!;
     expect(change.slice(0, 4)).toEqual(['2', null, 'realtime:clan:c1', 'postgres_changes']);
-    const body = change[4] as { ids: number[]; data: { type: string; table: string; record: Record<string, unknown>; columns: { name: string; type: string }[] } };
+    const body = change[4] as {
+      ids: number[];
+      data: { type: string; table: string; record: Record<string, unknown>; columns: { name: string; type: string }[] };
+    };
     expect(body.ids).toEqual([mine!.id]);
-    expect(body.data).toMatchObject({ type: 'INSERT', table: 'tasks', record: { id: 't1', clan_id: 'c1', points: 3, weekdays: [1, 3], active: true } });
-    expect(body.data.columns).toEqual(expect.arrayContaining([{ name: 'points', type: 'int4' }, { name: 'weekdays', type: 'jsonb' }]));
+    expect(body.data).toMatchObject({
+      type: 'INSERT',
+      table: 'tasks',
+      record: { id: 't1', clan_id: 'c1', points: 3, weekdays: [1, 3], active: true },
+    });
+    expect(body.data.columns).toEqual(
+      expect.arrayContaining([
+        { name: 'points', type: 'int4' },
+        { name: 'weekdays', type: 'jsonb' },
+      ]),
+    );
 
     peer.socket.send(JSON.stringify(['2', '3', 'realtime:clan:c1', 'phx_leave', {}]));
     await until(() => peer.frames.some((f) => f[1] === '3'), 'the leave');
@@ -162,7 +182,11 @@ describe('over HTTP', () => {
     const heard: RealtimePostgresChangesPayload<Record<string, unknown>>[] = [];
     let status = '';
     sb.channel('clan:c1')
-      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'clan_members', filter: 'clan_id=eq.c1' }, (p) => void heard.push(p))
+      .on(
+        'postgres_changes',
+        { event: 'DELETE', schema: 'public', table: 'clan_members', filter: 'clan_id=eq.c1' },
+        (p) => void heard.push(p),
+      )
       .subscribe((s) => void (status = s));
     await until(() => status === 'SUBSCRIBED', 'the subscription');
     await bo.from('clan_members').delete().eq('clan_id', 'c1').eq('uid', ana);

@@ -208,7 +208,9 @@ export class StandIn {
       fault.left--;
       this.faults = this.faults.filter((f) => f.left > 0);
       const { status, message, code } = fault.fault;
-      return route.fail ? route.fail(status, message, code) : new Response(JSON.stringify({ statusCode: String(status), error: code, message }), { status });
+      return route.fail
+        ? route.fail(status, message, code)
+        : new Response(JSON.stringify({ statusCode: String(status), error: code, message }), { status });
     }
     const ctx: RouteContext = { standIn: this, path: pathname.slice(route.prefix.length), identify: (r) => this.identify(r) };
     try {
@@ -229,16 +231,22 @@ export class StandIn {
     const url = new URL(req.url);
     const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey');
     if (!apikey) {
-      return new Response(JSON.stringify({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }), {
-        status: 401,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      return new Response(
+        JSON.stringify({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }),
+        {
+          status: 401,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
     }
     if (apikey !== this.publishableKey && apikey !== this.serviceRoleKey) {
-      return new Response(JSON.stringify({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }), {
-        status: 401,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      return new Response(
+        JSON.stringify({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }),
+        {
+          status: 401,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
     }
     const bearer = /^Bearer (.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1];
     if (!bearer || bearer === this.publishableKey) return { role: 'anon', claims: { role: 'anon' } };

@@ -48,7 +48,10 @@ test('an upload to a taken path is refused, the first picture kept', async () =>
 
 test.each([
   ['a token for another path', (a: string, other: string) => a.replace(/clan-media\/[^?]+/, `clan-media/${other}`)],
-  ['a changed signature', (a: string) => a.replace(/\.([^.])([^.]*)$/, (_m, c: string, rest: string) => `.${c === 'A' ? 'B' : 'A'}${rest}`)],
+  [
+    'a changed signature',
+    (a: string) => a.replace(/\.([^.])([^.]*)$/, (_m, c: string, rest: string) => `.${c === 'A' ? 'B' : 'A'}${rest}`),
+  ],
   ['no token', (a: string) => a.split('?')[0]!],
 ])('a download with %s is refused', async (_case, change) => {
   const ana = await owner('ana@example.com');
@@ -95,15 +98,14 @@ describe('access rules', () => {
     expect((await bucket(anon).upload(`${ana.clan}/evidence/c1/c.jpg`, bytes('c'))).error).not.toBeNull();
   });
 
-  test('a member reaches the clan\'s folder; after leaving it signs only its own uploads and removes nothing', async () => {
+  test("a member reaches the clan's folder; after leaving it signs only its own uploads and removes nothing", async () => {
     const ana = await owner('ana@example.com');
     const bo = extraClient(backend.standIn);
     const boUid = await signUpAs(bo, 'bo@example.com');
-    await backend.standIn.sql(`insert into public.clan_members (clan_id, uid, member_id, membership) values ($1, $2, 'm1', 'owner'), ($1, $3, 'm2', 'member')`, [
-      ana.clan,
-      ana.uid,
-      boUid,
-    ]);
+    await backend.standIn.sql(
+      `insert into public.clan_members (clan_id, uid, member_id, membership) values ($1, $2, 'm1', 'owner'), ($1, $3, 'm2', 'member')`,
+      [ana.clan, ana.uid, boUid],
+    );
     const anaPath = `${ana.clan}/clan/emblem/a.jpg`;
     const boPath = `${ana.clan}/evidence/c1/b.jpg`;
     await bucket(ana.client).upload(anaPath, bytes('a'));
@@ -122,7 +124,10 @@ describe('access rules', () => {
     const ana = await owner('ana@example.com');
     const res = await backend.standIn.fetch(`${backend.standIn.url}/storage/v1/object/clan-media/${key.replace(/^c1/, ana.clan)}`, {
       method: 'POST',
-      headers: { apikey: backend.standIn.publishableKey, authorization: `Bearer ${(await ana.client.auth.getSession()).data.session!.access_token}` },
+      headers: {
+        apikey: backend.standIn.publishableKey,
+        authorization: `Bearer ${(await ana.client.auth.getSession()).data.session!.access_token}`,
+      },
       body: 'x',
     });
     expect(res.status).toBe(400);

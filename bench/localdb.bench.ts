@@ -17,36 +17,36 @@ const LEDGER = 5_000;
 /** The sample clan grown to 50,000 completions and 5,000 ledger entries spread over its members. */
 function bigGroup(): ClanGroup {
   const g = sampleGroup();
-  g.members = Array.from({ length: MEMBERS }, (_, i) => ({ id: `m${i}`, name: `M${i}`, emoji: '🙂', role: i ? 'member' : 'admin', order: i }));
+  g.members = Array.from({ length: MEMBERS }, (_, i) => ({
+    id: `m${i}`,
+    name: `M${i}`,
+    emoji: '🙂',
+    role: i ? 'member' : 'admin',
+    order: i,
+  }));
   const day = (i: number) => `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
-  g.completions = Array.from(
-    { length: COMPLETIONS },
-    (_, i): Completion => ({
-      id: `c${i}`,
-      taskId: i % 2 ? 't1' : 't2',
-      date: day(i),
-      memberId: `m${i % MEMBERS}`,
-      markedBy: 'm0',
-      points: 1 + (i % 10),
-      createdAt: 1_700_000_000_000 + i * 1000,
-      hasEvidence: i % 50 === 0,
-    }),
-  );
+  g.completions = Array.from({ length: COMPLETIONS }, (_, i): Completion => ({
+    id: `c${i}`,
+    taskId: i % 2 ? 't1' : 't2',
+    date: day(i),
+    memberId: `m${i % MEMBERS}`,
+    markedBy: 'm0',
+    points: 1 + (i % 10),
+    createdAt: 1_700_000_000_000 + i * 1000,
+    hasEvidence: i % 50 === 0,
+  }));
   g.evidence = [];
-  g.ledger = Array.from(
-    { length: LEDGER },
-    (_, i): LedgerEntry => ({
-      id: `l${i}`,
-      memberId: `m${i % MEMBERS}`,
-      pts: (i % 7) - 3,
-      cards: i % 5 === 0 ? 1 : 0,
-      comodines: 0,
-      reason: 'ajuste',
-      refType: 'adjust',
-      refId: '',
-      createdAt: 1_700_000_000_000 + i * 5000,
-    }),
-  );
+  g.ledger = Array.from({ length: LEDGER }, (_, i): LedgerEntry => ({
+    id: `l${i}`,
+    memberId: `m${i % MEMBERS}`,
+    pts: (i % 7) - 3,
+    cards: i % 5 === 0 ? 1 : 0,
+    comodines: 0,
+    reason: 'ajuste',
+    refType: 'adjust',
+    refId: '',
+    createdAt: 1_700_000_000_000 + i * 5000,
+  }));
   return g;
 }
 

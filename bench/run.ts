@@ -13,7 +13,12 @@ async function main() {
   for (const s of registeredSuites()) {
     const results = await runSuite(s);
     for (const r of results) {
-      console.log(formatResult(r, s.cases.find((c) => c.name === r.name)));
+      console.log(
+        formatResult(
+          r,
+          s.cases.find((c) => c.name === r.name),
+        ),
+      );
       if (r.overBudget) over++;
     }
   }

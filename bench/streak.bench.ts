@@ -42,7 +42,16 @@ function makeTasks(): Task[] {
 
 const tasks = makeTasks();
 const absences: Absence[] = [
-  { id: 'base', memberId: null, from: '2024-01-01', to: RECUR_OPEN, createdAt: 0, cycleLength: 14, cycleMask: [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13], cycleUnit: 'day' },
+  {
+    id: 'base',
+    memberId: null,
+    from: '2024-01-01',
+    to: RECUR_OPEN,
+    createdAt: 0,
+    cycleLength: 14,
+    cycleMask: [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13],
+    cycleUnit: 'day',
+  },
   { id: 'h1', memberId: null, from: addDaysToKey(today, -40), to: addDaysToKey(today, -36), createdAt: 0 },
   { id: 'x1', memberId: null, from: addDaysToKey(today, -38), to: addDaysToKey(today, -38), createdAt: 0, active: true },
   { id: 'm1', memberId: 'm3', from: addDaysToKey(today, -20), to: addDaysToKey(today, -10), createdAt: 0 },
@@ -55,7 +64,15 @@ for (let d = 0; d < DAYS; d++) {
   const date = addDaysToKey(first, d);
   for (const t of tasks) {
     for (let k = 0; k < (t.maxPerDay ?? 1); k++) {
-      completions.push({ id: `c${completions.length}`, taskId: t.id, date, memberId: MEMBERS[k % 12]!, markedBy: 'm0', points: 5, createdAt: 0 });
+      completions.push({
+        id: `c${completions.length}`,
+        taskId: t.id,
+        date,
+        memberId: MEMBERS[k % 12]!,
+        markedBy: 'm0',
+        points: 5,
+        createdAt: 0,
+      });
     }
   }
   if (d % 11 === 0) exemptions.push({ id: `e${d}`, taskId: 't3', date, memberId: 'm0' });

@@ -46,7 +46,11 @@ async function plainCard(clanId: string, name = 'Leo'): Promise<string> {
 async function joinAsPlainMember(clanId: string): Promise<{ uid: string; memberId: string }> {
   const memberId = await plainCard(clanId);
   const uid = await signUpAs(backend.client, `leo-${cid()}@example.com`, PASSWORD);
-  await sql(`insert into public.clan_members (clan_id, uid, member_id, membership) values ($1, $2, $3, 'member')`, [clanId, uid, memberId]);
+  await sql(`insert into public.clan_members (clan_id, uid, member_id, membership) values ($1, $2, $3, 'member')`, [
+    clanId,
+    uid,
+    memberId,
+  ]);
   await sql('update public.members set linked_uid = $1 where id = $2', [uid, memberId]);
   return { uid, memberId };
 }
@@ -108,10 +112,14 @@ describe('server actions: refusals', () => {
     ['a task of no price in that currency', (s) => free(s, { metodo: 'cards' }), 'cannot_skip_method'],
     ['an unknown currency', (s) => free(s, { metodo: 'gold' }), 'cannot_skip_method'],
     ['a price above the payer’s points', (s) => free(s), 'insufficient'],
-    ['a task freed already that day', async (s) => {
-      await s.db.addExemption(s.chore.id, s.today, s.me);
-      await free(s);
-    }, 'already_liberated'],
+    [
+      'a task freed already that day',
+      async (s) => {
+        await s.db.addExemption(s.chore.id, s.today, s.me);
+        await free(s);
+      },
+      'already_liberated',
+    ],
     ['a task that is not there', (s) => free(s, { taskId: 'no-such-task' }), 'task_not_found'],
     ['a date that is no day key', (s) => free(s, { date: '2024-13-45' }), 'invalid_date'],
     ['undoing a release that is not there', (s) => s.db.deshacerLiberacion(s.chore.id, s.today, 0), 'not_liberated'],
@@ -120,7 +128,7 @@ describe('server actions: refusals', () => {
     ['undoing a turn change that is not there', (s) => s.db.deshacerCambioTurno(s.chore.id, s.today, 0), 'not_reassigned'],
   ];
 
-  test.each(refusals)("%s is refused with its word and writes nothing", async (name, act, word) => {
+  test.each(refusals)('%s is refused with its word and writes nothing', async (name, act, word) => {
     const s = await actionScene();
     const before = await Promise.all(['redemptions', 'ledger', 'exemptions', 'assignments'].map((t) => rowCount(t, s.clan.id)));
     const refusal = act(s);
@@ -301,7 +309,11 @@ describe('importAll', () => {
     expect(emblem).toMatch(new RegExp(`^sb:${db.clanId}/clan/emblem/`));
     expect((await db.getTaskById('t1'))!.instructionImage).toMatch(new RegExp(`^sb:${db.clanId}/tasks/t1/`));
     expect((await db.getEvidence('c1'))!.image).toMatch(new RegExp(`^sb:${db.clanId}/evidence/c1/`));
-    expect(storageOf(backend.standIn).list(MEDIA_BUCKET).filter((p) => p.startsWith(`${db.clanId}/`))).toHaveLength(3);
+    expect(
+      storageOf(backend.standIn)
+        .list(MEDIA_BUCKET)
+        .filter((p) => p.startsWith(`${db.clanId}/`)),
+    ).toHaveLength(3);
   });
 
   test('an import into a clan id that already has a clan fails at the clan row and cleans nothing up', async () => {
@@ -325,7 +337,11 @@ describe('importAll', () => {
     expect(await sql('select id from public.clans where id = $1', [db.clanId])).toEqual([]);
     expect(await rowCount('completions', db.clanId)).toBe(0);
     const line = log.mock.calls.find((c) => c[0] === '[importar] fallo → se deshace el grupo');
-    expect(JSON.parse(String(line![1]))).toEqual({ clanId: db.clanId, motivo: expect.stringContaining('batch refused'), limpieza: 'ok' });
+    expect(JSON.parse(String(line![1]))).toEqual({
+      clanId: db.clanId,
+      motivo: expect.stringContaining('batch refused'),
+      limpieza: 'ok',
+    });
   });
 
   test.each<[string, string]>([
@@ -339,7 +355,11 @@ describe('importAll', () => {
     group.members[0]!.emoji = 'data:image/png;base64,DDDD';
     backend.standIn.failNext(where, { status: 400, message: 'refused' });
     await expect(db.importAll(recordOf(group), uid)).rejects.toThrow('refused');
-    expect(storageOf(backend.standIn).list(MEDIA_BUCKET).filter((p) => p.startsWith(`${db.clanId}/`))).toEqual([]);
+    expect(
+      storageOf(backend.standIn)
+        .list(MEDIA_BUCKET)
+        .filter((p) => p.startsWith(`${db.clanId}/`)),
+    ).toEqual([]);
   });
 
   test('when the clean-up fails too, ImportacionAMedias names the clan and the reason, and the clan stays', async () => {
@@ -432,7 +452,14 @@ describe('a clan moved between the databases stays the same clan', () => {
     const device = await freshLocalDB();
     await device.importAll(sampleGroup());
     const today = todayKey();
-    const id = await device.addCompletion({ taskId: 't2', date: today, memberId: 'm2', markedBy: 'm1', points: 10, hasEvidence: true });
+    const id = await device.addCompletion({
+      taskId: 't2',
+      date: today,
+      memberId: 'm2',
+      markedBy: 'm1',
+      points: 10,
+      hasEvidence: true,
+    });
     await device.addEvidence({ completionId: id, text: 'foto', image: 'data:image/jpeg;base64,EEEE', createdBy: 'm1', createdAt: 5 });
     await device.liberarTarea({ taskId: 't1', date: today, metodo: 'pts', pagadorId: 'm2', coste: 10, motivo: 'Libre' });
     await device.addAbsence({ memberId: 'm1', from: '2024-06-01', to: '2024-06-02', createdAt: 6 });
@@ -462,7 +489,14 @@ describe('a clan moved between the databases stays the same clan', () => {
     await cloud.upsertTask(chore);
     await cloud.upsertShopItem(item({ emoji: 'data:image/png;base64,GGGG' }));
     await cloud.addLedger({ memberId: me, pts: 40, cards: 2, reason: 'Ajuste', refType: 'adjust', refId: '' });
-    const done = await cloud.addCompletion({ taskId: chore.id, date: todayKey(), memberId: leo, markedBy: me, points: 5, hasEvidence: true });
+    const done = await cloud.addCompletion({
+      taskId: chore.id,
+      date: todayKey(),
+      memberId: leo,
+      markedBy: me,
+      points: 5,
+      hasEvidence: true,
+    });
     await cloud.addEvidence({ completionId: done, text: 'ok', createdBy: uid, createdAt: 7 });
     await cloud.liberarTarea({ taskId: chore.id, date: todayKey(), metodo: 'cards', pagadorId: me, coste: 1, motivo: 'Libre' });
     await cloud.cambiarTurno({ taskId: chore.id, date: todayKey(), destinoId: leo, quienJuegaId: me, motivo: 'Cambio' });

@@ -36,7 +36,8 @@ async function ownClan(emblem = '🏠') {
 
 const task = (extra: Partial<Task> = {}): Task => taskRecord({ id: 't1', emoji: '🗑️', ...extra });
 
-const column = async (table: string, col: string, where = "id = 't1'") => (await sql(`select ${col} as v from public.${table} where ${where}`))[0]?.v;
+const column = async (table: string, col: string, where = "id = 't1'") =>
+  (await sql(`select ${col} as v from public.${table} where ${where}`))[0]?.v;
 
 test('createClan stores an inline emblem as its reference', async () => {
   const uid = await signUpAs(backend.client, 'ana@example.com');

@@ -203,7 +203,10 @@ describe('reads', () => {
     const owner = clan.ownerId!;
     const completions = [10, 20].map((p, i) => [cid(), clan.id, 't1', `2024-01-0${i + 1}`, owner, owner, p]);
     for (const c of completions) {
-      await sql('insert into public.completions (id, clan_id, task_id, date, member_id, marked_by, points) values ($1,$2,$3,$4,$5,$6,$7)', c);
+      await sql(
+        'insert into public.completions (id, clan_id, task_id, date, member_id, marked_by, points) values ($1,$2,$3,$4,$5,$6,$7)',
+        c,
+      );
     }
     const ledger: [string, number, number, number][] = [
       [owner, -10, 1, 0],
@@ -222,7 +225,10 @@ describe('reads', () => {
     }
     // Another clan's rows never count.
     await sql("insert into public.clans (id, name) values ('elsewhere', 'Otro')");
-    await sql("insert into public.completions (id, clan_id, task_id, date, member_id, marked_by, points) values ('x1', 'elsewhere', 't', '2024-01-01', $1, $1, 50)", [owner]);
+    await sql(
+      "insert into public.completions (id, clan_id, task_id, date, member_id, marked_by, points) values ('x1', 'elsewhere', 't', '2024-01-01', $1, $1, 50)",
+      [owner],
+    );
 
     const expected = [
       { id: owner, balance: 25, cards: 0, comodines: 1 },
@@ -241,8 +247,18 @@ describe('reads', () => {
     const ids = ['a,1', 'b"2', 'c(3)', 'd.4', 'e5'];
     for (const [i, id] of ids.entries()) {
       // Two creation times only, so that every page boundary falls inside a tie.
-      await sql('insert into public.ledger (id, clan_id, member_id, pts, created_at) values ($1, $2, $3, 1, $4)', [id, clan.id, 'm', i < 3 ? 100 : 200]);
-      await sql('insert into public.shop_items (id, clan_id, title, cost, ord) values ($1, $2, $3, 1, $4)', [id, clan.id, id, i % 2 ? null : 7]);
+      await sql('insert into public.ledger (id, clan_id, member_id, pts, created_at) values ($1, $2, $3, 1, $4)', [
+        id,
+        clan.id,
+        'm',
+        i < 3 ? 100 : 200,
+      ]);
+      await sql('insert into public.shop_items (id, clan_id, title, cost, ord) values ($1, $2, $3, 1, $4)', [
+        id,
+        clan.id,
+        id,
+        i % 2 ? null : 7,
+      ]);
     }
     setPageSizeForTests(2);
     expect((await db.getLedger()).map((e) => e.id)).toEqual(['e5', 'd.4', 'c(3)', 'b"2', 'a,1']);
@@ -295,7 +311,15 @@ describe('pictures in storage', () => {
     await db.updateClan({ emblem: '🦊' });
     expect(objects()).toEqual([second.slice(3)]);
 
-    const chore = { id: 't1', title: 'Basura', emoji: '🗑️', points: 5, freq: 'day' as const, assignMode: 'open' as const, active: true };
+    const chore = {
+      id: 't1',
+      title: 'Basura',
+      emoji: '🗑️',
+      points: 5,
+      freq: 'day' as const,
+      assignMode: 'open' as const,
+      active: true,
+    };
     await db.upsertTask({ ...chore, instructionImage: PIC });
     expect(objects()).toHaveLength(2);
     await db.upsertTask({ ...chore, instructionImage: null });
@@ -306,7 +330,14 @@ describe('pictures in storage', () => {
   test('a proof’s stored photo goes when it is replaced, emptied or deleted; a reward icon replaced by an emoji stays', async () => {
     const { db, clan } = await ownClan();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const id = await db.addCompletion({ taskId: 't1', date: '2024-05-01', memberId: clan.ownerId!, markedBy: clan.ownerId!, points: 5, hasEvidence: true });
+    const id = await db.addCompletion({
+      taskId: 't1',
+      date: '2024-05-01',
+      memberId: clan.ownerId!,
+      markedBy: clan.ownerId!,
+      points: 5,
+      hasEvidence: true,
+    });
     const proof = { completionId: id, createdBy: 'u1', createdAt: 1 };
     await db.addEvidence({ ...proof, image: PIC });
     await db.addEvidence({ ...proof, image: PIC });

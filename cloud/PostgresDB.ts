@@ -180,7 +180,9 @@ export class PostgresDB implements ClanDB {
     // Paged by key, not by offset: each page starts after the last row of the one before, so that every
     // page costs the same wherever it lies.
     const listed = columns.split(',').map((c) => c.trim());
-    const wanted = listed.includes('*') ? columns : [...listed, ...order.map(([c]) => c).filter((c) => !listed.includes(c))].join(', ');
+    const wanted = listed.includes('*')
+      ? columns
+      : [...listed, ...order.map(([c]) => c).filter((c) => !listed.includes(c))].join(', ');
     const rows: CloudRow[] = [];
     let last: CloudRow | null = null;
     for (;;) {
@@ -401,9 +403,8 @@ export class PostgresDB implements ClanDB {
   // ---- Tasks ----
 
   async getTasks(): Promise<Task[]> {
-    const rows = read(
-      await this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('active', true),
-    ) as unknown as CloudRow[] | null;
+    const rows = read(await this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('active', true)) as unknown as
+      CloudRow[] | null;
     return (rows ?? []).map(taskFromCloudRow).sort(byTitle);
   }
 
@@ -464,17 +465,29 @@ export class PostgresDB implements ClanDB {
   async getCompletions(since?: DayKey | null): Promise<Completion[]> {
     const rows = await this.readRows('completions', '*', {
       filter: since ? (q) => q.gte('date', since) : undefined,
-      order: [['created_at', true], ['id', true]],
+      order: [
+        ['created_at', true],
+        ['id', true],
+      ],
     });
     return rows.map(completionFromCloudRow);
   }
 
   async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
     const [recent, earlier] = await Promise.all([
-      this.readRows('completions', '*', { filter: (q) => q.gte('date', fullFrom), order: [['created_at', true], ['id', true]] }),
+      this.readRows('completions', '*', {
+        filter: (q) => q.gte('date', fullFrom),
+        order: [
+          ['created_at', true],
+          ['id', true],
+        ],
+      }),
       this.readRows('completions', 'id, task_id, date, member_id', {
         filter: (q) => q.gte('date', since).lt('date', fullFrom),
-        order: [['date', true], ['id', true]],
+        order: [
+          ['date', true],
+          ['id', true],
+        ],
       }),
     ]);
     return {
@@ -515,9 +528,7 @@ export class PostgresDB implements ClanDB {
   /** Deletes the proof and then its stored photo. */
   async deleteEvidence(completionId: string): Promise<void> {
     const image = await this.readColumn('evidence', 'completion_id', completionId, 'image');
-    must(
-      await this.sb.from('evidence').delete().eq('clan_id', this.clanId).eq('completion_id', completionId).select('completion_id'),
-    );
+    must(await this.sb.from('evidence').delete().eq('clan_id', this.clanId).eq('completion_id', completionId).select('completion_id'));
     await dropReplaced(this.clanId, image);
   }
 
@@ -554,7 +565,10 @@ export class PostgresDB implements ClanDB {
   async getExemptionsSince(date: DayKey): Promise<Exemption[]> {
     const rows = await this.readRows('exemptions', '*', {
       filter: (q) => q.gte('date', date),
-      order: [['date', true], ['id', true]],
+      order: [
+        ['date', true],
+        ['id', true],
+      ],
     });
     return rows.map(exemptionFromCloudRow);
   }
@@ -591,7 +605,12 @@ export class PostgresDB implements ClanDB {
   /** By first day; a failed read gives an empty list. */
   async getAbsences(): Promise<Absence[]> {
     try {
-      const rows = await this.readRows('absences', '*', { order: [['from_date', true], ['id', true]] });
+      const rows = await this.readRows('absences', '*', {
+        order: [
+          ['from_date', true],
+          ['id', true],
+        ],
+      });
       return rows.map(absenceFromCloudRow);
     } catch {
       return [];
@@ -630,7 +649,10 @@ export class PostgresDB implements ClanDB {
   async getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
     const rows = await this.readRows('ledger', '*', {
       filter: sinceMs != null ? (q) => q.gte('created_at', sinceMs) : undefined,
-      order: [['created_at', false], ['id', false]],
+      order: [
+        ['created_at', false],
+        ['id', false],
+      ],
     });
     return rows.map(ledgerFromCloudRow);
   }
@@ -641,7 +663,10 @@ export class PostgresDB implements ClanDB {
   async getShopItems(): Promise<ShopItem[]> {
     const rows = await this.readRows('shop_items', '*', {
       filter: (q) => q.eq('active', true),
-      order: [['ord', true], ['id', true]],
+      order: [
+        ['ord', true],
+        ['id', true],
+      ],
       nullable: ['ord'],
     });
     return rows.map(shopItemFromCloudRow);
@@ -684,7 +709,12 @@ export class PostgresDB implements ClanDB {
 
   /** Newest first. */
   async getRedemptions(): Promise<Redemption[]> {
-    const rows = await this.readRows('redemptions', '*', { order: [['created_at', false], ['id', false]] });
+    const rows = await this.readRows('redemptions', '*', {
+      order: [
+        ['created_at', false],
+        ['id', false],
+      ],
+    });
     return rows.map(redemptionFromCloudRow);
   }
 
@@ -878,20 +908,41 @@ export class PostgresDB implements ClanDB {
    */
   async dumpAll(): Promise<ClanDump> {
     // The roster's figures are summed from the same completion and ledger rows that the dump lists.
-    const [clan, memberRows, rules, tasks, completionRows, shopItems, redemptions, ledgerRows, absences, evidenceRows, assignmentRows] =
-      await Promise.all([
-        this.getClan(),
-        this.readAll('members', '*'),
-        this.getRules(),
-        this.getTasks(),
-        this.readRows('completions', '*', { order: [['created_at', true], ['id', true]] }),
-        this.getShopItems(),
-        this.getRedemptions(),
-        this.readRows('ledger', '*', { order: [['created_at', false], ['id', false]] }),
-        this.getAbsences(),
-        this.readAll('evidence', '*', 'completion_id'),
-        this.readAll('assignments', '*'),
-      ]);
+    const [
+      clan,
+      memberRows,
+      rules,
+      tasks,
+      completionRows,
+      shopItems,
+      redemptions,
+      ledgerRows,
+      absences,
+      evidenceRows,
+      assignmentRows,
+    ] = await Promise.all([
+      this.getClan(),
+      this.readAll('members', '*'),
+      this.getRules(),
+      this.getTasks(),
+      this.readRows('completions', '*', {
+        order: [
+          ['created_at', true],
+          ['id', true],
+        ],
+      }),
+      this.getShopItems(),
+      this.getRedemptions(),
+      this.readRows('ledger', '*', {
+        order: [
+          ['created_at', false],
+          ['id', false],
+        ],
+      }),
+      this.getAbsences(),
+      this.readAll('evidence', '*', 'completion_id'),
+      this.readAll('assignments', '*'),
+    ]);
     const roster = rosterOf(memberRows, completionRows, ledgerRows);
     const members: DumpMember[] = [...roster.active, ...roster.archived];
     const completions = completionRows.map(completionFromCloudRow);
@@ -1000,7 +1051,8 @@ export class ImportacionAMedias extends Error {
 
 function messageOf(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string')
+    return (e as { message: string }).message;
   return String(e);
 }
 

@@ -73,7 +73,10 @@ describe('memberships', () => {
     const [owner] = await backend.standIn.sql<{ id: string }>(`insert into auth.users (email) values ('bo@example.com') returning id`);
     await clan('c1', owner!.id);
     const ana = await signUpAs(backend.client, 'ana@example.com');
-    await backend.standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership, added_at) values ('c1', $1, 'm2', 'member', 5)`, [ana]);
+    await backend.standIn.sql(
+      `insert into clan_members (clan_id, uid, member_id, membership, added_at) values ('c1', $1, 'm2', 'member', 5)`,
+      [ana],
+    );
     const [row] = await membership('c1');
     await expect(addUserClan(ana, 'c1')).resolves.toBeUndefined();
     expect(await membership('c1')).toEqual([row]);
@@ -105,8 +108,16 @@ describe('memberships', () => {
 
 describe('clan header', () => {
   test.each([
-    ['a full row', { emblem: 'sb:c1/clan/emblem.jpg', paused_since: '2026-07-01' }, { name: 'Casa c1', emblem: 'sb:c1/clan/emblem.jpg', pausedSince: '2026-07-01', owner: true }],
-    ['missing name, emblem and owner', { name: null, owner_uid: null }, { name: '', emblem: DEFAULT_CLAN_EMBLEM, pausedSince: null, owner: false }],
+    [
+      'a full row',
+      { emblem: 'sb:c1/clan/emblem.jpg', paused_since: '2026-07-01' },
+      { name: 'Casa c1', emblem: 'sb:c1/clan/emblem.jpg', pausedSince: '2026-07-01', owner: true },
+    ],
+    [
+      'missing name, emblem and owner',
+      { name: null, owner_uid: null },
+      { name: '', emblem: DEFAULT_CLAN_EMBLEM, pausedSince: null, owner: false },
+    ],
   ])('%s', async (_n, columns, expected) => {
     const ana = await signUpAs(backend.client, 'ana@example.com');
     await clan('c1', ana, columns);

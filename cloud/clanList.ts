@@ -62,11 +62,7 @@ export async function removeUserClan(uid: string, clanId: string): Promise<void>
 export async function getClanMeta(clanId: string): Promise<ClanMeta | null> {
   const sb = getSupabase();
   if (!sb) return null;
-  const { data, error } = await sb
-    .from('clans')
-    .select('name, emblem, owner_uid, paused_since')
-    .eq('id', clanId)
-    .maybeSingle();
+  const { data, error } = await sb.from('clans').select('name, emblem, owner_uid, paused_since').eq('id', clanId).maybeSingle();
   if (error) throw backendError(error);
   if (!data) return null;
   const row = data as { name?: unknown; emblem?: unknown; owner_uid?: unknown; paused_since?: unknown };

@@ -41,7 +41,14 @@ describe('createCloudClan', () => {
     const memberships = await sql('select * from clan_members where clan_id = $1', [id]);
     expect(members).toHaveLength(1);
     const card = members[0]!;
-    expect(clan).toMatchObject({ name: 'Casa Luna', emblem: '\u{1F319}', owner_uid: uid, owner_member_id: card.id, language: 'en', week_starts_on: 1 });
+    expect(clan).toMatchObject({
+      name: 'Casa Luna',
+      emblem: '\u{1F319}',
+      owner_uid: uid,
+      owner_member_id: card.id,
+      language: 'en',
+      week_starts_on: 1,
+    });
     expect(clan?.time_zone).toBe('Europe/Madrid');
     expect(card).toMatchObject({ name: 'Ana', role: 'admin', linked_uid: uid });
     expect(memberships).toEqual([expect.objectContaining({ uid, member_id: card.id, membership: 'owner' })]);
@@ -206,7 +213,13 @@ describe('uploadLocalClanToCloud', () => {
     const clan = await local.createClan('Piso', '\u{1F3E2}', 'es', 'basico');
     const ownerId = clan.ownerId ?? '';
     const task = (await local.getTasks())[0]!;
-    const completionId = await local.addCompletion({ taskId: task.id, date: '2025-06-02', memberId: ownerId, markedBy: ownerId, points: 3 });
+    const completionId = await local.addCompletion({
+      taskId: task.id,
+      date: '2025-06-02',
+      memberId: ownerId,
+      markedBy: ownerId,
+      points: 3,
+    });
     await local.addExemption(task.id, '2025-06-03', ownerId);
     return { local, clan, ownerId, task, completionId };
   }
@@ -221,8 +234,12 @@ describe('uploadLocalClanToCloud', () => {
     expect(await sql('select id, linked_uid from members where clan_id = $1', [cloudId])).toEqual([{ id: ownerId, linked_uid: uid }]);
     expect(await sql('select id from tasks where clan_id = $1 and id = $2', [cloudId, task.id])).toHaveLength(1);
     expect(await sql('select id from completions where clan_id = $1', [cloudId])).toEqual([{ id: completionId }]);
-    expect(await sql('select task_id, date from exemptions where clan_id = $1', [cloudId])).toEqual([{ task_id: task.id, date: '2025-06-03' }]);
-    expect(await sql('select uid, membership from clan_members where clan_id = $1', [cloudId])).toEqual([{ uid, membership: 'owner' }]);
+    expect(await sql('select task_id, date from exemptions where clan_id = $1', [cloudId])).toEqual([
+      { task_id: task.id, date: '2025-06-03' },
+    ]);
+    expect(await sql('select uid, membership from clan_members where clan_id = $1', [cloudId])).toEqual([
+      { uid, membership: 'owner' },
+    ]);
   });
 
   test('uploading again follows the pointer of the first upload', async () => {
@@ -243,7 +260,9 @@ describe('uploadLocalClanToCloud', () => {
     const second = await uploadLocalClanToCloud(bo);
     expect(second).not.toBe(first);
     expect(await sql('select uid from clan_members where clan_id = $1', [first])).toEqual([{ uid: ana }]);
-    expect(await sql('select uid, membership from clan_members where clan_id = $1', [second])).toEqual([{ uid: bo, membership: 'owner' }]);
+    expect(await sql('select uid, membership from clan_members where clan_id = $1', [second])).toEqual([
+      { uid: bo, membership: 'owner' },
+    ]);
     expect(await getCloudPointer(clan.id)).toBe(second);
     // Its records got ids of their own, still tied together.
     const [card] = await sql('select id, linked_uid from members where clan_id = $1', [second]);
@@ -274,7 +293,6 @@ describe('uploadLocalClanToCloud', () => {
     expect(await sql('select id from clans')).toEqual([{ id: cloudId }]);
   });
 
-
   test('a pointer to a copy the account owns is followed: no clan is written, a lost membership comes back', async () => {
     const local = await getLocalDB();
     const device = await local.createClan('Piso', 'x', 'es', 'vacio');
@@ -296,7 +314,9 @@ describe('uploadLocalClanToCloud', () => {
     await backend.client.auth.signOut({ scope: 'local' });
     await backend.client.auth.signInWithPassword({ email: 'bo@example.com', password: 'secret-pass' });
     expect(await uploadLocalClanToCloud(bo)).toBe(clanId);
-    expect(await sql('select membership, member_id from clan_members where uid = $1', [bo])).toEqual([{ membership: 'member', member_id: 'm-bo' }]);
+    expect(await sql('select membership, member_id from clan_members where uid = $1', [bo])).toEqual([
+      { membership: 'member', member_id: 'm-bo' },
+    ]);
   });
 
   test('an empty device database throws "no-local-clan"', async () => {

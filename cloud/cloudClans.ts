@@ -112,9 +112,7 @@ export async function createCloudClan(
  * a clan that is gone).
  */
 async function standingIn(sb: SupabaseClient, uid: string, cloudId: string): Promise<'member' | 'owner' | null> {
-  const membership = read(
-    await sb.from('clan_members').select('clan_id').eq('clan_id', cloudId).eq('uid', uid).maybeSingle(),
-  );
+  const membership = read(await sb.from('clan_members').select('clan_id').eq('clan_id', cloudId).eq('uid', uid).maybeSingle());
   if (membership) return 'member';
   const clan = read(await sb.from('clans').select('owner_uid').eq('id', cloudId).maybeSingle()) as {
     owner_uid?: unknown;
@@ -224,4 +222,3 @@ export async function resumenBorradoCuenta(): Promise<ResumenBorrado | null> {
     return null;
   }
 }
-

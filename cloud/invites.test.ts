@@ -60,9 +60,10 @@ async function ownedClan(client: SupabaseClient, email = 'ana@example.com'): Pro
 async function inviteFromOwner() {
   const owner = extraClient(backend.standIn);
   await ownedClan(owner);
-  const row = (await ok(
-    owner.rpc('create_invite', { p_clan_id: 'c1', p_member_id: 'm1', p_ttl_ms: INVITE_TTL_MS }),
-  )) as { invite_id: string; code: string }[];
+  const row = (await ok(owner.rpc('create_invite', { p_clan_id: 'c1', p_member_id: 'm1', p_ttl_ms: INVITE_TTL_MS }))) as {
+    invite_id: string;
+    code: string;
+  }[];
   return { owner, inviteId: row[0]!.invite_id, code: row[0]!.code };
 }
 
@@ -92,9 +93,12 @@ describe('codes', () => {
   });
 
   test('only codes of 6 to 16 letters and digits are looked up', () => {
-    expect([isLookupCode('ABCDE'), isLookupCode('ABCDEF'), isLookupCode('A'.repeat(16)), isLookupCode('A'.repeat(17))]).toEqual(
-      [false, true, true, false],
-    );
+    expect([isLookupCode('ABCDE'), isLookupCode('ABCDEF'), isLookupCode('A'.repeat(16)), isLookupCode('A'.repeat(17))]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -176,9 +180,7 @@ describe('invites', () => {
     await backend.standIn.setNow(t0);
     await ownedClan(backend.client);
     const { inviteId } = await createInvite('c1', 'm1');
-    const [row] = await backend.standIn.sql<{ expires_at: string }>('select expires_at from public.invites where id = $1', [
-      inviteId,
-    ]);
+    const [row] = await backend.standIn.sql<{ expires_at: string }>('select expires_at from public.invites where id = $1', [inviteId]);
     expect(new Date(row!.expires_at).getTime() - t0).toBe(14 * 86400000);
   });
 
@@ -253,10 +255,9 @@ describe('redeeming an invite', () => {
       { clan_id: 'c1', member_id: 'm1', membership: 'member' },
     ]);
     expect(await ok(owner.from('members').select('linked_uid').eq('id', 'm1'))).toEqual([{ linked_uid: uid }]);
-    const [row] = await backend.standIn.sql<{ privacy_version: number }>(
-      'select privacy_version from public.invites where id = $1',
-      [inviteId],
-    );
+    const [row] = await backend.standIn.sql<{ privacy_version: number }>('select privacy_version from public.invites where id = $1', [
+      inviteId,
+    ]);
     expect(row?.privacy_version).toBe(3);
     // Following the link again is no error; the preview is gone.
     expect(await redeemInvite('c1', inviteId)).toBe('c1');

@@ -170,8 +170,7 @@ export async function getInvitePreview(_clanId: string, inviteId: string): Promi
     if (!row) return null;
     const preview: InvitePreview = {
       requireRulesAcceptance: row.require_rules_acceptance === true,
-      rulesVersion:
-        typeof row.rules_version === 'number' && Number.isInteger(row.rules_version) ? row.rules_version : 0,
+      rulesVersion: typeof row.rules_version === 'number' && Number.isInteger(row.rules_version) ? row.rules_version : 0,
       rulesText: Array.isArray(row.rules_text) ? row.rules_text.filter((r): r is string => typeof r === 'string') : [],
     };
     const clanName = text(row.clan_name);

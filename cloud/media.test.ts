@@ -115,7 +115,12 @@ describe('upload, signing and download', () => {
     const a = await subirMedia(PNG, rutaMedia(clan, 'members', 'm1'));
     const b = await subirMedia(PNG, rutaMedia(clan, 'members', 'm2'));
     const seen = watchStorage();
-    const [a1, a2, b1, none] = await Promise.all([resolverMedia(a), resolverMedia(a), resolverMedia(b), resolverMedia(`sb:${clan}/members/m3/x.jpg`)]);
+    const [a1, a2, b1, none] = await Promise.all([
+      resolverMedia(a),
+      resolverMedia(a),
+      resolverMedia(b),
+      resolverMedia(`sb:${clan}/members/m3/x.jpg`),
+    ]);
     const signs = seen.filter((r) => r.path === '/storage/v1/object/sign/clan-media');
     expect(signs).toHaveLength(1);
     expect(signs[0]!.body).toEqual({ expiresIn: 604800, paths: [rutaDeRef(a), rutaDeRef(b), `${clan}/members/m3/x.jpg`] });
@@ -138,7 +143,10 @@ describe('upload, signing and download', () => {
     const two = cid();
     const { data } = await backend.client.auth.getUser();
     await backend.client.from('clans').insert({ id: two, name: 'Playa', owner_uid: data.user!.id });
-    const refs = await Promise.all([subirMedia(PNG, rutaMedia(one, 'clan', 'emblem')), subirMedia(PNG, rutaMedia(two, 'clan', 'emblem'))]);
+    const refs = await Promise.all([
+      subirMedia(PNG, rutaMedia(one, 'clan', 'emblem')),
+      subirMedia(PNG, rutaMedia(two, 'clan', 'emblem')),
+    ]);
     olvidarEnlacesEnMemoria();
     const urls = await Promise.all(refs.map((r) => firmarDeNuevo(r)));
     expect(urls.every((u) => typeof u === 'string')).toBe(true);
@@ -255,18 +263,23 @@ describe('values that are no stored picture', () => {
 });
 
 describe('refused references', () => {
-  test.each([['sb:'], ['sb:/c1/tasks/t1/a.jpg'], ['sb:c1//a.jpg'], ['sb:c1/../c2/tasks/a.jpg'], ['sb:../c2/a.jpg'], ['sb:c1/./a.jpg'], ['sb:c1/a.jpg/']])(
-    '%s is neither signed, copied nor deleted',
-    async (ref) => {
-      await clanOf('ana@example.com');
-      const seen = watchStorage();
-      expect(await resolverMedia(ref)).toBeNull();
-      expect(await firmarDeNuevo(ref)).toBeNull();
-      await expect(comoDataUriOFalla(ref)).rejects.toThrow(FotoSinBajar);
-      await borrarMedia(ref);
-      expect(seen).toHaveLength(0);
-    },
-  );
+  test.each([
+    ['sb:'],
+    ['sb:/c1/tasks/t1/a.jpg'],
+    ['sb:c1//a.jpg'],
+    ['sb:c1/../c2/tasks/a.jpg'],
+    ['sb:../c2/a.jpg'],
+    ['sb:c1/./a.jpg'],
+    ['sb:c1/a.jpg/'],
+  ])('%s is neither signed, copied nor deleted', async (ref) => {
+    await clanOf('ana@example.com');
+    const seen = watchStorage();
+    expect(await resolverMedia(ref)).toBeNull();
+    expect(await firmarDeNuevo(ref)).toBeNull();
+    await expect(comoDataUriOFalla(ref)).rejects.toThrow(FotoSinBajar);
+    await borrarMedia(ref);
+    expect(seen).toHaveLength(0);
+  });
 
   test.each([
     ['a clan id with a slash', 'c1/x', 'tasks', 't1'],
@@ -315,7 +328,7 @@ describe('copies and deletion', () => {
     expect(logged('[media] borrado →')).toEqual([{ rutas: [rutaDeRef(ref)], error: 'down' }]);
   });
 
-  test('borrarMediaDeClan deletes the clan\'s own replaced picture and refuses one outside its folder', async () => {
+  test("borrarMediaDeClan deletes the clan's own replaced picture and refuses one outside its folder", async () => {
     const mine = await clanOf('ana@example.com');
     const other = cid();
     const { data } = await backend.client.auth.getUser();
@@ -337,7 +350,7 @@ describe('copies and deletion', () => {
     expect(logged('[media] copia → fallo')).toEqual([{ ref, etapa: 'descarga', error: 400 }]);
   });
 
-  test('another account can neither sign nor delete the clan\'s pictures', async () => {
+  test("another account can neither sign nor delete the clan's pictures", async () => {
     const clan = await clanOf('ana@example.com');
     const ref = await subirMedia(PNG, rutaMedia(clan, 'evidence', 'c1'));
     await backend.client.auth.signOut({ scope: 'local' });

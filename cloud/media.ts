@@ -102,7 +102,8 @@ export function partirDataUri(dataUri: string): { tipo: string; bytes: Uint8Arra
 
 function mensajeDe(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string')
+    return (e as { message: string }).message;
   return String(e);
 }
 

@@ -29,7 +29,7 @@ afterEach(async () => {
 async function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log: ${lines.join(" | ")}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log: ${lines.join(' | ')}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
@@ -296,9 +296,11 @@ describe('the retry schedule', () => {
 
 describe('push columns of the membership', () => {
   const row = async () =>
-    (await backend.standIn.sql<{ push_token: string | null; push_platform: string | null; push_prefs: unknown }>(
-      `select push_token, push_platform, push_prefs from clan_members where clan_id = 'c1'`,
-    ))[0];
+    (
+      await backend.standIn.sql<{ push_token: string | null; push_platform: string | null; push_prefs: unknown }>(
+        `select push_token, push_platform, push_prefs from clan_members where clan_id = 'c1'`,
+      )
+    )[0];
 
   test('the token goes in with the platform, null clears both; the preferences are written whole', async () => {
     const ana = await signUpAs(backend.client, 'ana@example.com');
@@ -357,7 +359,12 @@ describe('the clan of each event and the reconnects', () => {
     jest.useFakeTimers();
     const { last } = fakeClient();
     let reconnects = 0;
-    const stop = subscribeClan('c1', () => undefined, undefined, () => reconnects++);
+    const stop = subscribeClan(
+      'c1',
+      () => undefined,
+      undefined,
+      () => reconnects++,
+    );
     last().status!('SUBSCRIBED');
     expect(reconnects).toBe(0);
     last().status!('CHANNEL_ERROR');

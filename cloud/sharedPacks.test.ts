@@ -25,7 +25,15 @@ async function storedPack(fields: Record<string, unknown>): Promise<string> {
   await backend.standIn.sql(
     `insert into public.packs (code, v, name, game_intensity, tasks, rules, shop, expires_at)
      values ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7::jsonb, now() + interval '1 day')`,
-    [row.code, row.v, row.name ?? null, row.game_intensity ?? null, JSON.stringify(row.tasks), JSON.stringify(row.rules), JSON.stringify(row.shop)],
+    [
+      row.code,
+      row.v,
+      row.name ?? null,
+      row.game_intensity ?? null,
+      JSON.stringify(row.tasks),
+      JSON.stringify(row.rules),
+      JSON.stringify(row.shop),
+    ],
   );
   return row.code as string;
 }

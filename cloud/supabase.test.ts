@@ -94,8 +94,7 @@ describe('request tracer', () => {
     const lines = infoLines();
     const gates: (() => void)[] = [];
     const inner = jest.fn(
-      (_input: RequestInfo | URL) =>
-        new Promise<Response>((resolve) => gates.push(() => resolve(new Response('{"ok":true}')))),
+      (_input: RequestInfo | URL) => new Promise<Response>((resolve) => gates.push(() => resolve(new Response('{"ok":true}')))),
     ) as unknown as typeof fetch;
     const traced = fetchTrazado(inner);
     const a = traced('https://x.example.co/rest/v1/clans?id=eq.1');
@@ -130,7 +129,10 @@ describe('concurrency probe', () => {
   test('requests that take 0 ms give a ratio of 0 and the first verdict', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_000);
     const lines = infoLines();
-    await sondaConcurrencia(fakeClient(async () => ({ error: null })), 'c1');
+    await sondaConcurrencia(
+      fakeClient(async () => ({ error: null })),
+      'c1',
+    );
     expect(lines[0]).toBe('[net] === sonda: misma petición, sola vs 15 en paralelo ===');
     expect(lines[1]).toBe('[net] SOLA — mediana 0ms de 5 [0, 0, 0, 0, 0]');
     expect(lines[2]).toBe('[net] 15 EN PARALELO — total 0ms · la más lenta 0ms · amortizado 0ms/petición');
@@ -140,7 +142,12 @@ describe('concurrency probe', () => {
 
   test('a failure ends the probe with one line and never throws', async () => {
     const lines = infoLines();
-    await expect(sondaConcurrencia(fakeClient(async () => ({ error: { message: 'JWT expired' } })), 'c1')).resolves.toBeUndefined();
+    await expect(
+      sondaConcurrencia(
+        fakeClient(async () => ({ error: { message: 'JWT expired' } })),
+        'c1',
+      ),
+    ).resolves.toBeUndefined();
     expect(lines.at(-1)).toBe('[net] sonda ABORTADA — JWT expired');
   });
 });

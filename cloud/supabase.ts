@@ -41,9 +41,7 @@ function build(settings: SupabaseSettings): SupabaseClient {
       detectSessionInUrl: false,
     },
     global: { fetch: ACTIVO ? fetchTrazado(base) : base },
-    ...(settings.realtimeTransport
-      ? { realtime: { transport: settings.realtimeTransport as never } }
-      : {}),
+    ...(settings.realtimeTransport ? { realtime: { transport: settings.realtimeTransport as never } } : {}),
   });
 }
 
@@ -186,7 +184,9 @@ export async function sondaConcurrencia(sb: SupabaseClient, clanId: string): Pro
     const tiempos = await Promise.all(Array.from({ length: 15 }, () => peticion()));
     const total = Date.now() - t0;
     const lenta = Math.max(...tiempos);
-    console.info(`[net] 15 EN PARALELO — total ${total}ms · la más lenta ${lenta}ms · amortizado ${Math.round(total / 15)}ms/petición`);
+    console.info(
+      `[net] 15 EN PARALELO — total ${total}ms · la más lenta ${lenta}ms · amortizado ${Math.round(total / 15)}ms/petición`,
+    );
     const ratio = mediana === 0 ? 0 : total / mediana;
     const veredicto =
       ratio < 1.6

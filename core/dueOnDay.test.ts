@@ -36,7 +36,10 @@ const cases: [string, Partial<Task>][] = [
   ['legacy frequency', { freq: 'daily' as never }],
   ['unreadable end', { until: Number.NaN }],
   ['end out of range', { until: 1e20 }],
-  ['anchor and end as numeric text', { rotationAnchor: String(at('2025-04-02', 9)) as never, until: String(at('2025-04-20', 9)) as never }],
+  [
+    'anchor and end as numeric text',
+    { rotationAnchor: String(at('2025-04-02', 9)) as never, until: String(at('2025-04-20', 9)) as never },
+  ],
 ];
 
 test.each(cases)('answers as isDue: %s', (_, over) => {

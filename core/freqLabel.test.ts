@@ -4,7 +4,10 @@ import type { FreqTask } from './freqLabel';
 const day = (interval = 1): FreqTask => ({ freq: 'day', interval });
 const week = (weekdays: number[] | null, interval = 1): FreqTask => ({ freq: 'week', interval, weekdays });
 const month = (monthday: number | null, interval = 1): FreqTask => ({ freq: 'month', interval, monthday });
-const until = (task: FreqTask, y: number, m0: number, d: number): FreqTask => ({ ...task, until: new Date(y, m0, d, 23, 59).getTime() });
+const until = (task: FreqTask, y: number, m0: number, d: number): FreqTask => ({
+  ...task,
+  until: new Date(y, m0, d, 23, 59).getTime(),
+});
 
 describe('freqLabel', () => {
   test.each<[string, FreqTask, string, string]>([

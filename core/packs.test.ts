@@ -83,8 +83,8 @@ describe('empotrarFotosDelPack', () => {
   const pack: Pack = {
     v: 3,
     emblem: 'sb:clan/emblem',
-    tasks: [task('a', { emoji: '' }), task('b', { emoji: 'sb:taskicons/b', instructions: 'sb:keep' })].map((x) =>
-      packFromClan([x], [], [], {}).tasks[0]!,
+    tasks: [task('a', { emoji: '' }), task('b', { emoji: 'sb:taskicons/b', instructions: 'sb:keep' })].map(
+      (x) => packFromClan([x], [], [], {}).tasks[0]!,
     ),
     rules: [],
     shop: [item('0', { emoji: '🎫' }), item('1', { emoji: 'sb:shopicons/1' }), item('2', { emoji: 'sb:shopicons/2' })].map(
@@ -129,7 +129,9 @@ describe('applyPack', () => {
     const source = await freshLocalDB();
     await source.createClan('Origen', '🏠', 'es', 'retos');
     await source.updateClan({ gameIntensity: 'competitive' });
-    await source.upsertTask(task('timed', { time: '07:15', instructions: 'Antes de desayunar', exemptPts: 4, exemptCards: 1, oneShot: true }));
+    await source.upsertTask(
+      task('timed', { time: '07:15', instructions: 'Antes de desayunar', exemptPts: 4, exemptCards: 1, oneShot: true }),
+    );
     await source.upsertTask(task('monthly', { freq: 'month', monthday: 99, interval: 2, assignMode: 'rotation' }));
     await source.upsertShopItem(item('extra', { type: 'voucher' }));
     const clan = (await source.getClan())!;
@@ -198,7 +200,12 @@ describe('applyPack', () => {
     await expect(applyPack(db, pack, [])).rejects.toThrow('disk-full');
     expect(await setupOf(db)).toEqual(before);
     await applyPack(db, pack, []);
-    expect(await setupOf(db)).toMatchObject({ gameIntensity: 'playful', rules: ['R'], shop: [{ title: 'Peli' }], tasks: [{ title: 'Barrer' }] });
+    expect(await setupOf(db)).toMatchObject({
+      gameIntensity: 'playful',
+      rules: ['R'],
+      shop: [{ title: 'Peli' }],
+      tasks: [{ title: 'Barrer' }],
+    });
   });
 
   test('reads what earlier versions and other writers send: absent fields and lists, extras, legacy schedules', async () => {
@@ -207,8 +214,27 @@ describe('applyPack', () => {
       v: 1,
       somethingNew: true,
       tasks: [
-        { title: 'Mínima', emoji: '🧹', points: 2, freq: 'day', assignMode: 'open', id: 'foreign', fixedTo: 'x', rotation: ['x'], active: false },
-        { title: 'Nunca', emoji: 'sb:taskicons/zzz', points: 1, freq: 'day', interval: 0, maxPerDay: 0, assignMode: 'fixed', requiresEvidence: true },
+        {
+          title: 'Mínima',
+          emoji: '🧹',
+          points: 2,
+          freq: 'day',
+          assignMode: 'open',
+          id: 'foreign',
+          fixedTo: 'x',
+          rotation: ['x'],
+          active: false,
+        },
+        {
+          title: 'Nunca',
+          emoji: 'sb:taskicons/zzz',
+          points: 1,
+          freq: 'day',
+          interval: 0,
+          maxPerDay: 0,
+          assignMode: 'fixed',
+          requiresEvidence: true,
+        },
         { title: 'Vieja', emoji: '🗓️', points: 3, freq: 'weekly', weekday: 3, assignMode: 'rotation' },
         { title: 'Nula', emoji: null, points: 3, freq: 'month', monthday: null, time: null, bonus: null, assignMode: 'open' },
       ],
@@ -220,13 +246,21 @@ describe('applyPack', () => {
     expect(byName('Mínima')).toMatchObject({ active: true, fixedTo: null, rotation: [], requiresEvidence: false });
     expect(byName('Mínima')?.id).not.toBe('foreign');
     // An interval below 1 would never advance a schedule; a fixed task without its member is shared out.
-    expect(byName('Nunca')).toMatchObject({ interval: 1, maxPerDay: 1, assignMode: 'rotation', rotation: ['m1'], emoji: '🛡️', requiresEvidence: false });
+    expect(byName('Nunca')).toMatchObject({
+      interval: 1,
+      maxPerDay: 1,
+      assignMode: 'rotation',
+      rotation: ['m1'],
+      emoji: '🛡️',
+      requiresEvidence: false,
+    });
     expect(byName('Vieja')).toMatchObject({ freq: 'week', weekdays: [3], interval: 1 });
     expect(byName('Nula')).toMatchObject({ emoji: '🛡️', monthday: null, bonus: false });
-    expect(await db.getShopItems()).toMatchObject([{ title: 'Sin descripción', description: '', emoji: '🛡️', cost: 0, type: 'voucher' }]);
+    expect(await db.getShopItems()).toMatchObject([
+      { title: 'Sin descripción', description: '', emoji: '🛡️', cost: 0, type: 'voucher' },
+    ]);
     expect(await db.getRules()).toEqual([]);
   });
-
 
   test.each<[string, unknown]>([
     ['no object', 'pack'],
@@ -267,7 +301,12 @@ describe('applyPack', () => {
   });
 
   test('readPack drops stored-photo references from the emblem', () => {
-    expect(readPack({ v: 3, emblem: 'sb:clan/emblem', tasks: [], rules: [], shop: [] })).toEqual({ v: 3, tasks: [], rules: [], shop: [] });
+    expect(readPack({ v: 3, emblem: 'sb:clan/emblem', tasks: [], rules: [], shop: [] })).toEqual({
+      v: 3,
+      tasks: [],
+      rules: [],
+      shop: [],
+    });
   });
 });
 
@@ -348,7 +387,12 @@ describe('gallery', () => {
       tagline: {},
       emoji: '🧩',
       emblem: '🧩',
-      tasks: [null, 'x', { title: {}, emoji: '🧹', points: 1, freq: 'day', assignMode: 'open' }, { title: { es: 'Barrer' }, emoji: '🧹', points: 2, freq: 'day', assignMode: 'open' }],
+      tasks: [
+        null,
+        'x',
+        { title: {}, emoji: '🧹', points: 1, freq: 'day', assignMode: 'open' },
+        { title: { es: 'Barrer' }, emoji: '🧹', points: 2, freq: 'day', assignMode: 'open' },
+      ],
       rules: [null, { es: 'Respeto' }, {}],
       shop: [null, { title: { es: 'Peli' }, description: null, emoji: '🎬', cost: 20, type: 'normal' }],
     } as unknown as GalleryDoc;
@@ -357,6 +401,13 @@ describe('gallery', () => {
     expect(pack.rules).toEqual(['Respeto']);
     expect(pack.shop).toEqual([{ title: 'Peli', description: '', emoji: '🎬', cost: 20, type: 'normal' }]);
     expect(readPack(pack)).toMatchObject({ tasks: [{ title: 'Barrer' }] });
-    expect(resolveGalleryPack(null as unknown as GalleryDoc, 'es')).toEqual({ v: 3, name: '', lang: 'es', tasks: [], rules: [], shop: [] });
+    expect(resolveGalleryPack(null as unknown as GalleryDoc, 'es')).toEqual({
+      v: 3,
+      name: '',
+      lang: 'es',
+      tasks: [],
+      rules: [],
+      shop: [],
+    });
   });
 });

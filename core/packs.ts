@@ -5,14 +5,7 @@ import { nowMs } from './clock';
 import type { ClanDB } from './db/ClanDB';
 import { isUnstorableText } from './db/storableText';
 import { cid } from './ids';
-import {
-  ASSIGN_MODES,
-  GAME_INTENSITIES,
-  POINTS_MODES,
-  SHOP_ITEM_TYPES,
-  TASK_FREQUENCIES,
-  isLegacyFrequency,
-} from './model';
+import { ASSIGN_MODES, GAME_INTENSITIES, POINTS_MODES, SHOP_ITEM_TYPES, TASK_FREQUENCIES, isLegacyFrequency } from './model';
 import type {
   AssignMode,
   GameIntensity,

@@ -56,8 +56,18 @@ describe('myPendingTasks', () => {
     ['later days ignore completions', TOMORROW, { completions: [done('mineA', TOMORROW)] }, ['mineA', 'open', 'quota']],
     ['the weekly task on its day', '2025-03-10', {}, ['mineA', 'open', 'quota', 'weekly']],
     ['a quota below 1 asks for one completion', TODAY, { tasks: [task('zero', { maxPerDay: 0 })] }, ['zero']],
-    ['a quota below 1 is met by one completion', TODAY, { tasks: [task('zero', { maxPerDay: 0 })], completions: [done('zero', TODAY)] }, []],
-    ['an absent member keeps only open tasks', TODAY, { absences: [{ id: 'x', memberId: 'A', from: TODAY, to: TODAY, createdAt: 0 }] }, ['open']],
+    [
+      'a quota below 1 is met by one completion',
+      TODAY,
+      { tasks: [task('zero', { maxPerDay: 0 })], completions: [done('zero', TODAY)] },
+      [],
+    ],
+    [
+      'an absent member keeps only open tasks',
+      TODAY,
+      { absences: [{ id: 'x', memberId: 'A', from: TODAY, to: TODAY, createdAt: 0 }] },
+      ['open'],
+    ],
   ])('%s', (_name, day, extra, expected) => {
     expect(ids(day, view(extra))).toEqual(expected);
   });
@@ -109,7 +119,11 @@ describe('steps', () => {
     ['nothing done: every later step waits', [], [false, true, true]],
     ['step 1 done unlocks step 2', [done('s1', TODAY)], [false, false, true]],
     ['step 2 short of its quota still locks step 3', [done('s1', TODAY), done('s2', TODAY)], [false, false, true]],
-    ['steps 1 and 2 done by anyone unlock step 3', [done('s1', TODAY), done('s2', TODAY), done('s2', TODAY, 'B')], [false, false, false]],
+    [
+      'steps 1 and 2 done by anyone unlock step 3',
+      [done('s1', TODAY), done('s2', TODAY), done('s2', TODAY, 'B')],
+      [false, false, false],
+    ],
     ["yesterday's step 1 unlocks nothing today", [done('s1', '2025-03-06')], [false, true, true]],
   ])('sequential: %s', (_name, cs, expected) => {
     expect(blocked(cs)).toEqual(expected);

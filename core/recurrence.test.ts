@@ -112,15 +112,75 @@ describe('isDue and occurrenceIndex by frequency', () => {
 describe('summer-time changes (Europe/Madrid)', () => {
   // Clocks move forward on 2025-03-30 and back on 2025-10-26.
   test.each([
-    ['day 2 anchored at 23:30 before the spring change', { freq: 'day', interval: 2 }, '2025-03-29', 23, '2025-03-27', '2025-04-04', ['2025-03-29', '2025-03-31', '2025-04-02', '2025-04-04']],
-    ['day 1 anchored at 00:00 on the spring change', { freq: 'day', interval: 1 }, '2025-03-30', 0, '2025-03-29', '2025-04-01', ['2025-03-30', '2025-03-31', '2025-04-01']],
-    ['day 7 across the autumn change', { freq: 'day', interval: 7 }, '2025-10-20', 0, '2025-10-20', '2025-11-03', ['2025-10-20', '2025-10-27', '2025-11-03']],
-    ['week on Sunday across both changes', { freq: 'week', weekdays: [0] }, '2025-03-23', 3, '2025-03-23', '2025-04-06', ['2025-03-23', '2025-03-30', '2025-04-06']],
-    ['week every 2 weeks on Monday across autumn', { freq: 'week', interval: 2, weekdays: [1] }, '2025-10-13', 0, '2025-10-13', '2025-11-10', ['2025-10-13', '2025-10-27', '2025-11-10']],
-    ['month on the 30th across spring', { freq: 'month', monthday: 30 }, '2025-02-01', 0, '2025-02-27', '2025-03-31', ['2025-02-28', '2025-03-30']],
-    ['month on the 26th across autumn', { freq: 'month', monthday: 26 }, '2025-09-01', 0, '2025-09-25', '2025-10-27', ['2025-09-26', '2025-10-26']],
+    [
+      'day 2 anchored at 23:30 before the spring change',
+      { freq: 'day', interval: 2 },
+      '2025-03-29',
+      23,
+      '2025-03-27',
+      '2025-04-04',
+      ['2025-03-29', '2025-03-31', '2025-04-02', '2025-04-04'],
+    ],
+    [
+      'day 1 anchored at 00:00 on the spring change',
+      { freq: 'day', interval: 1 },
+      '2025-03-30',
+      0,
+      '2025-03-29',
+      '2025-04-01',
+      ['2025-03-30', '2025-03-31', '2025-04-01'],
+    ],
+    [
+      'day 7 across the autumn change',
+      { freq: 'day', interval: 7 },
+      '2025-10-20',
+      0,
+      '2025-10-20',
+      '2025-11-03',
+      ['2025-10-20', '2025-10-27', '2025-11-03'],
+    ],
+    [
+      'week on Sunday across both changes',
+      { freq: 'week', weekdays: [0] },
+      '2025-03-23',
+      3,
+      '2025-03-23',
+      '2025-04-06',
+      ['2025-03-23', '2025-03-30', '2025-04-06'],
+    ],
+    [
+      'week every 2 weeks on Monday across autumn',
+      { freq: 'week', interval: 2, weekdays: [1] },
+      '2025-10-13',
+      0,
+      '2025-10-13',
+      '2025-11-10',
+      ['2025-10-13', '2025-10-27', '2025-11-10'],
+    ],
+    [
+      'month on the 30th across spring',
+      { freq: 'month', monthday: 30 },
+      '2025-02-01',
+      0,
+      '2025-02-27',
+      '2025-03-31',
+      ['2025-02-28', '2025-03-30'],
+    ],
+    [
+      'month on the 26th across autumn',
+      { freq: 'month', monthday: 26 },
+      '2025-09-01',
+      0,
+      '2025-09-25',
+      '2025-10-27',
+      ['2025-09-26', '2025-10-26'],
+    ],
   ] as const)('%s', (_name, shape, anchorKey, anchorHour, from, to, expected) => {
-    const t = task({ ...shape, weekdays: 'weekdays' in shape ? [...shape.weekdays] : undefined, rotationAnchor: at(anchorKey, anchorHour).getTime() });
+    const t = task({
+      ...shape,
+      weekdays: 'weekdays' in shape ? [...shape.weekdays] : undefined,
+      rotationAnchor: at(anchorKey, anchorHour).getTime(),
+    });
     // Every hour of every day in the range must agree with the day it falls on.
     for (const k of dayKeysBetween(from, to)) {
       const hours = [0, 1, 2, 3, 12, 23].map((h) => isDue(t, at(k, h, 30)));
@@ -242,7 +302,10 @@ describe('bad input is not due and never throws or hangs', () => {
   });
 
   test('numeric texts from loose records read as numbers', () => {
-    const t = task({ rotationAnchor: String(at('2025-03-01', 0).getTime()) as never, until: String(at('2025-03-07').getTime()) as never });
+    const t = task({
+      rotationAnchor: String(at('2025-03-01', 0).getTime()) as never,
+      until: String(at('2025-03-07').getTime()) as never,
+    });
     expect(isDue(t, day)).toBe(true);
     expect(isDue(t, at('2025-03-08'))).toBe(false);
   });
@@ -251,14 +314,32 @@ describe('bad input is not due and never throws or hangs', () => {
 describe('legacyToNew and weeklyDays', () => {
   test.each([
     [{ freq: 'daily' }, { freq: 'day', interval: 1, weekdays: null, monthday: null }],
-    [{ freq: 'everyN', n: 3 }, { freq: 'day', interval: 3, weekdays: null, monthday: null }],
+    [
+      { freq: 'everyN', n: 3 },
+      { freq: 'day', interval: 3, weekdays: null, monthday: null },
+    ],
     [{ freq: 'everyN' }, { freq: 'day', interval: 2, weekdays: null, monthday: null }],
-    [{ freq: 'everyN', n: null }, { freq: 'day', interval: 2, weekdays: null, monthday: null }],
-    [{ freq: 'weekly', weekday: 5 }, { freq: 'week', interval: 1, weekdays: [5], monthday: null }],
-    [{ freq: 'weekly', weekday: 0 }, { freq: 'week', interval: 1, weekdays: [0], monthday: null }],
+    [
+      { freq: 'everyN', n: null },
+      { freq: 'day', interval: 2, weekdays: null, monthday: null },
+    ],
+    [
+      { freq: 'weekly', weekday: 5 },
+      { freq: 'week', interval: 1, weekdays: [5], monthday: null },
+    ],
+    [
+      { freq: 'weekly', weekday: 0 },
+      { freq: 'week', interval: 1, weekdays: [0], monthday: null },
+    ],
     [{ freq: 'weekly' }, { freq: 'week', interval: 1, weekdays: [1], monthday: null }],
-    [{ freq: 'monthly', monthday: 15 }, { freq: 'month', interval: 1, weekdays: null, monthday: 15 }],
-    [{ freq: 'monthly', monthday: null }, { freq: 'month', interval: 1, weekdays: null, monthday: 1 }],
+    [
+      { freq: 'monthly', monthday: 15 },
+      { freq: 'month', interval: 1, weekdays: null, monthday: 15 },
+    ],
+    [
+      { freq: 'monthly', monthday: null },
+      { freq: 'month', interval: 1, weekdays: null, monthday: 1 },
+    ],
     [{ freq: 'day' }, null],
     [{ freq: 'week' }, null],
     [{ freq: 'nonsense' }, null],

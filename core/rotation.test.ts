@@ -57,7 +57,13 @@ describe('rotation over due days that were not clan away days', () => {
   test.each([
     ['a holiday', () => [absence({ from: day(2), to: day(2) })]],
     ['the pause entry', () => [absence({ id: '__pause__', from: day(2), to: day(2) })]],
-    ['a schedule with an exception elsewhere', () => [absence({ from: day(0), to: RECUR_OPEN, cycleLength: 7, cycleMask: [0, 1, 3, 4, 5, 6] }), absence({ from: day(20), to: day(20), active: true })]],
+    [
+      'a schedule with an exception elsewhere',
+      () => [
+        absence({ from: day(0), to: RECUR_OPEN, cycleLength: 7, cycleMask: [0, 1, 3, 4, 5, 6] }),
+        absence({ from: day(20), to: day(20), active: true }),
+      ],
+    ],
   ])('an away day on day 2 (%s) passes its turn to the next due day', (_, make) => {
     const abs = make();
     expect(turns(task(), AB, [0, 1, 3, 4], abs)).toEqual(['A', 'B', 'A', 'B']);
@@ -116,13 +122,18 @@ describe('rotation over due days that were not clan away days', () => {
     const withException = [...holidays, absence({ from: day(100), to: day(100), active: true })];
     const weekly = task({ freq: 'week', weekdays: [1, 3, 5] });
     for (const i of [5, 35, 60]) {
-      expect(vacationOccurrencesBefore(weekly, at(day(i)), holidays)).toBe(vacationOccurrencesBefore(weekly, at(day(i)), withException));
+      expect(vacationOccurrencesBefore(weekly, at(day(i)), holidays)).toBe(
+        vacationOccurrencesBefore(weekly, at(day(i)), withException),
+      );
     }
     expect(vacationOccurrencesBefore(weekly, at(day(60)), holidays)).toBe(8);
   });
 
   test('a task anchored years back under a schedule: any order of questions gives the day-by-day count', () => {
-    const abs = [absence({ from: '2020-01-06', to: RECUR_OPEN, cycleLength: 7, cycleMask: [0, 1, 2, 3, 4] }), absence({ from: day(1), to: day(1), active: true })];
+    const abs = [
+      absence({ from: '2020-01-06', to: RECUR_OPEN, cycleLength: 7, cycleMask: [0, 1, 2, 3, 4] }),
+      absence({ from: day(1), to: day(1), active: true }),
+    ];
     const old = task({ rotationAnchor: at('2022-02-01', 23).getTime(), interval: 3 });
     const brute = (key: string) =>
       dayKeysBetween('2022-02-01', addDaysToKey(key, -1)).filter((k) => isDue(old, k) && isClanAway(abs, k)).length;

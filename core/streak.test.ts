@@ -119,7 +119,15 @@ describe('computeStreak', () => {
   });
 
   test('a clan away every day, or with no tasks, never hangs and gives 0', () => {
-    const everyDayAway: Absence = { id: 'b', memberId: null, from: '2025-01-01', to: RECUR_OPEN, createdAt: 0, cycleLength: 7, cycleMask: [] };
+    const everyDayAway: Absence = {
+      id: 'b',
+      memberId: null,
+      from: '2025-01-01',
+      to: RECUR_OPEN,
+      createdAt: 0,
+      cycleLength: 7,
+      cycleMask: [],
+    };
     expect(computeStreak(tasks, doneOn(-1), [], NOW, 60, false, [everyDayAway])).toBe(0);
     expect(computeStreak([], [], [], NOW, Infinity)).toBe(0);
   });
@@ -131,10 +139,30 @@ describe('computeStreak', () => {
     const map = dayStatuses(D(-7), D(4), tasks, completions, exemptions, NOW, abs);
     const one = dayKeysBetween(D(-7), D(4)).map((k) => [
       k,
-      dayStatus(k, tasks, completions.filter((c) => c.date === k), exemptions.filter((e) => e.date === k), NOW, abs),
+      dayStatus(
+        k,
+        tasks,
+        completions.filter((c) => c.date === k),
+        exemptions.filter((e) => e.date === k),
+        NOW,
+        abs,
+      ),
     ]);
     expect([...map]).toEqual(one);
-    expect([...map.values()]).toEqual(['missed', 'away', 'away', 'done', 'done', 'frozen', 'done', 'missed', 'future', 'future', 'away', 'future']);
+    expect([...map.values()]).toEqual([
+      'missed',
+      'away',
+      'away',
+      'done',
+      'done',
+      'frozen',
+      'done',
+      'missed',
+      'future',
+      'future',
+      'away',
+      'future',
+    ]);
     expect(dayStatuses(D(4), D(-7), tasks, completions, exemptions, NOW).size).toBe(0);
   });
 });
@@ -149,7 +177,11 @@ describe('reescribeElPasado', () => {
     ['maxPerDay', { maxPerDay: 2 }, true],
     ['into a bonus task', { bonus: true }, true],
     ['a new parent', { parentId: 'p' }, true],
-    ['weekdays, with the anchor stored as numeric text', { weekdays: [1, 5], rotationAnchor: String(base.rotationAnchor) as never }, true],
+    [
+      'weekdays, with the anchor stored as numeric text',
+      { weekdays: [1, 5], rotationAnchor: String(base.rotationAnchor) as never },
+      true,
+    ],
   ])('editing %s', (_, over, expected) => {
     expect(reescribeElPasado(base, { ...base, ...over }, NOW)).toBe(expected);
   });

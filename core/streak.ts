@@ -171,7 +171,14 @@ export function streakIndex(
     metOn,
     statusOn: (day) =>
       Number.isFinite(day)
-        ? statusOf(day, today, cal, () => isFrozenOn(day), () => obligationsOn(day), () => metOn(day))
+        ? statusOf(
+            day,
+            today,
+            cal,
+            () => isFrozenOn(day),
+            () => obligationsOn(day),
+            () => metOn(day),
+          )
         : 'rest',
   };
 }

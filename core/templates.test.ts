@@ -65,7 +65,13 @@ describe('creating a clan seeds it', () => {
       expect(tasks.map((task) => task.title).sort()).toEqual(tpl.tasks.map((task) => t(lang, task.titleKey)).sort());
       for (const entry of tpl.tasks) {
         const task = tasks.find((x) => x.title === t(lang, entry.titleKey))!;
-        expect(task).toMatchObject({ emoji: entry.emoji, points: entry.points, freq: entry.freq, assignMode: entry.assignMode, active: true });
+        expect(task).toMatchObject({
+          emoji: entry.emoji,
+          points: entry.points,
+          freq: entry.freq,
+          assignMode: entry.assignMode,
+          active: true,
+        });
         expect(task.rotation).toEqual(entry.assignMode === 'rotation' ? [me.id] : []);
         expect(task.rotationAnchor).toBeGreaterThanOrEqual(before);
         if (entry.surprisePoolKeys) expect(task.surprisePool).toEqual(entry.surprisePoolKeys.map((k) => t(lang, k)));
@@ -138,7 +144,12 @@ describe('applyTemplate', () => {
     const ids = members.map((m) => m.id);
     for (const task of tasks) expect(task.rotation).toEqual(task.assignMode === 'rotation' ? ids : []);
     expect(rules.map((r) => r.text)).toEqual(['Respeto', t('en', 'seed_rule_1'), t('en', 'seed_rule_3'), t('en', 'seed_rule_4')]);
-    expect(shop.map((s) => s.title)).toEqual(['Helado', t('en', 'seed_shop_voucher_title'), t('en', 'seed_shop_movie_title'), t('en', 'seed_shop_screen_title')]);
+    expect(shop.map((s) => s.title)).toEqual([
+      'Helado',
+      t('en', 'seed_shop_voucher_title'),
+      t('en', 'seed_shop_movie_title'),
+      t('en', 'seed_shop_screen_title'),
+    ]);
     expect(tasks.find((task) => task.title === t('en', 'tpl_task_table'))?.maxPerDay).toBe(2);
     expect(tasks.find((task) => task.title === t('en', 'tpl_task_help_sibling'))?.bonus).toBe(true);
   });

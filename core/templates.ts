@@ -74,7 +74,13 @@ const SHOP: readonly TemplateShopItem[] = [
   { titleKey: 'seed_shop_screen_title', emoji: '🎮', descKey: 'seed_shop_screen_desc', cost: 15, type: 'normal' },
 ];
 
-const daily = (titleKey: TKey, emoji: string, points: number, assignMode: AssignMode, extra: Partial<TemplateTask> = {}): TemplateTask => ({
+const daily = (
+  titleKey: TKey,
+  emoji: string,
+  points: number,
+  assignMode: AssignMode,
+  extra: Partial<TemplateTask> = {},
+): TemplateTask => ({
   titleKey,
   emoji,
   points,
@@ -105,59 +111,94 @@ const template = (id: TemplateId, emoji: string, rules: TKey[], tasks: TemplateT
 
 /** The starter templates, in the order of the picker. */
 export const TEMPLATES: readonly Template[] = [
-  template('basico', SHIELD, ['seed_rule_1', 'seed_rule_2', 'seed_rule_3', 'seed_rule_4'], [
-    daily('seed_task_trash', TRASH, 5, 'rotation'),
-    daily('seed_task_kitchen', PLATE, 10, 'rotation'),
-    weekly('seed_task_bath', '🚿', 20, SATURDAY, 'rotation'),
-  ]),
-  template('familia', FAMILY, ['seed_rule_1', 'seed_rule_3', 'seed_rule_4'], [
-    daily('tpl_task_bed', BED, 5, 'rotation'),
-    daily('tpl_task_table', PLATE, 5, 'open', { maxPerDay: 2 }),
-    daily('tpl_task_toys', '🧸', 5, 'open'),
-    daily('tpl_task_homework', '🎒', 10, 'open'),
-    daily('seed_task_trash', TRASH, 5, 'rotation'),
-    daily('tpl_task_help_sibling', '🤝', 5, 'open', { bonus: true }),
-  ]),
-  template('piso', '🏠', ['seed_rule_1', 'seed_rule_2', 'seed_rule_4'], [
-    daily('seed_task_kitchen', PLATE, 10, 'rotation'),
-    daily('seed_task_trash', TRASH, 5, 'rotation'),
-    weekly('seed_task_bath', '🚿', 20, SATURDAY, 'rotation'),
-    weekly('tpl_task_groceries', '🛒', 15, SATURDAY, 'rotation'),
-    weekly('tpl_task_common', '🧹', 15, SUNDAY, 'rotation'),
-    daily('tpl_task_flat_extra', '✨', 10, 'open', { bonus: true }),
-  ]),
-  template('pareja', '💑', ['seed_rule_1', 'seed_rule_2', 'seed_rule_4'], [
-    daily('tpl_task_bed', BED, 3, 'rotation'),
-    daily('tpl_task_cook', '🍳', 10, 'rotation'),
-    daily('tpl_task_dishes', '🧽', 5, 'rotation'),
-    weekly('tpl_task_laundry', '🧺', 8, SATURDAY, 'rotation'),
-    weekly('tpl_task_groceries', '🛒', 12, SATURDAY, 'rotation'),
-    daily('tpl_task_gesture', '💐', 10, 'open', { bonus: true }),
-  ]),
-  template('estudios', '📚', ['seed_rule_3', 'seed_rule_4'], [
-    daily('tpl_task_study', '📖', 10, 'open'),
-    daily('tpl_task_read', '📕', 5, 'open'),
-    daily('tpl_task_review', '📝', 5, 'open'),
-    daily('tpl_task_homework', '🎒', 5, 'open'),
-    daily('tpl_task_extra_study', '✨', 5, 'open', { bonus: true }),
-  ]),
-  template('aula', '🏫', ['seed_rule_1', 'seed_rule_3', 'seed_rule_4'], [
-    daily('tpl_task_classroom', '🧹', 5, 'open', { maxPerDay: 3 }),
-    daily('tpl_task_board', '🧽', 3, 'rotation'),
-    weekly('tpl_task_plants', '🪴', 3, MONDAY, 'rotation'),
-    daily('tpl_task_help_peer', '🤝', 5, 'open', { bonus: true }),
-  ]),
-  template('retos', '🎲', ['seed_rule_4'], [
-    daily('tpl_task_daily_challenge', '🎁', 10, 'open', {
-      surprise: true,
-      surprisePoolKeys: ['tpl_challenge_1', 'tpl_challenge_2', 'tpl_challenge_3', 'tpl_challenge_4', 'tpl_challenge_5'],
-      pointsMode: 'range',
-      pointsMin: 5,
-      pointsMax: 15,
-    }),
-    daily('tpl_task_point_chest', '🎲', 10, 'open', { pointsMode: 'range', pointsMin: 1, pointsMax: 20 }),
-    daily('tpl_task_team_challenge', '🏆', 10, 'open', { bonus: true }),
-  ]),
+  template(
+    'basico',
+    SHIELD,
+    ['seed_rule_1', 'seed_rule_2', 'seed_rule_3', 'seed_rule_4'],
+    [
+      daily('seed_task_trash', TRASH, 5, 'rotation'),
+      daily('seed_task_kitchen', PLATE, 10, 'rotation'),
+      weekly('seed_task_bath', '🚿', 20, SATURDAY, 'rotation'),
+    ],
+  ),
+  template(
+    'familia',
+    FAMILY,
+    ['seed_rule_1', 'seed_rule_3', 'seed_rule_4'],
+    [
+      daily('tpl_task_bed', BED, 5, 'rotation'),
+      daily('tpl_task_table', PLATE, 5, 'open', { maxPerDay: 2 }),
+      daily('tpl_task_toys', '🧸', 5, 'open'),
+      daily('tpl_task_homework', '🎒', 10, 'open'),
+      daily('seed_task_trash', TRASH, 5, 'rotation'),
+      daily('tpl_task_help_sibling', '🤝', 5, 'open', { bonus: true }),
+    ],
+  ),
+  template(
+    'piso',
+    '🏠',
+    ['seed_rule_1', 'seed_rule_2', 'seed_rule_4'],
+    [
+      daily('seed_task_kitchen', PLATE, 10, 'rotation'),
+      daily('seed_task_trash', TRASH, 5, 'rotation'),
+      weekly('seed_task_bath', '🚿', 20, SATURDAY, 'rotation'),
+      weekly('tpl_task_groceries', '🛒', 15, SATURDAY, 'rotation'),
+      weekly('tpl_task_common', '🧹', 15, SUNDAY, 'rotation'),
+      daily('tpl_task_flat_extra', '✨', 10, 'open', { bonus: true }),
+    ],
+  ),
+  template(
+    'pareja',
+    '💑',
+    ['seed_rule_1', 'seed_rule_2', 'seed_rule_4'],
+    [
+      daily('tpl_task_bed', BED, 3, 'rotation'),
+      daily('tpl_task_cook', '🍳', 10, 'rotation'),
+      daily('tpl_task_dishes', '🧽', 5, 'rotation'),
+      weekly('tpl_task_laundry', '🧺', 8, SATURDAY, 'rotation'),
+      weekly('tpl_task_groceries', '🛒', 12, SATURDAY, 'rotation'),
+      daily('tpl_task_gesture', '💐', 10, 'open', { bonus: true }),
+    ],
+  ),
+  template(
+    'estudios',
+    '📚',
+    ['seed_rule_3', 'seed_rule_4'],
+    [
+      daily('tpl_task_study', '📖', 10, 'open'),
+      daily('tpl_task_read', '📕', 5, 'open'),
+      daily('tpl_task_review', '📝', 5, 'open'),
+      daily('tpl_task_homework', '🎒', 5, 'open'),
+      daily('tpl_task_extra_study', '✨', 5, 'open', { bonus: true }),
+    ],
+  ),
+  template(
+    'aula',
+    '🏫',
+    ['seed_rule_1', 'seed_rule_3', 'seed_rule_4'],
+    [
+      daily('tpl_task_classroom', '🧹', 5, 'open', { maxPerDay: 3 }),
+      daily('tpl_task_board', '🧽', 3, 'rotation'),
+      weekly('tpl_task_plants', '🪴', 3, MONDAY, 'rotation'),
+      daily('tpl_task_help_peer', '🤝', 5, 'open', { bonus: true }),
+    ],
+  ),
+  template(
+    'retos',
+    '🎲',
+    ['seed_rule_4'],
+    [
+      daily('tpl_task_daily_challenge', '🎁', 10, 'open', {
+        surprise: true,
+        surprisePoolKeys: ['tpl_challenge_1', 'tpl_challenge_2', 'tpl_challenge_3', 'tpl_challenge_4', 'tpl_challenge_5'],
+        pointsMode: 'range',
+        pointsMin: 5,
+        pointsMax: 15,
+      }),
+      daily('tpl_task_point_chest', '🎲', 10, 'open', { pointsMode: 'range', pointsMin: 1, pointsMax: 20 }),
+      daily('tpl_task_team_challenge', '🏆', 10, 'open', { bonus: true }),
+    ],
+  ),
 ];
 
 /** The template of that id; nothing for the empty choice or an unknown id. */

@@ -1,9 +1,7 @@
 // Google sign-in on the device: an interactive sign-in that answers a Google ID token. Where the device
 // offers none (the web build, a build without the native module) the default reports it unavailable.
 
-export type GoogleSignInAnswer =
-  | { type: 'success'; idToken: string | null }
-  | { type: 'cancelled' };
+export type GoogleSignInAnswer = { type: 'success'; idToken: string | null } | { type: 'cancelled' };
 
 export interface GoogleSignIn {
   /** False where this build or device has no Google sign-in. */

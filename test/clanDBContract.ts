@@ -65,10 +65,26 @@ const clanBlock: ContractBlock = (h) =>
     test('createClan answers the new clan, seeded with its owner card, stored with the read defaults', async () => {
       const { db, ownerUid, clanId } = await h.blank();
       const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
-      expect(clan).toEqual({ id: expect.any(String), name: 'Casa', emblem: '🏠', ownerId: expect.any(String), weekStartsOn: 1, language: 'en' });
+      expect(clan).toEqual({
+        id: expect.any(String),
+        name: 'Casa',
+        emblem: '🏠',
+        ownerId: expect.any(String),
+        weekStartsOn: 1,
+        language: 'en',
+      });
       const [owner, ...others] = await db.getMembers();
       expect(others).toEqual([]);
-      expect(owner).toMatchObject({ id: clan.ownerId, name: 'Me', emoji: '🦉', role: 'admin', order: 0, balance: 0, cards: 0, comodines: 0 });
+      expect(owner).toMatchObject({
+        id: clan.ownerId,
+        name: 'Me',
+        emoji: '🦉',
+        role: 'admin',
+        order: 0,
+        balance: 0,
+        cards: 0,
+        comodines: 0,
+      });
       expect(await db.getRules()).toEqual([]);
       expect(await db.getTasks()).toEqual([]);
 
@@ -470,7 +486,16 @@ const completionBlock: ContractBlock = (h) =>
       expect(late).toMatch(/^[0-9a-z]{1,10}$/);
 
       expect(plain(await db.getCompletions('2024-05-01'))).toEqual([
-        { id: early, taskId: 't2', date: '2024-05-03', memberId: me, markedBy: 'admin', points: 5, createdAt: t + 1000, hasEvidence: false },
+        {
+          id: early,
+          taskId: 't2',
+          date: '2024-05-03',
+          memberId: me,
+          markedBy: 'admin',
+          points: 5,
+          createdAt: t + 1000,
+          hasEvidence: false,
+        },
         { id: late, taskId: 't1', date: '2024-05-01', memberId: me, markedBy: me, points: 7, createdAt: t + 2000, hasEvidence: true },
       ]);
       expect((await db.getCompletions()).map((c) => c.id)).toEqual([early, late, before]);
@@ -569,7 +594,12 @@ const dayRecordBlock: ContractBlock = (h) =>
         ['t1', 'm2'],
       ]);
       expect(first.every((e) => /^[0-9a-z]{1,10}$/.test(e.id) && e.date === '2024-05-01')).toBe(true);
-      expect((await db.getExemptionsSince('2024-05-01')).map((e) => e.date)).toEqual(['2024-05-01', '2024-05-01', '2024-05-01', '2024-05-03']);
+      expect((await db.getExemptionsSince('2024-05-01')).map((e) => e.date)).toEqual([
+        '2024-05-01',
+        '2024-05-01',
+        '2024-05-01',
+        '2024-05-03',
+      ]);
 
       await db.deleteExemption('t1', '2024-05-01');
       await db.deleteExemption('t9', '2024-05-01');
@@ -613,7 +643,15 @@ const absenceBlock: ContractBlock = (h) =>
     test('stored with a new id, listed by first day; only a true `active` is kept; the cycle round-trips', async () => {
       const { db } = await h.fresh();
       await db.addAbsence({ id: 'given-id', memberId: 'm1', from: '2024-05-10', to: '2024-05-12', createdAt: 10 });
-      await db.addAbsence({ memberId: null, from: '2024-01-01', to: RECUR_OPEN, createdAt: 20, cycleLength: 7, cycleMask: [0, 1, 2], cycleUnit: 'day' });
+      await db.addAbsence({
+        memberId: null,
+        from: '2024-01-01',
+        to: RECUR_OPEN,
+        createdAt: 20,
+        cycleLength: 7,
+        cycleMask: [0, 1, 2],
+        cycleUnit: 'day',
+      });
       await db.addAbsence({ memberId: null, from: '2024-05-11', to: '2024-05-11', createdAt: 30, active: true });
       await db.addAbsence({ memberId: null, from: '2024-05-20', to: '2024-05-21', createdAt: 40, active: false as unknown as true });
       const all = await db.getAbsences();
@@ -644,8 +682,28 @@ const ledgerBlock: ContractBlock = (h) =>
       await db.addLedger({ memberId: me, pts: 0, cards: 0, comodines: 1, reason: 'Premio', refType: 'comodin-task', refId: 'p1' });
       const all = await db.getLedger();
       expect(all.map((e) => ({ ...e, id: 'x' }))).toEqual([
-        { id: 'x', memberId: me, pts: 0, cards: 0, comodines: 1, reason: 'Premio', refType: 'comodin-task', refId: 'p1', createdAt: t + 2000 },
-        { id: 'x', memberId: me, pts: -5, cards: 1, comodines: 0, reason: 'Ajuste', refType: 'adjust', refId: '', createdAt: t + 1000 },
+        {
+          id: 'x',
+          memberId: me,
+          pts: 0,
+          cards: 0,
+          comodines: 1,
+          reason: 'Premio',
+          refType: 'comodin-task',
+          refId: 'p1',
+          createdAt: t + 2000,
+        },
+        {
+          id: 'x',
+          memberId: me,
+          pts: -5,
+          cards: 1,
+          comodines: 0,
+          reason: 'Ajuste',
+          refType: 'adjust',
+          refId: '',
+          createdAt: t + 1000,
+        },
       ]);
       expect(all[0]!.id).toMatch(/^[0-9a-z]{1,10}$/);
       expect(await db.getLedger(0)).toEqual(all);
@@ -717,7 +775,15 @@ const shopBlock: ContractBlock = (h) =>
       await h.setNow(t + 2000);
       await db.addRedemption({ itemId: 's2', itemTitle: 'Vale', cost: 40, memberId: clan.ownerId!, status: 'delivered' });
       const [newest, oldest] = await db.getRedemptions();
-      expect(newest).toEqual({ id: expect.any(String), itemId: 's2', itemTitle: 'Vale', cost: 40, memberId: clan.ownerId, status: 'delivered', createdAt: t + 2000 });
+      expect(newest).toEqual({
+        id: expect.any(String),
+        itemId: 's2',
+        itemTitle: 'Vale',
+        cost: 40,
+        memberId: clan.ownerId,
+        status: 'delivered',
+        createdAt: t + 2000,
+      });
       expect(oldest).toMatchObject({ itemId: 's1', status: 'pending', createdAt: t + 1000 });
       await db.setRedemptionStatus(oldest!.id, 'delivered');
       await db.setRedemptionStatus(newest!.id, 'pending');
@@ -745,7 +811,14 @@ const actionBlock: ContractBlock = (h) =>
       const buy = (item: ShopItem, status: RedemptionStatus) =>
         db.redeem(
           { itemId: item.id, itemTitle: item.title, cost: item.cost, memberId: me, status },
-          { memberId: me, pts: -item.cost, cards: item.type === 'voucher' ? 1 : 0, reason: `Canje: ${item.title}`, refType: 'redemption', refId: item.id },
+          {
+            memberId: me,
+            pts: -item.cost,
+            cards: item.type === 'voucher' ? 1 : 0,
+            reason: `Canje: ${item.title}`,
+            refType: 'redemption',
+            refId: item.id,
+          },
         );
       await buy(voucher, 'delivered');
       await buy(film, 'pending');
@@ -886,9 +959,7 @@ export function clanView(dump: ClanDump): unknown {
     ledger: [...dump.ledger].sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id)),
     assignments: byId(dump.assignments),
     absences: dump.absences,
-    evidence: [...dump.evidence]
-      .map(({ createdBy: _by, ...e }) => e)
-      .sort((a, b) => a.completionId.localeCompare(b.completionId)),
+    evidence: [...dump.evidence].map(({ createdBy: _by, ...e }) => e).sort((a, b) => a.completionId.localeCompare(b.completionId)),
   });
 }
 
@@ -904,7 +975,19 @@ const wholeClanBlock: ContractBlock = (h) =>
       await db.addExemption(kept.id, '2024-05-01', clan.ownerId!);
       const dump = await db.dumpAll();
       expect(Object.keys(dump)).toEqual(
-        expect.arrayContaining(['clan', 'members', 'rules', 'tasks', 'completions', 'shopItems', 'redemptions', 'ledger', 'assignments', 'absences', 'evidence']),
+        expect.arrayContaining([
+          'clan',
+          'members',
+          'rules',
+          'tasks',
+          'completions',
+          'shopItems',
+          'redemptions',
+          'ledger',
+          'assignments',
+          'absences',
+          'evidence',
+        ]),
       );
       expect(dump).not.toHaveProperty('exemptions');
       expect(dump.clan).toEqual([expect.objectContaining({ id: clan.id, name: 'Casa' })]);
@@ -966,7 +1049,13 @@ const wholeClanBlock: ContractBlock = (h) =>
         expect(clan).toMatchObject({ bestStreak: 9, rewardedStreak: 7, comodines: 2, drawReserved: 1, pausedSince: '2023-11-20' });
         expect(owner.linkedUid ?? null).toBeNull();
       } else {
-        expect(clan).toMatchObject({ bestStreak: 0, rewardedStreak: 0, drawReserved: 0, pausedSince: null, ownerUid: subject.ownerUid });
+        expect(clan).toMatchObject({
+          bestStreak: 0,
+          rewardedStreak: 0,
+          drawReserved: 0,
+          pausedSince: null,
+          ownerUid: subject.ownerUid,
+        });
         for (const counter of ['comodines', 'comodinesEarnedTotal', 'streakRunClaimed', 'comodinTaskClaimed'] as const) {
           expect(clan).not.toHaveProperty(counter);
         }
@@ -975,7 +1064,6 @@ const wholeClanBlock: ContractBlock = (h) =>
       }
     });
   });
-
 
 /** The blocks every implementation runs, in order. */
 export const CONTRACT_BLOCKS: ContractBlock[] = [

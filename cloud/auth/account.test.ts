@@ -23,7 +23,15 @@ async function signedInUid(): Promise<string | null> {
 
 describe('toAppUser', () => {
   const user = (meta: Record<string, unknown>, extra: Partial<User> = {}) =>
-    ({ id: 'u1', email: 'ana@example.com', user_metadata: meta, app_metadata: {}, aud: 'authenticated', created_at: '', ...extra }) as User;
+    ({
+      id: 'u1',
+      email: 'ana@example.com',
+      user_metadata: meta,
+      app_metadata: {},
+      aud: 'authenticated',
+      created_at: '',
+      ...extra,
+    }) as User;
 
   test.each<[string, Record<string, unknown>, string | null]>([
     ['display_name first', { display_name: 'Ana', full_name: 'Ana María', name: 'A' }, 'Ana'],
@@ -103,13 +111,15 @@ describe('sign-up', () => {
     }
   });
 
-  test('a weak password is refused with the service\'s code', async () => {
+  test("a weak password is refused with the service's code", async () => {
     await expect(account.signUp('ana@example.com', '123')).rejects.toMatchObject({ code: 'weak_password' });
   });
 });
 
 describe('password sign-in', () => {
-  beforeEach(() => backend.standIn.auth.createUser({ email: 'ana@example.com', password: 'secret-pass', data: { display_name: 'Ana' } }));
+  beforeEach(() =>
+    backend.standIn.auth.createUser({ email: 'ana@example.com', password: 'secret-pass', data: { display_name: 'Ana' } }),
+  );
 
   test('with the trimmed address gives the account', async () => {
     const user = await account.signIn('  ana@example.com  ', 'secret-pass');
@@ -204,7 +214,9 @@ describe('Google sign-in', () => {
   let google: FakeGoogleSignIn;
   beforeEach(() => {
     setAppConfig({ googleWebClientId: 'web-client-1' });
-    google = new FakeGoogleSignIn(() => backend.standIn.auth.issueIdToken({ sub: 'g-1', email: 'gil@example.com', name: 'Gil Pérez' }));
+    google = new FakeGoogleSignIn(() =>
+      backend.standIn.auth.issueIdToken({ sub: 'g-1', email: 'gil@example.com', name: 'Gil Pérez' }),
+    );
     setGoogleSignIn(google);
   });
   afterEach(() => {
@@ -227,7 +239,11 @@ describe('Google sign-in', () => {
     ['a device without Google sign-in', () => setGoogleSignIn(null), 'google-unavailable'],
     ['a cancelled sign-in', () => void (google.answer = { type: 'cancelled' }), 'google-cancelled'],
     ['a success without a token', () => void (google.answer = { type: 'success', idToken: null }), 'google-cancelled'],
-    ['Play services missing', () => void (google.playServicesError = new Error('PLAY_SERVICES_NOT_AVAILABLE')), 'PLAY_SERVICES_NOT_AVAILABLE'],
+    [
+      'Play services missing',
+      () => void (google.playServicesError = new Error('PLAY_SERVICES_NOT_AVAILABLE')),
+      'PLAY_SERVICES_NOT_AVAILABLE',
+    ],
   ])('%s fails with its error and signs nobody in', async (_n, arrange, message) => {
     arrange();
     await expect(account.signInWithGoogle()).rejects.toThrow(message);

@@ -17,10 +17,7 @@ export interface AppUser {
   isAnonymous: boolean;
 }
 
-export type SignUpResult =
-  | { status: 'signed-in'; user: AppUser }
-  | { status: 'confirm-email' }
-  | { status: 'already-registered' };
+export type SignUpResult = { status: 'signed-in'; user: AppUser } | { status: 'confirm-email' } | { status: 'already-registered' };
 
 /** Path of the password recovery screen, where the reset mail's link leads. */
 export const RECOVERY_PATH = '/recuperar';

@@ -2,7 +2,15 @@ import { freshLocalDB, sampleGroup } from '../../test/localDB';
 import { copiarGrupo, CopiaInvalida, empaquetar, leerCopia, nombreDeFichero, serializar, type Copia, type CopiaGrupo } from './copia';
 
 const valida = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({ formato: 'amelta.copia', version: 1, creadaEn: 1, app: 'x', alcance: { tipo: 'grupo' }, grupos: [sampleGroup()], ...over });
+  JSON.stringify({
+    formato: 'amelta.copia',
+    version: 1,
+    creadaEn: 1,
+    app: 'x',
+    alcance: { tipo: 'grupo' },
+    grupos: [sampleGroup()],
+    ...over,
+  });
 
 function sinLista(key: string): string {
   const g: Record<string, unknown> = { ...sampleGroup() };
@@ -34,10 +42,22 @@ describe('leerCopia', () => {
     ],
     ['groups as an object', valida({ grupos: { a: 1 } }), 'La copia no contiene grupos.'],
     ['no groups', valida({ grupos: undefined }), 'La copia no contiene grupos.'],
-    ['a group without clan', valida({ grupos: [sampleGroup(), { ...sampleGroup(), clan: undefined }] }), 'El grupo 2 de la copia no tiene ficha de grupo.'],
+    [
+      'a group without clan',
+      valida({ grupos: [sampleGroup(), { ...sampleGroup(), clan: undefined }] }),
+      'El grupo 2 de la copia no tiene ficha de grupo.',
+    ],
     ['a group that is a number', valida({ grupos: [7] }), 'El grupo 1 de la copia no tiene ficha de grupo.'],
-    ['a clan with an empty name', valida({ grupos: [{ ...sampleGroup(), clan: { id: 'k', name: '' } }] }), 'El grupo 1 de la copia no tiene ficha de grupo.'],
-    ['a clan without id', valida({ grupos: [{ ...sampleGroup(), clan: { name: 'Casa' } }] }), 'El grupo 1 de la copia no tiene ficha de grupo.'],
+    [
+      'a clan with an empty name',
+      valida({ grupos: [{ ...sampleGroup(), clan: { id: 'k', name: '' } }] }),
+      'El grupo 1 de la copia no tiene ficha de grupo.',
+    ],
+    [
+      'a clan without id',
+      valida({ grupos: [{ ...sampleGroup(), clan: { name: 'Casa' } }] }),
+      'El grupo 1 de la copia no tiene ficha de grupo.',
+    ],
     ['a group without evidence', sinLista('evidence'), 'Al grupo "Casa" le falta la colección "evidence".'],
     ['a group without members', sinLista('members'), 'Al grupo "Casa" le falta la colección "members".'],
     [
@@ -66,7 +86,10 @@ describe('leerCopia', () => {
 
 describe('nombreDeFichero', () => {
   const de = (names: string[], creadaEn = new Date(2025, 2, 7, 23, 30).getTime()): Copia => ({
-    ...empaquetar(names.map((name) => ({ ...sampleGroup(), clan: { ...sampleGroup().clan, name } }) as CopiaGrupo), '1.0'),
+    ...empaquetar(
+      names.map((name) => ({ ...sampleGroup(), clan: { ...sampleGroup().clan, name } }) as CopiaGrupo),
+      '1.0',
+    ),
     creadaEn,
   });
 
@@ -98,8 +121,18 @@ describe('copiarGrupo', () => {
     const grupo = await copiarGrupo(db);
 
     expect(Object.keys(grupo)).toEqual([
-      'clan', 'members', 'evidence', 'rules', 'tasks', 'completions', 'exemptions', 'assignments', 'absences',
-      'shopItems', 'redemptions', 'ledger',
+      'clan',
+      'members',
+      'evidence',
+      'rules',
+      'tasks',
+      'completions',
+      'exemptions',
+      'assignments',
+      'absences',
+      'shopItems',
+      'redemptions',
+      'ledger',
     ]);
     expect(grupo.clan).not.toHaveProperty('ownerUid');
     expect(grupo.clan).toMatchObject({ name: 'Casa', ownerId: 'm1' });
@@ -108,7 +141,9 @@ describe('copiarGrupo', () => {
       ['m2', null, 1, 1, 0],
       ['m3', null, 2, 2, 0],
     ]);
-    expect(grupo.evidence).toEqual([{ completionId: 'c1', text: 'hecho', image: 'data:image/jpeg;base64,AAAA', createdAt: 1700000100500 }]);
+    expect(grupo.evidence).toEqual([
+      { completionId: 'c1', text: 'hecho', image: 'data:image/jpeg;base64,AAAA', createdAt: 1700000100500 },
+    ]);
     expect(grupo.exemptions.map((e) => e.id)).toEqual(['e1', 'e2']);
     expect(grupo.ledger.map((l) => l.id)).toEqual(['l1', 'l2']);
     expect(grupo.assignments.map((a) => a.id)).toEqual(['a1']);

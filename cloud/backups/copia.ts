@@ -116,9 +116,7 @@ export function serializar(copia: Copia): string {
 export function nombreDeFichero(copia: Copia): string {
   const day = todayKey(new Date(copia.creadaEn));
   const only = copia.grupos.length === 1 ? copia.grupos[0] : undefined;
-  const suffix = only
-    ? String(only.clan?.name ?? '').replace(/[^\p{L}\p{N}]+/gu, '-')
-    : `${copia.grupos.length}-grupos`;
+  const suffix = only ? String(only.clan?.name ?? '').replace(/[^\p{L}\p{N}]+/gu, '-') : `${copia.grupos.length}-grupos`;
   return `amelta-${day}-${suffix}.json`.toLowerCase();
 }
 

@@ -20,7 +20,9 @@ describe('escribirFichero', () => {
     fake.cache.set('a.json', 'old');
     await escribirFichero('a.json', 'nuevo', given);
     expect(fake.cache.get('a.json')).toBe('nuevo');
-    expect(fake.shared).toEqual([{ uri: expect.any(String), name: 'a.json', text: 'nuevo', options: { mimeType: mime, uti, title: 'a.json' } }]);
+    expect(fake.shared).toEqual([
+      { uri: expect.any(String), name: 'a.json', text: 'nuevo', options: { mimeType: mime, uti, title: 'a.json' } },
+    ]);
   });
 
   test('without sharing the file stays in the cache and SinCompartir is thrown', async () => {

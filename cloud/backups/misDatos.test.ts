@@ -5,7 +5,15 @@ import { createCloudClan } from '../cloudClans';
 import { caducidadDeFirma, rutaMedia, subirMedia } from '../media';
 import { replaceSupabaseClient } from '../supabase';
 import { SinCompartir } from './copia';
-import { firmarFotos, guardarMisDatos, nombreDeMisDatos, reunirMisDatos, salidasDisponibles, SinSesion, type MisDatos } from './misDatos';
+import {
+  firmarFotos,
+  guardarMisDatos,
+  nombreDeMisDatos,
+  reunirMisDatos,
+  salidasDisponibles,
+  SinSesion,
+  type MisDatos,
+} from './misDatos';
 
 const backend = withStandIn();
 const NOW = Date.UTC(2025, 2, 7, 10, 0, 0);
@@ -26,8 +34,14 @@ describe('firmarFotos', () => {
       generado_el: '2025-03-07T09:00:00.000Z',
       cuenta: { email: 'a@x' },
       grupos: [
-        { mi_ficha: { icono: 'sb:c1/members/m1/a.jpg' }, mis_pruebas: [{ imagen_ref: 'sb:c1/evidence/p1/b.jpg' }, { imagen_ref: 'data:image/png;base64,AA' }] },
-        { mi_ficha: { icono: '🦉' }, mis_pruebas: [{ imagen_ref: 'https://web/x.jpg' }, { imagen_ref: 'sb:c2/evidence/p2/falla.jpg' }] },
+        {
+          mi_ficha: { icono: 'sb:c1/members/m1/a.jpg' },
+          mis_pruebas: [{ imagen_ref: 'sb:c1/evidence/p1/b.jpg' }, { imagen_ref: 'data:image/png;base64,AA' }],
+        },
+        {
+          mi_ficha: { icono: '🦉' },
+          mis_pruebas: [{ imagen_ref: 'https://web/x.jpg' }, { imagen_ref: 'sb:c2/evidence/p2/falla.jpg' }],
+        },
         { nombre: 'sin ficha' },
       ],
       pruebas_de_grupos_que_dejaste: [{ imagen_ref: 'sb:c3/evidence/p3/c.jpg' }, { imagen_ref: null }],
@@ -42,7 +56,12 @@ describe('firmarFotos', () => {
     });
 
     expect(out).toBe(doc);
-    expect(asked.sort()).toEqual(['sb:c1/evidence/p1/b.jpg', 'sb:c1/members/m1/a.jpg', 'sb:c2/evidence/p2/falla.jpg', 'sb:c3/evidence/p3/c.jpg']);
+    expect(asked.sort()).toEqual([
+      'sb:c1/evidence/p1/b.jpg',
+      'sb:c1/members/m1/a.jpg',
+      'sb:c2/evidence/p2/falla.jpg',
+      'sb:c3/evidence/p3/c.jpg',
+    ]);
     const [g1, g2, g3] = doc.grupos as Record<string, any>[];
     expect(g1!.mi_ficha.icono_url).toBe(enlace(NOW + 3 * DAY));
     expect(g1!.mis_pruebas.map((p: Record<string, unknown>) => 'imagen_url' in p)).toEqual([true, false]);
@@ -51,7 +70,14 @@ describe('firmarFotos', () => {
     expect(g3).toEqual({ nombre: 'sin ficha' });
     expect((doc.pruebas_de_grupos_que_dejaste as Record<string, unknown>[])[0]!.imagen_url).toBe('https://x.test/sin-token');
     expect(doc.enlaces_caducan_el).toBe(new Date(NOW + 3 * DAY).toISOString());
-    expect(Object.keys(doc)).toEqual(['generado_el', 'cuenta', 'grupos', 'pruebas_de_grupos_que_dejaste', 'enlaces_caducan_el', 'nota_enlaces']);
+    expect(Object.keys(doc)).toEqual([
+      'generado_el',
+      'cuenta',
+      'grupos',
+      'pruebas_de_grupos_que_dejaste',
+      'enlaces_caducan_el',
+      'nota_enlaces',
+    ]);
   });
 
   test('a document without photos expires seven days from now, with its note', async () => {
@@ -73,10 +99,22 @@ test.each([
 });
 
 test.each([
-  [{ haySesion: false, hasLocalClan: false, ownedClanCount: 0 }, { copia: false, misDatos: false, restaurar: true }],
-  [{ haySesion: true, hasLocalClan: false, ownedClanCount: 0 }, { copia: false, misDatos: true, restaurar: true }],
-  [{ haySesion: false, hasLocalClan: true, ownedClanCount: 0 }, { copia: true, misDatos: false, restaurar: true }],
-  [{ haySesion: true, hasLocalClan: false, ownedClanCount: 2 }, { copia: true, misDatos: true, restaurar: true }],
+  [
+    { haySesion: false, hasLocalClan: false, ownedClanCount: 0 },
+    { copia: false, misDatos: false, restaurar: true },
+  ],
+  [
+    { haySesion: true, hasLocalClan: false, ownedClanCount: 0 },
+    { copia: false, misDatos: true, restaurar: true },
+  ],
+  [
+    { haySesion: false, hasLocalClan: true, ownedClanCount: 0 },
+    { copia: true, misDatos: false, restaurar: true },
+  ],
+  [
+    { haySesion: true, hasLocalClan: false, ownedClanCount: 2 },
+    { copia: true, misDatos: true, restaurar: true },
+  ],
 ])('salidasDisponibles %j', (entrada, salidas) => {
   expect(salidasDisponibles(entrada)).toEqual(salidas);
 });

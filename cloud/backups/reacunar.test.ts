@@ -10,7 +10,16 @@ function counter(): () => string {
 function grupo(): CopiaGrupo {
   const g = sampleGroup() as CopiaGrupo;
   g.ledger.push({ id: 'l3', memberId: 'm1', pts: -10, cards: 0, reason: 'libre', refType: 'exemption', refId: 't2', createdAt: 5 });
-  g.ledger.push({ id: 'l4', memberId: 'm2', pts: 0, cards: 1, reason: 'carta', refType: 'comodin-draw', refId: 't1:2023-11-14', createdAt: 6 });
+  g.ledger.push({
+    id: 'l4',
+    memberId: 'm2',
+    pts: 0,
+    cards: 1,
+    reason: 'carta',
+    refType: 'comodin-draw',
+    refId: 't1:2023-11-14',
+    createdAt: 6,
+  });
   g.tasks.push({ ...g.tasks[1]!, id: 't3', title: 'Paso', parentId: 't1', fixedTo: 'm3', rotation: [] });
   return g;
 }
@@ -19,7 +28,18 @@ describe('reacuñar', () => {
   const before = grupo();
   const after = reacuñar(grupo(), counter());
   const map = new Map<string, string>();
-  for (const key of ['members', 'rules', 'tasks', 'completions', 'exemptions', 'assignments', 'absences', 'shopItems', 'redemptions', 'ledger'] as const) {
+  for (const key of [
+    'members',
+    'rules',
+    'tasks',
+    'completions',
+    'exemptions',
+    'assignments',
+    'absences',
+    'shopItems',
+    'redemptions',
+    'ledger',
+  ] as const) {
     (before[key] as { id: string }[]).forEach((r, i) => map.set(r.id, (after[key] as { id: string }[])[i]!.id));
   }
   const n = (id: string) => map.get(id);
@@ -63,8 +83,18 @@ describe('reacuñar', () => {
     expect(after.members[1]).toEqual({ ...before.members[1], id: n('m2') });
     expect(after.evidence[0]).toEqual({ ...before.evidence[0], completionId: n('c1') });
     expect(Object.keys(after)).toEqual([
-      'clan', 'members', 'rules', 'tasks', 'completions', 'evidence', 'exemptions', 'assignments', 'absences',
-      'shopItems', 'redemptions', 'ledger',
+      'clan',
+      'members',
+      'rules',
+      'tasks',
+      'completions',
+      'evidence',
+      'exemptions',
+      'assignments',
+      'absences',
+      'shopItems',
+      'redemptions',
+      'ledger',
     ]);
     const source = grupo();
     reacuñar(source, counter());

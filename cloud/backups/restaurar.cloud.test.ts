@@ -91,7 +91,9 @@ describe('restaurarEnNube', () => {
     expect(first).toEqual({ creados: ['a1'], fallidos: [] });
     const back = await copiarGrupo(new PostgresDB('a1'));
     expect(back.tasks.map((t) => t.id).sort()).toEqual(original.tasks.map((t) => t.id).sort());
-    expect(back.completions.map((c) => [c.id, c.taskId, c.memberId])).toEqual(original.completions.map((c) => [c.id, c.taskId, c.memberId]));
+    expect(back.completions.map((c) => [c.id, c.taskId, c.memberId])).toEqual(
+      original.completions.map((c) => [c.id, c.taskId, c.memberId]),
+    );
     expect(back.evidence.map((e) => e.image)).toEqual(original.evidence.map((e) => e.image));
     expect(await sql('select membership, member_id from clan_members where clan_id = $1 and uid = $2', ['a1', ana])).toEqual([
       { membership: 'owner', member_id: 'm1' },
@@ -101,7 +103,9 @@ describe('restaurarEnNube', () => {
     const second = await restaurarEnNube((await elegirCopia())!, ana, counter('b'));
     const clashes = log.mock.calls.filter((c) => String(c[0]).startsWith('[copia] los ids ya existen'));
     log.mockRestore();
-    expect(clashes).toEqual([['[copia] los ids ya existen en la nube → se restaura con ids nuevos', JSON.stringify({ grupo: 'Casa' })]]);
+    expect(clashes).toEqual([
+      ['[copia] los ids ya existen en la nube → se restaura con ids nuevos', JSON.stringify({ grupo: 'Casa' })],
+    ]);
     expect(second.fallidos).toEqual([]);
     expect(second.creados).toHaveLength(1);
     const [redrawnId] = second.creados;

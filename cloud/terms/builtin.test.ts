@@ -14,8 +14,7 @@ describe('built-in terms', () => {
     expect(t).toMatchObject({ version: '1.1', edadMinima: 14, declaracionDeGrupo: false });
     expect(Object.keys(t.textos)).toEqual(['es']);
     const bs = bloques(t.textos.es ?? '');
-    const titulos = (nivel: number) =>
-      bs.flatMap((b) => (b.tipo === 'titulo' && b.nivel === nivel ? [texto(b.trozos)] : []));
+    const titulos = (nivel: number) => bs.flatMap((b) => (b.tipo === 'titulo' && b.nivel === nivel ? [texto(b.trozos)] : []));
 
     expect(titulos(1)).toHaveLength(1);
     expect(bs[0]?.tipo).toBe('titulo');
@@ -26,7 +25,10 @@ describe('built-in terms', () => {
     const subs = bs.flatMap((b, i) => (b.tipo === 'titulo' && b.nivel === 3 ? [i] : []));
     expect(subs).toHaveLength(10);
     for (const i of subs) {
-      const anterior = bs.slice(0, i).reverse().find((b) => b.tipo === 'titulo' && b.nivel === 2);
+      const anterior = bs
+        .slice(0, i)
+        .reverse()
+        .find((b) => b.tipo === 'titulo' && b.nivel === 2);
       const sub = bs[i];
       expect(sub?.tipo === 'titulo' && texto(sub.trozos).split('.')[0]).toBe(
         anterior?.tipo === 'titulo' && texto(anterior.trozos).split('.')[0],
@@ -80,7 +82,9 @@ describe('built-in terms', () => {
     const cuerpo = t.textos.es ?? '';
     const enlaces = todosLosTrozos(bloques(cuerpo)).flatMap((x) => (x.enlace ? [x.enlace] : []));
     expect(cuerpo).toContain('**Operadora Ejemplo**');
-    expect(enlaces).toEqual(expect.arrayContaining(['mailto:hola@example.org', 'https://example.org/privacidad/', 'https://example.org/terminos/']));
+    expect(enlaces).toEqual(
+      expect.arrayContaining(['mailto:hola@example.org', 'https://example.org/privacidad/', 'https://example.org/terminos/']),
+    );
     expect(enlaces.every(enlaceAbrible)).toBe(true);
     expect(t.sha256).toBe(createHash('sha256').update(cuerpo, 'utf8').digest('hex'));
   });
@@ -88,7 +92,11 @@ describe('built-in terms', () => {
   test('the fingerprint follows the body', () => {
     const antes = terminosIncluidos().sha256;
     expect(antes).toMatch(/^[0-9a-f]{64}$/);
-    expect(antes).toBe(createHash('sha256').update(terminosIncluidos().textos.es ?? '', 'utf8').digest('hex'));
+    expect(antes).toBe(
+      createHash('sha256')
+        .update(terminosIncluidos().textos.es ?? '', 'utf8')
+        .digest('hex'),
+    );
     setAppConfig({ operatorName: 'Otra' });
     expect(terminosIncluidos().sha256).not.toBe(antes);
   });

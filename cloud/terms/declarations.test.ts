@@ -83,12 +83,8 @@ describe('declararGrupos', () => {
     } finally {
       aviso.mockRestore();
     }
-    expect(await declaradas()).toEqual([
-      { clan_id: 'c1', locale: 'ca', declarada_en_local: new Date('2026-01-02T03:04:05.000Z') },
-    ]);
-    expect(cola()).toEqual([
-      { grupoId: 'c3', version: '1.1', idioma: 'ca', uid, declaradaEnLocal: '2026-01-02T03:04:05.000Z' },
-    ]);
+    expect(await declaradas()).toEqual([{ clan_id: 'c1', locale: 'ca', declarada_en_local: new Date('2026-01-02T03:04:05.000Z') }]);
+    expect(cola()).toEqual([{ grupoId: 'c3', version: '1.1', idioma: 'ca', uid, declaradaEnLocal: '2026-01-02T03:04:05.000Z' }]);
   });
 
   test('a declaration under terms that moved on is dropped, not queued', async () => {
@@ -180,9 +176,7 @@ describe('reintentarDeclaraciones', () => {
     });
     await otraVez.reintentarDeclaraciones(uid);
     expect(cola()).toEqual([]);
-    expect(await declaradas()).toEqual([
-      { clan_id: 'c1', locale: 'gl', declarada_en_local: new Date('2026-01-02T03:04:05.000Z') },
-    ]);
+    expect(await declaradas()).toEqual([{ clan_id: 'c1', locale: 'gl', declarada_en_local: new Date('2026-01-02T03:04:05.000Z') }]);
   });
 
   test('a new declaration made during a retry pass is not lost', async () => {

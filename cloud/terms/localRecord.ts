@@ -88,12 +88,7 @@ export function aceptarEnLocal(version: string, idioma: string, momentoMs: numbe
 }
 
 /** Records the group declaration for a device clan; a failed write is thrown. */
-export function declararEnLocal(
-  grupoId: string,
-  version: string,
-  idioma: string,
-  momentoMs: number,
-): Promise<ConstanciaLocal> {
+export function declararEnLocal(grupoId: string, version: string, idioma: string, momentoMs: number): Promise<ConstanciaLocal> {
   return cambiar({
     declaracion: { grupoId, version, idioma: idioma || 'es', declaradaEl: new Date(momentoMs).toISOString() },
   });

@@ -30,11 +30,7 @@ describe('trozos', () => {
   });
 
   test('bold is tried first and the shortest stretch wins', () => {
-    expect(trozos('**a** y **b**')).toEqual([
-      { texto: 'a', negrita: true },
-      { texto: ' y ' },
-      { texto: 'b', negrita: true },
-    ]);
+    expect(trozos('**a** y **b**')).toEqual([{ texto: 'a', negrita: true }, { texto: ' y ' }, { texto: 'b', negrita: true }]);
     expect(trozos('***a**')).toEqual([{ texto: '*a', negrita: true }]);
   });
 

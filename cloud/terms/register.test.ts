@@ -33,12 +33,7 @@ describe('leerEstadoTerminos', () => {
         edad_minima: 16,
         declaracion_de_grupo: true,
         resumen: { es: 'Cambios', en: 'Changes', fr: 3 },
-        textos: [
-          { idioma: 'es', sha256: 'ab', url: 'https://x.org/t' },
-          null,
-          { idioma: 7 },
-          { idioma: 'en' },
-        ],
+        textos: [{ idioma: 'es', sha256: 'ab', url: 'https://x.org/t' }, null, { idioma: 7 }, { idioma: 'en' }],
       },
       exigible: '1.2',
       aplica: true,

@@ -264,11 +264,8 @@ export function fechaLegible(iso: string, idioma: string): string {
 
 /** The readable date with hour and minute; never throws. */
 export function fechaHoraLegible(iso: string, idioma: string): string {
-  return formatear(
-    iso,
-    idioma,
-    { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' },
-    () => iso.slice(0, 16).replace('T', ' '),
+  return formatear(iso, idioma, { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }, () =>
+    iso.slice(0, 16).replace('T', ' '),
   );
 }
 

@@ -27,7 +27,18 @@ describe('each record kind round-trips', () => {
       'completion',
       (d) => d.addCompletion({ taskId: 't', date: '2024-05-01', memberId: 'm', markedBy: 'a', points: 7, hasEvidence: true }),
       (d) => d.getCompletions(),
-      [{ id: expect.any(String), taskId: 't', date: '2024-05-01', memberId: 'm', markedBy: 'a', points: 7, createdAt: 5000, hasEvidence: true }],
+      [
+        {
+          id: expect.any(String),
+          taskId: 't',
+          date: '2024-05-01',
+          memberId: 'm',
+          markedBy: 'a',
+          points: 7,
+          createdAt: 5000,
+          hasEvidence: true,
+        },
+      ],
     ],
     [
       'evidence',
@@ -53,15 +64,49 @@ describe('each record kind round-trips', () => {
     [
       'absence (base schedule, with an id that is ignored)',
       (d) =>
-        d.addAbsence({ id: 'given', memberId: null, from: '2024-01-01', to: '9999-12-31', createdAt: 9, active: true, cycleLength: 3, cycleMask: [0, 1, 2], cycleUnit: 'day' }),
+        d.addAbsence({
+          id: 'given',
+          memberId: null,
+          from: '2024-01-01',
+          to: '9999-12-31',
+          createdAt: 9,
+          active: true,
+          cycleLength: 3,
+          cycleMask: [0, 1, 2],
+          cycleUnit: 'day',
+        }),
       (d) => d.getAbsences(),
-      [{ id: expect.not.stringMatching(/^given$/), memberId: null, from: '2024-01-01', to: '9999-12-31', createdAt: 9, active: true, cycleLength: 3, cycleMask: [0, 1, 2], cycleUnit: 'day' }],
+      [
+        {
+          id: expect.not.stringMatching(/^given$/),
+          memberId: null,
+          from: '2024-01-01',
+          to: '9999-12-31',
+          createdAt: 9,
+          active: true,
+          cycleLength: 3,
+          cycleMask: [0, 1, 2],
+          cycleUnit: 'day',
+        },
+      ],
     ],
     [
       'ledger entry without jokers',
       (d) => d.addLedger({ memberId: 'm', pts: -3, cards: 1, reason: 'r', refType: 'adjust', refId: '' }),
       (d) => d.getLedger(),
-      [{ id: expect.any(String), memberId: 'm', pts: -3, cards: 1, comodines: 0, reason: 'r', refType: 'adjust', refId: '', createdAt: 5000 }],
+      [
+        {
+          id: expect.any(String),
+          memberId: 'm',
+          pts: -3,
+          cards: 1,
+          comodines: 0,
+          reason: 'r',
+          refType: 'adjust',
+          refId: '',
+          createdAt: 5000,
+        },
+      ],
     ],
     [
       'shop item',
@@ -109,7 +154,8 @@ describe('completions and counts', () => {
 
   test('counts of completions per task, frozen days and prize-task jokers', async () => {
     expect([await db.countCompletions(), await db.countFreezes(), await db.sumComodinTaskClaims()]).toEqual([0, 0, 0]);
-    for (const taskId of ['a', 'a', 'b', 'c']) await db.addCompletion({ taskId, date: '2024-01-01', memberId: 'm', markedBy: 'm', points: 1 });
+    for (const taskId of ['a', 'a', 'b', 'c'])
+      await db.addCompletion({ taskId, date: '2024-01-01', memberId: 'm', markedBy: 'm', points: 1 });
     await db.addExemption('__freeze__', '2024-01-01', 'm');
     await db.addExemption('__freeze__', '2024-01-02', 'm');
     await db.addExemption('a', '2024-01-02', 'm');
@@ -129,7 +175,12 @@ describe('exemptions, assignments, absences and ledger', () => {
     await db.addExemption('a', '2024-01-01', 'm');
     await db.addExemption('a', '2024-01-01', 'n');
     await db.addExemption('b', '2024-01-01', 'm');
-    expect((await db.getExemptionsSince('2024-01-01')).map((e) => e.date)).toEqual(['2024-01-01', '2024-01-01', '2024-01-01', '2024-01-03']);
+    expect((await db.getExemptionsSince('2024-01-01')).map((e) => e.date)).toEqual([
+      '2024-01-01',
+      '2024-01-01',
+      '2024-01-01',
+      '2024-01-03',
+    ]);
     await db.deleteExemption('a', '2024-01-01');
     expect((await db.getExemptions('2024-01-01')).map((e) => e.taskId)).toEqual(['b']);
   });
@@ -152,7 +203,14 @@ describe('exemptions, assignments, absences and ledger', () => {
     await db.addAbsence({ memberId: 'm', from: '2024-03-01', to: '2024-03-02', createdAt: 1, active: false as unknown as true });
     await db.addAbsence({ memberId: null, from: '2024-02-01', to: '2024-02-05', createdAt: 2 });
     const [away, member] = await db.getAbsences();
-    expect(away).toEqual({ id: expect.any(String), memberId: null, from: '2024-02-01', to: '2024-02-05', createdAt: 2, cycleLength: null });
+    expect(away).toEqual({
+      id: expect.any(String),
+      memberId: null,
+      from: '2024-02-01',
+      to: '2024-02-05',
+      createdAt: 2,
+      cycleLength: null,
+    });
     expect(member).not.toHaveProperty('active');
     await db.deleteAbsence(away!.id);
     expect((await db.getAbsences()).map((a) => a.memberId)).toEqual(['m']);
@@ -176,7 +234,15 @@ describe('exemptions, assignments, absences and ledger', () => {
 
 describe('shop and redemptions', () => {
   test('an edited item keeps its place; a removed one leaves the list', async () => {
-    const item = (id: string, title: string) => ({ id, title, emoji: '🎁', description: '', cost: 5, type: 'normal' as const, active: true });
+    const item = (id: string, title: string) => ({
+      id,
+      title,
+      emoji: '🎁',
+      description: '',
+      cost: 5,
+      type: 'normal' as const,
+      active: true,
+    });
     for (const id of ['a', 'b', 'c']) await db.upsertShopItem(item(id, id));
     await db.upsertShopItem({ ...item('a', 'A2'), cost: 9 });
     await db.deleteShopItem('b');
@@ -199,7 +265,9 @@ describe('shop and redemptions', () => {
     await db.setRedemptionStatus(older!.id, 'delivered');
     await db.setRedemptionStatus(older!.id, 'pending');
     expect((await db.getRedemptions())[1]?.status).toBe('pending');
-    expect(await db.getLedger()).toEqual([expect.objectContaining({ memberId: 'm', pts: -40, cards: 1, refType: 'redemption', refId: 's' })]);
+    expect(await db.getLedger()).toEqual([
+      expect.objectContaining({ memberId: 'm', pts: -40, cards: 1, refType: 'redemption', refId: 's' }),
+    ]);
   });
 });
 
@@ -243,8 +311,32 @@ describe('skips and turn changes', () => {
 describe('dump and import', () => {
   test('a device without clan dumps a null clan and empty lists, keys in order', async () => {
     const dump = await db.dumpAll();
-    expect(Object.keys(dump)).toEqual(['clan', 'members', 'rules', 'tasks', 'completions', 'shopItems', 'redemptions', 'ledger', 'assignments', 'absences', 'evidence']);
-    expect(dump).toEqual({ clan: [null], members: [], rules: [], tasks: [], completions: [], shopItems: [], redemptions: [], ledger: [], assignments: [], absences: [], evidence: [] });
+    expect(Object.keys(dump)).toEqual([
+      'clan',
+      'members',
+      'rules',
+      'tasks',
+      'completions',
+      'shopItems',
+      'redemptions',
+      'ledger',
+      'assignments',
+      'absences',
+      'evidence',
+    ]);
+    expect(dump).toEqual({
+      clan: [null],
+      members: [],
+      rules: [],
+      tasks: [],
+      completions: [],
+      shopItems: [],
+      redemptions: [],
+      ledger: [],
+      assignments: [],
+      absences: [],
+      evidence: [],
+    });
   });
 
   test('importAll stores the clan under a new id and keeps every record id', async () => {

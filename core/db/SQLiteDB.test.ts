@@ -248,10 +248,12 @@ describe('transaction', () => {
     const tx = db.transaction(async (t) => {
       await t.addRule('one');
       await new Promise((r) => setTimeout(r, 20));
-      await t.transaction(async (inner) => {
-        await inner.addRule('inner');
-        throw new Error('inner-failed');
-      }).catch(() => undefined);
+      await t
+        .transaction(async (inner) => {
+          await inner.addRule('inner');
+          throw new Error('inner-failed');
+        })
+        .catch(() => undefined);
       await t.addRule('two');
       seen.push('tx-done');
     });

@@ -112,7 +112,17 @@ const GROUP_LISTS = [
   'redemptions',
 ] as const;
 
-const MEMBER_INSERT_COLUMNS = ['id', 'name', 'emoji', 'role', 'linkedUid', 'voucherCount', 'ord', 'archivedAt', 'pausedSince'] as const;
+const MEMBER_INSERT_COLUMNS = [
+  'id',
+  'name',
+  'emoji',
+  'role',
+  'linkedUid',
+  'voucherCount',
+  'ord',
+  'archivedAt',
+  'pausedSince',
+] as const;
 const EVIDENCE_INSERT_COLUMNS = ['completionId', 'text', 'image', 'createdBy', 'createdAt'] as const;
 const RULE_INSERT_COLUMNS = ['id', 'ord', 'text'] as const;
 
@@ -480,10 +490,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   async archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
-    await this.db.run('UPDATE members SET archivedAt = ?, linkedUid = NULL, pausedSince = NULL WHERE id = ?', [
-      nowMs(),
-      memberId,
-    ]);
+    await this.db.run('UPDATE members SET archivedAt = ?, linkedUid = NULL, pausedSince = NULL WHERE id = ?', [nowMs(), memberId]);
   }
 
   async pauseMember(memberId: string): Promise<void> {
@@ -571,13 +578,17 @@ export class SQLiteDB implements ClanDB {
     const rows = await this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]);
     // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
     rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
-    const earlier = await this.db.all<CompletionDay>(
-      'SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?',
-      [since, fullFrom],
-    );
+    const earlier = await this.db.all<CompletionDay>('SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [
+      since,
+      fullFrom,
+    ]);
     return {
       recent: rows.map(rowToCompletion),
-      earlier: earlier.map((r) => ({ taskId: String(r.taskId ?? ''), date: String(r.date ?? ''), memberId: String(r.memberId ?? '') })),
+      earlier: earlier.map((r) => ({
+        taskId: String(r.taskId ?? ''),
+        date: String(r.date ?? ''),
+        memberId: String(r.memberId ?? ''),
+      })),
     };
   }
 
@@ -637,9 +648,7 @@ export class SQLiteDB implements ClanDB {
 
   async sumComodinTaskClaims(): Promise<number> {
     return countOf(
-      await this.db.first<{ n: number }>('SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', [
-        REF.comodinTask,
-      ]),
+      await this.db.first<{ n: number }>('SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', [REF.comodinTask]),
     );
   }
 

@@ -40,7 +40,11 @@ test('a fresh database gets the twelve tables, the date and member indexes and t
     "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
   );
   expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([...TABLES]);
-  expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual(['idx_completions_date', 'idx_ledger_member', ...readIndexNames()]);
+  expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
+    'idx_completions_date',
+    'idx_ledger_member',
+    ...readIndexNames(),
+  ]);
   expect(faulty.log.filter((s) => /ALTER|UPDATE/.test(s))).toEqual([]);
   expect([...(await tableColumns(conn, 'tasks'))]).toHaveLength(32);
   expect(await db.getClan()).toBeNull();
@@ -84,7 +88,14 @@ test('a database of an earlier version is migrated with its data intact', async 
   expect(await schedule('mo')).toEqual({ freq: 'month', interval: 1, weekdays: undefined, monthday: 15 });
   expect((await db.getTaskById('w'))?.rotation).toEqual(['m1', 'm2']);
 
-  expect(await db.getClan()).toMatchObject({ id: 'k1', name: 'Casa', ownerId: 'm1', language: 'es', bestStreak: 0, gameIntensity: 'sober' });
+  expect(await db.getClan()).toMatchObject({
+    id: 'k1',
+    name: 'Casa',
+    ownerId: 'm1',
+    language: 'es',
+    bestStreak: 0,
+    gameIntensity: 'sober',
+  });
   const [ana, leo] = await db.getMembers();
   expect(ana).toMatchObject({ id: 'm1', balance: 3, cards: 1, comodines: 0, archived: false });
   expect(leo).toMatchObject({ id: 'm2', balance: 3 });
@@ -92,7 +103,9 @@ test('a database of an earlier version is migrated with its data intact', async 
     ['c1', false],
     ['c2', false],
   ]);
-  expect(await db.getAbsences()).toEqual([{ id: 'ab', memberId: 'm2', from: '2020-02-01', to: '2020-02-03', createdAt: 400, cycleLength: null }]);
+  expect(await db.getAbsences()).toEqual([
+    { id: 'ab', memberId: 'm2', from: '2020-02-01', to: '2020-02-03', createdAt: 400, cycleLength: null },
+  ]);
   // The migrated database takes new rows in every column.
   await db.addLedger({ memberId: 'm2', pts: 1, cards: 0, comodines: 1, reason: 'r', refType: 'adjust', refId: '' });
   expect((await db.getMembers())[1]).toMatchObject({ balance: 4, comodines: 1 });
@@ -116,13 +129,25 @@ test('a file written before the reload’s indexes gains them on opening, its cl
     ['m1', 5, 0],
     ['m2', 5, 1],
   ]);
-  const plan = await conn.all<{ detail: string }>('EXPLAIN QUERY PLAN SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId');
+  const plan = await conn.all<{ detail: string }>(
+    'EXPLAIN QUERY PLAN SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId',
+  );
   expect(plan.map((p) => p.detail).join(' ')).toMatch(/COVERING INDEX idx_completions_member_points/);
 });
 
 test.each([
-  ['only n', 'n INTEGER,', "('e', 'E', '🧽', 1, 'everyN', 4, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', NULL, NULL, 'open', NULL, NULL, 0, 1)", [4, [1]]],
-  ['only weekday', 'weekday INTEGER,', "('e', 'E', '🧽', 1, 'everyN', NULL, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', 5, NULL, 'open', NULL, NULL, 0, 1)", [2, [5]]],
+  [
+    'only n',
+    'n INTEGER,',
+    "('e', 'E', '🧽', 1, 'everyN', 4, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', NULL, NULL, 'open', NULL, NULL, 0, 1)",
+    [4, [1]],
+  ],
+  [
+    'only weekday',
+    'weekday INTEGER,',
+    "('e', 'E', '🧽', 1, 'everyN', NULL, NULL, 'open', NULL, NULL, 0, 1), ('w', 'W', '🧹', 1, 'weekly', 5, NULL, 'open', NULL, NULL, 0, 1)",
+    [2, [5]],
+  ],
 ])('a legacy tasks table with %s is converted from the column it has', async (_name, cols, rows, [everyInterval, weekdays]) => {
   const conn = await raw();
   await conn.exec(OLD_SCHEMA(cols));
@@ -155,7 +180,10 @@ describe('tables of early versions that lack base columns', () => {
       'no interval and no legacy schedule columns',
       "CREATE TABLE tasks (id TEXT PRIMARY KEY, title TEXT, emoji TEXT, points INTEGER, freq TEXT, assignMode TEXT); INSERT INTO tasks VALUES ('t', 'Vieja', '🧹', 3, 'day', 'open');",
     ],
-    ['a rules table without its position', "CREATE TABLE rules (id TEXT PRIMARY KEY, text TEXT); INSERT INTO rules VALUES ('r', 'Respeto');"],
+    [
+      'a rules table without its position',
+      "CREATE TABLE rules (id TEXT PRIMARY KEY, text TEXT); INSERT INTO rules VALUES ('r', 'Respeto');",
+    ],
   ])('a table with %s opens on the file and takes reads and writes', async (_name, script) => {
     const conn = await raw();
     await conn.exec(script);
@@ -166,7 +194,16 @@ describe('tables of early versions that lack base columns', () => {
       expect([...(await tableColumns(conn, table))]).toEqual(expect.arrayContaining(columns.map(([name]) => name)));
     }
     await db.createClan('Casa', '🏠', 'es', 'vacio');
-    await db.upsertTask({ id: 'n', title: 'Nueva', emoji: '🧽', points: 2, freq: 'day', assignMode: 'open', active: true, interval: 2 });
+    await db.upsertTask({
+      id: 'n',
+      title: 'Nueva',
+      emoji: '🧽',
+      points: 2,
+      freq: 'day',
+      assignMode: 'open',
+      active: true,
+      interval: 2,
+    });
     await db.addRule('Orden');
     const titles = (await db.getTasks()).map((t) => t.title);
     expect(titles).toContain('Nueva');

@@ -85,9 +85,23 @@ describe('clan rows', () => {
 
   test('a full clan round-trips through SQLite', () => {
     const clan = {
-      id: 'c1', name: 'Casa', emblem: '🏠', ownerId: 'm1', weekStartsOn: 0, language: 'ca' as const, bestStreak: 12,
-      rewardedStreak: 7, comodines: 0, comodinesEarnedTotal: 3, streakRunClaimed: 1, comodinTaskClaimed: 0,
-      drawReserved: 1, pausedSince: '2025-03-30', gameIntensity: 'playful' as const, requireRulesAcceptance: true, rulesVersion: 4,
+      id: 'c1',
+      name: 'Casa',
+      emblem: '🏠',
+      ownerId: 'm1',
+      weekStartsOn: 0,
+      language: 'ca' as const,
+      bestStreak: 12,
+      rewardedStreak: 7,
+      comodines: 0,
+      comodinesEarnedTotal: 3,
+      streakRunClaimed: 1,
+      comodinTaskClaimed: 0,
+      drawReserved: 1,
+      pausedSince: '2025-03-30',
+      gameIntensity: 'playful' as const,
+      requireRulesAcceptance: true,
+      rulesVersion: 4,
     };
     expect(roundTrip(CLAN_COLUMNS, clanToRow(clan), rowToClan)).toEqual(clan);
   });
@@ -120,10 +134,22 @@ describe('task rows', () => {
     expect(row).toMatchObject({ rotation: '[]', weekdays: null, surprisePool: null, interval: null, oneShot: 0, active: 1 });
     const back = roundTrip(TASK_COLUMNS, row, rowToTask);
     expect(back).toEqual({
-      ...bare, monthday: null, exemptPts: null, exemptCards: null, fixedTo: null, rotation: [], rotationAnchor: 0,
-      oneShot: false, bonus: false, surprise: false, rewardsComodin: false, requiresEvidence: false, sequential: false,
+      ...bare,
+      monthday: null,
+      exemptPts: null,
+      exemptCards: null,
+      fixedTo: null,
+      rotation: [],
+      rotationAnchor: 0,
+      oneShot: false,
+      bonus: false,
+      surprise: false,
+      rewardsComodin: false,
+      requiresEvidence: false,
+      sequential: false,
     });
-    for (const k of ['interval', 'weekdays', 'until', 'time', 'pointsMode', 'parentId', 'childOrder'] as const) expect(k in back).toBe(false);
+    for (const k of ['interval', 'weekdays', 'until', 'time', 'pointsMode', 'parentId', 'childOrder'] as const)
+      expect(k in back).toBe(false);
   });
 
   test('null and absent fields give the same row', () => {
@@ -146,7 +172,18 @@ describe('task rows', () => {
   });
 
   test('NULL monthday reads as null and the task is due on day 1', () => {
-    const t = rowToTask({ id: 't', title: 'T', emoji: 'x', points: 1, freq: 'month', monthday: null, assignMode: 'open', active: 1, rotationAnchor: 0, rotation: '[]' });
+    const t = rowToTask({
+      id: 't',
+      title: 'T',
+      emoji: 'x',
+      points: 1,
+      freq: 'month',
+      monthday: null,
+      assignMode: 'open',
+      active: 1,
+      rotationAnchor: 0,
+      rotation: '[]',
+    });
     expect(t.monthday).toBeNull();
     expect(isDue(t, '2025-04-01')).toBe(true);
     expect(isDue(t, '2025-04-02')).toBe(false);
@@ -154,12 +191,30 @@ describe('task rows', () => {
 
   test.each([
     [{ freq: 'daily' }, { freq: 'day', interval: 1 }],
-    [{ freq: 'everyN', n: 3 }, { freq: 'day', interval: 3 }],
-    [{ freq: 'everyN', n: null }, { freq: 'day', interval: 2 }],
-    [{ freq: 'weekly', weekday: 4 }, { freq: 'week', interval: 1, weekdays: [4] }],
-    [{ freq: 'weekly', weekday: null }, { freq: 'week', interval: 1, weekdays: [1] }],
-    [{ freq: 'monthly', monthday: null }, { freq: 'month', interval: 1, monthday: 1 }],
-    [{ freq: 'monthly', monthday: 20 }, { freq: 'month', interval: 1, monthday: 20 }],
+    [
+      { freq: 'everyN', n: 3 },
+      { freq: 'day', interval: 3 },
+    ],
+    [
+      { freq: 'everyN', n: null },
+      { freq: 'day', interval: 2 },
+    ],
+    [
+      { freq: 'weekly', weekday: 4 },
+      { freq: 'week', interval: 1, weekdays: [4] },
+    ],
+    [
+      { freq: 'weekly', weekday: null },
+      { freq: 'week', interval: 1, weekdays: [1] },
+    ],
+    [
+      { freq: 'monthly', monthday: null },
+      { freq: 'month', interval: 1, monthday: 1 },
+    ],
+    [
+      { freq: 'monthly', monthday: 20 },
+      { freq: 'month', interval: 1, monthday: 20 },
+    ],
   ])('a legacy row %o reads in the current form', (legacy, expected) => {
     const t = rowToTask({ id: 't', title: 'T', emoji: 'x', points: 1, assignMode: 'open', active: 1, weekdays: '[6]', ...legacy });
     expect(t).toMatchObject(expected);
@@ -186,14 +241,36 @@ describe('member figures', () => {
 
   test('a member row takes its order from ord and derives archived and paused', () => {
     const m = rowToMember(
-      { id: 'm1', name: 'Ana', emoji: '🦊', role: 'admin', ord: 2, linkedUid: null, voucherCount: null, archivedAt: 5, pausedSince: null },
+      {
+        id: 'm1',
+        name: 'Ana',
+        emoji: '🦊',
+        role: 'admin',
+        ord: 2,
+        linkedUid: null,
+        voucherCount: null,
+        archivedAt: 5,
+        pausedSince: null,
+      },
       { balance: 3, cards: 1, comodines: 0 },
     );
     expect(m).toMatchObject({ order: 2, voucherCount: 0, archived: true, paused: false, balance: 3, cards: 1 });
     expect(memberToRow({ ...m, voucherCount: 4 })).toEqual({
-      id: 'm1', name: 'Ana', emoji: '🦊', role: 'admin', ord: 2, linkedUid: null, voucherCount: 0, archivedAt: 5, pausedSince: null,
+      id: 'm1',
+      name: 'Ana',
+      emoji: '🦊',
+      role: 'admin',
+      ord: 2,
+      linkedUid: null,
+      voucherCount: 0,
+      archivedAt: 5,
+      pausedSince: null,
     });
-    expect(withFigures({ id: 'm', name: 'N', emoji: 'x', role: 'member', pausedSince: 9 })).toMatchObject({ paused: true, archived: false, balance: 0 });
+    expect(withFigures({ id: 'm', name: 'N', emoji: 'x', role: 'member', pausedSince: 9 })).toMatchObject({
+      paused: true,
+      archived: false,
+      balance: 0,
+    });
   });
 });
 
@@ -211,7 +288,16 @@ describe('other rows', () => {
   });
 
   test('the base schedule keeps its cycle', () => {
-    const a: Absence = { id: 'b', memberId: null, from: '2025-03-03', to: '9999-12-31', createdAt: 2, cycleLength: 7, cycleMask: [0, 1, 2, 3, 4], cycleUnit: 'day' };
+    const a: Absence = {
+      id: 'b',
+      memberId: null,
+      from: '2025-03-03',
+      to: '9999-12-31',
+      createdAt: 2,
+      cycleLength: 7,
+      cycleMask: [0, 1, 2, 3, 4],
+      cycleUnit: 'day',
+    };
     expect(roundTrip(ABSENCE_COLUMNS, absenceToRow(a), rowToAbsence)).toEqual(a);
   });
 
@@ -223,7 +309,10 @@ describe('other rows', () => {
 
   test('references are read as stored, even to a frozen day', () => {
     expect(rowToExemption({ id: 'e', taskId: '__freeze__', date: '2025-03-01', memberId: 'gone' })).toEqual({
-      id: 'e', taskId: '__freeze__', date: '2025-03-01', memberId: 'gone',
+      id: 'e',
+      taskId: '__freeze__',
+      date: '2025-03-01',
+      memberId: 'gone',
     });
   });
 

@@ -1,15 +1,5 @@
 import { setAppConfig } from "../../platform/config";
-import {
-  asLocale,
-  dateLocaleOf,
-  DICTIONARIES,
-  LANGUAGE_LABELS,
-  LOCALES,
-  t,
-  tn,
-  weekdayLetters,
-  weekdayName,
-} from "./index";
+import { asLocale, dateLocaleOf, DICTIONARIES, LANGUAGE_LABELS, LOCALES, t, tn, weekdayLetters, weekdayName } from "./index";
 
 describe("t", () => {
   test.each([
@@ -51,14 +41,16 @@ describe("links to the product's pages", () => {
     expect(faults).toEqual([]);
   });
 
-  test.each(LOCALES.flatMap((l) => [[l, "group_note"], [l, "privacy_more"]]))(
-    "%s %s links the terms and the privacy policy on the web host: the configured one, else the built-in one",
-    (lang, key) => {
-      expect(targets(t(lang, key))).toEqual(expect.arrayContaining(["https://amelta.app/terminos/", "https://amelta.app/privacidad/"]));
-      setAppConfig({ webHost: "https://example.org/" });
-      expect(targets(t(lang, key)).sort()).toEqual(["https://example.org/privacidad/", "https://example.org/terminos/"]);
-    },
-  );
+  test.each(
+    LOCALES.flatMap((l) => [
+      [l, "group_note"],
+      [l, "privacy_more"],
+    ]),
+  )("%s %s links the terms and the privacy policy on the web host: the configured one, else the built-in one", (lang, key) => {
+    expect(targets(t(lang, key))).toEqual(expect.arrayContaining(["https://amelta.app/terminos/", "https://amelta.app/privacidad/"]));
+    setAppConfig({ webHost: "https://example.org/" });
+    expect(targets(t(lang, key)).sort()).toEqual(["https://example.org/privacidad/", "https://example.org/terminos/"]);
+  });
 });
 
 describe("tn", () => {

@@ -90,9 +90,7 @@ function toMap(list: readonly string[]): WeekdayMap {
   return Object.freeze(map);
 }
 
-const LETTER_MAPS = Object.fromEntries(
-  LOCALES.map((l) => [l, toMap(WEEKDAY_LETTERS[l])]),
-) as Record<Locale, WeekdayMap>;
+const LETTER_MAPS = Object.fromEntries(LOCALES.map((l) => [l, toMap(WEEKDAY_LETTERS[l])])) as Record<Locale, WeekdayMap>;
 
 export function weekdayLetters(locale: LocaleLike): WeekdayMap {
   return LETTER_MAPS[asLocale(locale)];
@@ -138,6 +136,6 @@ export function t(locale: LocaleLike, key: KeyLike, vars?: Vars): string {
 export function tn(locale: LocaleLike, n: number, key: KeyLike, vars?: Vars): string {
   const forms = withWebHost(lookup(locale, key)).split("|");
   const one = forms[0] ?? "";
-  const text = n === 1 ? one : forms[1] ?? one;
+  const text = n === 1 ? one : (forms[1] ?? one);
   return fill(text, { n, ...vars });
 }

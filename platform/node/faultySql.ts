@@ -52,7 +52,10 @@ export class FaultySqlDriver implements SqlDriver {
 }
 
 class FaultySqlDatabase implements SqlDatabase {
-  constructor(readonly inner: SqlDatabase, private readonly driver: FaultySqlDriver) {}
+  constructor(
+    readonly inner: SqlDatabase,
+    private readonly driver: FaultySqlDriver,
+  ) {}
 
   async exec(script: string): Promise<void> {
     this.driver.check('exec', script);

@@ -47,7 +47,10 @@ describe('SQL binding (better-sqlite3)', () => {
     await db.exec('CREATE TABLE t (id TEXT PRIMARY KEY)');
     const failure = await db.run('INSERT INTO t VALUES (?), (?)', ['a', 'a']).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
-    expect(failure).toMatchObject({ message: expect.stringMatching(/^UNIQUE constraint failed/), code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(failure).toMatchObject({
+      message: expect.stringMatching(/^UNIQUE constraint failed/),
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
     // The addon may hand out errors built in another realm (an earlier test file in the same process).
     const foreign = runInNewContext('Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR", name: "SqliteError" })');
     expect(foreign).not.toBeInstanceOf(Error);
