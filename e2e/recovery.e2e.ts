@@ -18,6 +18,8 @@ export const scenarios: Scenario[] = [
   {
     name: 'a mailed recovery link sets a new password that then signs in; no token shows in the console or the address',
     timeoutMs: 90000,
+    // The weak password is refused by the backend on purpose.
+    expectedConsoleErrors: [/status of 422/],
     async run({ page, baseUrl, standIn }) {
       const email = 'ana@example.com';
       await signUpOnStandIn(standIn, email, 'Old-pass-1!');
@@ -56,10 +58,14 @@ export const scenarios: Scenario[] = [
       await openApp(page, baseUrl, '/modals/auth');
       await settle(page);
       await page.getByTestId('auth-signout').click();
+      await openApp(page, baseUrl, '/modals/auth');
+      await settle(page);
       await page.getByTestId('auth-email').fill(email);
       await page.getByTestId('auth-password').fill('New-pass-9!');
       await page.getByTestId('auth-main').click();
-      await expectText(page, `Signed in as ${email}`);
+      // Signed in, the account screen closes and the welcome screen offers the account instead of signing in.
+      await expectPath(page, '/welcome');
+      await expectText(page, 'Account');
 
       const leaked = said.filter((text) => /access_token|refresh_token/.test(text));
       if (leaked.length) throw new Error(`the console carried a token: ${leaked[0]!.slice(0, 80)}`);
