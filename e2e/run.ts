@@ -75,7 +75,7 @@ async function main() {
     stops.push(() => new Promise((ok) => backendServer.close(ok)));
 
     const deviceDir = process.env.E2E_DIST ?? join(ROOT, 'dist', 'web');
-    const standInDir = join(ROOT, 'dist', 'web-standin');
+    const standInDir = process.env.E2E_STANDIN_DIST ?? join(ROOT, 'dist', 'web-standin');
     ensureExport(deviceDir, NO_BACKEND);
     ensureExport(standInDir, {
       AMELTA_SUPABASE_URL: standIn.url,
