@@ -18,7 +18,7 @@ export function LanguageCard() {
       <FieldLabel>{t('language')}</FieldLabel>
       <Pressable testID="settings-language-row" accessibilityRole="button" onPress={() => setOpen(true)} style={s.row}>
         <Text style={s.rowText}>{label}</Text>
-        <Text style={s.rowText}>›</Text>
+        <Text style={s.chevron}>›</Text>
       </Pressable>
       <Text style={s.hint}>{t('language_hint')}</Text>
       <ChoiceSheet<Locale>

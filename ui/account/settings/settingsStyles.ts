@@ -9,6 +9,7 @@ export const settingsStyles = StyleSheet.create({
   hint: { ...type.caption, lineHeight: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md, minHeight: 40 },
   rowText: { ...type.bodyMed, flex: 1 },
+  chevron: { ...type.bodyMed, color: colors.muted },
   error: { ...type.body, color: colors.red },
   chip: {
     alignSelf: 'flex-start',
