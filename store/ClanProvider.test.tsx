@@ -174,9 +174,10 @@ describe('the boot pass', () => {
     const firstLoaded = view.store.values.find((v) => !v.loading)!;
     expect(firstLoaded).toMatchObject({ hasLocalClan: true, hasAnyClan: true, cloudActive: false, clanIds: [] });
 
-    // The boot's read of the device clan fails, and so does the first reload's (which keeps the flag as it is).
+    // The boot's read of the device clan fails, and so does the first reload's (which keeps the flag as it is);
+    // later reads fail too, so a retry on a slow machine cannot bring the clan back before the check.
     const failing = await deviceDBForStore(seedDeviceClan);
-    failing.failNext('getClan', 2);
+    failing.failNext('getClan', 20);
     const second = await renderWithStore(null, { db: failing });
     expect(second.store.values.find((v) => !v.loading)).toMatchObject({ hasLocalClan: false, hasAnyClan: false });
     await second.store.until(() => failing.calls.filter((c) => c.op === 'getClan' && c.ok === false).length === 2);
