@@ -9,7 +9,8 @@ import { moduleGoogleSignIn } from './googleSignInModule';
 export function expoGoogleSignIn(): GoogleSignIn {
   if (!TurboModuleRegistry.get('RNGoogleSignin')) return unavailableGoogleSignIn;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { GoogleSignin } = require('@react-native-google-signin/google-signin') as typeof import('@react-native-google-signin/google-signin');
+  const { GoogleSignin } =
+    require('@react-native-google-signin/google-signin') as typeof import('@react-native-google-signin/google-signin');
   return moduleGoogleSignIn(GoogleSignin);
 }
 

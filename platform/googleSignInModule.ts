@@ -3,7 +3,10 @@ import type { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { GoogleSignIn } from './googleSignIn';
 
 /** The part of the module the app uses. */
-export type GoogleSigninModule = Pick<typeof GoogleSignin, 'configure' | 'hasPlayServices' | 'signIn' | 'hasPreviousSignIn' | 'signOut'>;
+export type GoogleSigninModule = Pick<
+  typeof GoogleSignin,
+  'configure' | 'hasPlayServices' | 'signIn' | 'hasPreviousSignIn' | 'signOut'
+>;
 
 export function moduleGoogleSignIn(module: GoogleSigninModule): GoogleSignIn {
   return {

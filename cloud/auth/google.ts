@@ -11,13 +11,19 @@ export function googleSignInAvailable(): boolean {
   return googleSignIn().available;
 }
 
+/** A Google ID token, with the raw nonce it is bound to when the platform's flow bound one. */
+export interface GoogleIdToken {
+  token: string;
+  nonce?: string;
+}
+
 /**
  * Runs the device's interactive Google sign-in and answers its ID token. Throws
  * "google-webclientid-missing" without a client id in the build configuration, "google-unavailable" where
  * the device has no Google sign-in, "google-cancelled" when the person gives up or no token comes back;
  * errors of the platform's sign-in pass unchanged.
  */
-export async function nativeGoogleIdToken(): Promise<string> {
+export async function nativeGoogleIdToken(): Promise<GoogleIdToken> {
   const webClientId = appConfig().googleWebClientId?.trim();
   if (!webClientId) throw new Error('google-webclientid-missing');
   const google = googleSignIn();
@@ -29,5 +35,5 @@ export async function nativeGoogleIdToken(): Promise<string> {
   await google.hasPlayServices({ showPlayServicesUpdateDialog: true });
   const answer = await google.signIn();
   if (answer.type !== 'success' || !answer.idToken) throw new Error('google-cancelled');
-  return answer.idToken;
+  return answer.nonce ? { token: answer.idToken, nonce: answer.nonce } : { token: answer.idToken };
 }
