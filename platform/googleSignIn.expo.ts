@@ -8,9 +8,9 @@ import { moduleGoogleSignIn } from './googleSignInModule';
  */
 export function expoGoogleSignIn(): GoogleSignIn {
   if (!TurboModuleRegistry.get('RNGoogleSignin')) return unavailableGoogleSignIn;
+  type Module = typeof import('@react-native-google-signin/google-signin');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { GoogleSignin } =
-    require('@react-native-google-signin/google-signin') as typeof import('@react-native-google-signin/google-signin');
+  const { GoogleSignin } = require('@react-native-google-signin/google-signin') as Module;
   return moduleGoogleSignIn(GoogleSignin);
 }
 
