@@ -6,9 +6,9 @@ import { googleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
 // Each platform sign-in is configured once, on its first use.
 const configured = new WeakSet<GoogleSignIn>();
 
-/** Whether this build and device offer Google sign-in (screens hide the button otherwise). */
+/** Whether this build and device offer Google sign-in, with a client id to ask for (screens hide the button otherwise). */
 export function googleSignInAvailable(): boolean {
-  return googleSignIn().available;
+  return googleSignIn().available && !!appConfig().googleWebClientId?.trim();
 }
 
 /** A Google ID token, with the raw nonce it is bound to when the platform's flow bound one. */
