@@ -48,4 +48,12 @@ export const scenarios: Scenario[] = [
         throw new Error(`accounts: ${JSON.stringify(users)}`);
     },
   },
+  {
+    name: "Google's return address opened without a sign-in window leads to the start and drops the answer",
+    async run({ page, baseUrl }) {
+      await openApp(page, baseUrl, '/google-auth#id_token=not-a-token&state=nothing');
+      await expectPath(page, '/welcome');
+      if (page.url().includes('#')) throw new Error(`the address keeps the fragment: ${page.url()}`);
+    },
+  },
 ];
