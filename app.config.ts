@@ -27,6 +27,8 @@ const config: ExpoConfig = {
     'expo-sqlite',
     // The camera reads QR codes of invites and packs; no microphone.
     ['expo-camera', { cameraPermission: 'Amelta uses the camera to scan invitation and pack QR codes.', recordAudioAndroid: false }],
+    // Google sign-in on Android; no options: with them the plugin asks for an iOS URL scheme, and there is no iOS build.
+    '@react-native-google-signin/google-signin',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -60,6 +60,8 @@ const DEVICE_MODULES = [
   'expo-localization',
   'expo-crypto',
   'expo-constants',
+  'expo-auth-session',
+  '@react-native-google-signin/google-signin',
 ];
 const DEVICE_APIS = ['Alert', 'Share', 'Linking', 'AppState'];
 // The UI toolkit, for ui/ and screens/ only.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { kv } from '../platform/kv';
 import { signJwt, verifyJwt } from './jwt';
 import { withStandIn } from '../test/standIn';
@@ -113,6 +114,23 @@ describe('one-time codes, recovery and ID tokens', () => {
     expect(second.data.user?.id).toBe(first.data.user?.id);
     const forged = signJwt({ sub: 'g-123', email: 'ana@example.com' }, 'not-the-provider');
     expect((await auth().signInWithIdToken({ provider: 'google', token: forged })).error).not.toBeNull();
+  });
+
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+  test.each<[string, string | undefined, string | undefined, string | null]>([
+    ['the raw nonce of the hash in the token', sha256('raw-1'), 'raw-1', null],
+    ['another raw nonce', sha256('raw-1'), 'raw-2', 'Nonces mismatch'],
+    ['the hash itself as the nonce', sha256('raw-1'), sha256('raw-1'), 'Nonces mismatch'],
+    ['no nonce for a token with one', sha256('raw-1'), undefined, 'should either both exist'],
+    ['a nonce for a token without one', undefined, 'raw-1', 'should either both exist'],
+  ])('an ID token with a nonce signs in only with its raw nonce: %s', async (_n, claimed, given, refusal) => {
+    const token = backend.standIn.auth.issueIdToken({ sub: 'g-9', email: 'noa@example.com', nonce: claimed });
+    const { data, error } = await auth().signInWithIdToken({ provider: 'google', token, ...(given ? { nonce: given } : {}) });
+    if (refusal === null) expect(data.user?.email).toBe('noa@example.com');
+    else {
+      expect(error?.message).toContain(refusal);
+      expect((await auth().getSession()).data.session).toBeNull();
+    }
   });
 });
 

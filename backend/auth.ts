@@ -3,7 +3,7 @@
 // their conversion, user metadata, sign-out and refresh tokens. Accounts live in auth.users, so that
 // procedures and access rules see them. Mails are not sent: they are recorded in `mails` for tests to read.
 
-import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Engine } from './engine';
 import { signJwt, verifyJwt } from './jwt';
 
@@ -142,8 +142,18 @@ export class AuthService {
     return null;
   }
 
-  /** An ID token of the test token provider, accepted by ID-token sign-in. */
-  issueIdToken(claims: { sub: string; email?: string; name?: string; aud?: string; expiresInSeconds?: number }): string {
+  /**
+   * An ID token of the test token provider, accepted by ID-token sign-in. `nonce` goes into the token as given
+   * (a provider puts there what the app sent it: the SHA-256 hex of the raw nonce the sign-in then passes).
+   */
+  issueIdToken(claims: {
+    sub: string;
+    email?: string;
+    name?: string;
+    aud?: string;
+    nonce?: string;
+    expiresInSeconds?: number;
+  }): string {
     const now = Math.floor(Date.now() / 1000);
     return signJwt(
       {
@@ -153,6 +163,7 @@ export class AuthService {
         email: claims.email,
         email_verified: true,
         name: claims.name,
+        nonce: claims.nonce,
         iat: now,
         exp: now + (claims.expiresInSeconds ?? 3600),
       },
@@ -497,6 +508,13 @@ export class AuthService {
     if (grant === 'id_token') {
       const check = verifyJwt(typeof body.id_token === 'string' ? body.id_token : '', this.settings.idTokenSecret);
       if (!check.ok || typeof check.claims.sub !== 'string') throw new AuthError(400, 'bad_jwt', 'Bad ID token');
+      // As the hosted service: a nonce in the token needs the raw one with it, whose SHA-256 it must be.
+      const claimed = typeof check.claims.nonce === 'string' && check.claims.nonce !== '' ? check.claims.nonce : null;
+      const given = typeof body.nonce === 'string' && body.nonce !== '' ? body.nonce : null;
+      if ((claimed === null) !== (given === null))
+        throw new AuthError(400, 'invalid_request', 'Passed nonce and nonce in id_token should either both exist or not.');
+      if (given !== null && createHash('sha256').update(given).digest('hex') !== claimed)
+        throw new AuthError(400, 'invalid_request', 'Nonces mismatch');
       const provider = typeof body.provider === 'string' ? body.provider : 'google';
       const sub = check.claims.sub;
       const email = normEmail(check.claims.email);

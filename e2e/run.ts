@@ -14,13 +14,21 @@ import { mountStorage } from '../backend/storage';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { launchBrowser } from './browser';
 import { ensureExport } from './exports';
+import { E2E_GOOGLE_CLIENT_ID } from './googleAuth';
 import type { Build, Device, Scenario } from './scenario';
 import { watchContext, type Watch } from './watch';
 import { mountWebHost, webHostEnv } from './webHost';
 
 const ROOT = join(__dirname, '..');
 const STAND_IN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 54329);
-const NO_BACKEND = { AMELTA_SUPABASE_URL: '', AMELTA_SUPABASE_KEY: '', AMELTA_E2E: '', AMELTA_WEB_HOST: '', AMELTA_VERSION_CODE: '' };
+const NO_BACKEND = {
+  AMELTA_SUPABASE_URL: '',
+  AMELTA_SUPABASE_KEY: '',
+  AMELTA_E2E: '',
+  AMELTA_WEB_HOST: '',
+  AMELTA_VERSION_CODE: '',
+  AMELTA_GOOGLE_WEB_CLIENT_ID: '',
+};
 
 /** `wanted` when nothing listens there on loopback, else a port the system picks. */
 function freePort(wanted: number): Promise<number> {
@@ -82,6 +90,7 @@ async function main() {
       AMELTA_SUPABASE_KEY: standIn.publishableKey,
       AMELTA_E2E: '1',
       AMELTA_PRIVACY_CONTACT: 'privacidad@amelta.test',
+      AMELTA_GOOGLE_WEB_CLIENT_ID: E2E_GOOGLE_CLIENT_ID,
       ...webHostEnv(standIn),
     });
     const urls: Record<Build, string> = { device: '', standIn: '' };

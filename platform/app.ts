@@ -14,6 +14,8 @@ import { setExternalLinks } from './externalLinks';
 import { expoExternalLinks } from './externalLinks.expo';
 import { setFiles } from './files';
 import { expoFiles } from './files.expo';
+import { setGoogleSignIn } from './googleSignIn';
+import { expoGoogleSignIn } from './googleSignIn.expo';
 import { setGraphemes } from './graphemes';
 import { appGraphemes } from './graphemes.app';
 import { setInstalledVersion } from './installedVersion';
@@ -32,6 +34,8 @@ import { setShareSheet } from './shareSheet';
 import { appShareSheet } from './shareSheet.app';
 import { setSqlDriver } from './sql';
 import { expoSqlDriver } from './sql.expo';
+
+export { completeGoogleRedirect } from './googleSignIn.expo';
 
 let installed = false;
 
@@ -56,4 +60,5 @@ export function installAppPlatform(): void {
   setShareSheet(appShareSheet);
   setBrowser(expoBrowser);
   setCamera(expoCamera);
+  setGoogleSignIn(expoGoogleSignIn());
 }

@@ -1,7 +1,12 @@
 // Google sign-in on the device: an interactive sign-in that answers a Google ID token. Where the device
-// offers none (the web build, a build without the native module) the default reports it unavailable.
+// offers none (a build without the native module, a web build without a client id) the default reports it
+// unavailable.
 
-export type GoogleSignInAnswer = { type: 'success'; idToken: string | null } | { type: 'cancelled' };
+/**
+ * A finished sign-in: its ID token, or a give-up. `nonce` is the raw value the token is bound to (its `nonce`
+ * claim holds its SHA-256), when the platform's flow binds one; the backend checks it at sign-in.
+ */
+export type GoogleSignInAnswer = { type: 'success'; idToken: string | null; nonce?: string } | { type: 'cancelled' };
 
 export interface GoogleSignIn {
   /** False where this build or device has no Google sign-in. */

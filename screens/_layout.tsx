@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../cloud/auth/AuthProvider';
 import { installCloud } from '../cloud/install';
 import { openLocal } from '../core/db/selector';
-import { installAppPlatform } from '../platform/app';
+import { completeGoogleRedirect, installAppPlatform } from '../platform/app';
 import { ClanProvider } from '../store';
 import { ToastProvider } from '../ui/feedback/ToastProvider';
 import { ConfirmProvider } from '../ui/sheets/ConfirmProvider';
@@ -30,11 +30,16 @@ import { WriteErrorToast } from '../ui/shell/WriteErrorToast';
 import { PuertaTerminos } from '../ui/terms/PuertaTerminos';
 import { TerminosProvider } from '../ui/terms/TerminosProvider';
 
-keepSystemSplash();
-installAppPlatform();
-installCloud();
-// The device database opens while the fonts load.
-openLocal().catch(() => undefined);
+// The web's Google sign-in window, sent back by Google, hands its address to the page that opened it and is closed
+// by it: it starts nothing.
+const googleRedirect = completeGoogleRedirect();
+if (!googleRedirect) {
+  keepSystemSplash();
+  installAppPlatform();
+  installCloud();
+  // The device database opens while the fonts load.
+  openLocal().catch(() => undefined);
+}
 
 const FONTS = {
   SpaceGrotesk_500Medium,
@@ -47,7 +52,7 @@ const FONTS = {
   IBMPlexMono_600SemiBold,
 };
 
-export default function RootLayout() {
+function RootLayout() {
   const [loaded, failed] = useFonts(FONTS);
   const router = useRouter();
   const goHome = useCallback(() => router.replace('/home'), [router]);
@@ -85,3 +90,5 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
+
+export default googleRedirect ? () => null : RootLayout;

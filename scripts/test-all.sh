@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: type check, lint, format check, unit and component tests, the web and Android exports, the end-to-end suite.
+# Every test: type check, lint, format check, unit and component tests, the web and Android exports, the Android
+# prebuild, the end-to-end suite.
 # Ends with one line "N passed, N failed" over all suites; exits non-zero on any failure.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -35,6 +36,7 @@ step "format" npm run --silent format:check
 count_step "jest" .test-results/jest.json npx jest --ci --silent --json --outputFile=.test-results/jest.json
 step "web export" npx expo export --platform web --output-dir dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
+step "android prebuild" bash scripts/check-android-prebuild.sh
 count_step "e2e" .test-results/e2e.json npx tsx e2e/run.ts --json .test-results/e2e.json
 
 echo "$passed passed, $failed failed"

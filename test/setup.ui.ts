@@ -1,7 +1,7 @@
 import { installNodePlatform } from '../platform/node/install';
 
 // Components and routes run on the Node platform; the app's own registration is a no-op here.
-jest.mock('../platform/app', () => ({ installAppPlatform: () => undefined }));
+jest.mock('../platform/app', () => ({ installAppPlatform: () => undefined, completeGoogleRedirect: () => false }));
 installNodePlatform();
 
 // The keyboard controller's own mock: its views and hooks without the native module.

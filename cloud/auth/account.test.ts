@@ -1,7 +1,9 @@
 import type { User } from '@supabase/supabase-js';
+import { createHash, randomUUID } from 'node:crypto';
 import { connectSupabase, withStandIn } from '../../test/standIn';
 import { setAppConfig } from '../../platform/config';
 import { kv } from '../../platform/kv';
+import { authSessionGoogleSignIn, type AuthSessionOutcome } from '../../platform/googleAuthSession';
 import { setGoogleSignIn } from '../../platform/googleSignIn';
 import { FakeGoogleSignIn } from '../../platform/node/fakeGoogleSignIn';
 import { replaceSupabaseClient } from '../supabase';
@@ -246,6 +248,66 @@ describe('Google sign-in', () => {
     ],
   ])('%s fails with its error and signs nobody in', async (_n, arrange, message) => {
     arrange();
+    await expect(account.signInWithGoogle()).rejects.toThrow(message);
+    expect(await signedInUid()).toBeNull();
+  });
+});
+
+describe("Google sign-in in the browser (the auth session's answers)", () => {
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+  const asked: { clientId: string; nonce: string }[] = [];
+  let answer: (nonce: string) => AuthSessionOutcome;
+  const tokenFor = (nonce: string) => backend.standIn.auth.issueIdToken({ sub: 'g-2', email: 'noa@example.com', name: 'Noa', nonce });
+  beforeEach(() => {
+    asked.length = 0;
+    setAppConfig({ googleWebClientId: 'web-client-1' });
+    setGoogleSignIn(
+      authSessionGoogleSignIn({
+        async prompt(request) {
+          asked.push(request);
+          return answer(request.nonce);
+        },
+        sha256: async (text) => sha256(text),
+        randomNonce: () => randomUUID(),
+      }),
+    );
+  });
+  afterEach(() => {
+    setGoogleSignIn(null);
+    setAppConfig({});
+  });
+
+  test("Google's token, bound to the hash of a fresh nonce, signs in with the raw nonce", async () => {
+    answer = (nonce) => ({ type: 'success', params: { id_token: tokenFor(nonce), state: 's' } });
+    const user = await account.signInWithGoogle();
+    expect(user).toMatchObject({ email: 'noa@example.com', displayName: 'Noa' });
+    await account.signOut();
+    await account.signInWithGoogle();
+    expect(asked.map((a) => a.clientId)).toEqual(['web-client-1', 'web-client-1']);
+    expect(asked[0]!.nonce).toMatch(/^[0-9a-f]{64}$/);
+    expect(asked[1]!.nonce).not.toBe(asked[0]!.nonce);
+  });
+
+  test('a token bound to another sign-in is refused and signs nobody in', async () => {
+    const caught = tokenFor(sha256('someone-elses-nonce'));
+    answer = () => ({ type: 'success', params: { id_token: caught } });
+    await expect(account.signInWithGoogle()).rejects.toThrow('Nonces mismatch');
+    expect(await signedInUid()).toBeNull();
+  });
+
+  test.each<[string, AuthSessionOutcome, string]>([
+    ['a closed window', { type: 'dismiss' }, 'google-cancelled'],
+    ['a cancel', { type: 'cancel' }, 'google-cancelled'],
+    ['another sign-in window still open', { type: 'locked' }, 'google-cancelled'],
+    ['a refused consent', { type: 'error', params: { error: 'access_denied' }, error: { code: 'access_denied' } }, 'google-cancelled'],
+    ['an answer without a token', { type: 'success', params: { state: 's' } }, 'google-cancelled'],
+    [
+      'an answer to another request',
+      { type: 'error', params: {}, error: { code: 'state_mismatch', message: 'Cached state and returned state do not match.' } },
+      'Cached state and returned state do not match.',
+    ],
+  ])('%s fails with its error and signs nobody in', async (_n, outcome, message) => {
+    answer = () => outcome;
     await expect(account.signInWithGoogle()).rejects.toThrow(message);
     expect(await signedInUid()).toBeNull();
   });

@@ -164,8 +164,8 @@ export async function verifyEmailChangeOtp(email: string, code: string, current?
 export async function signInWithGoogle(): Promise<AppUser> {
   const sb = client();
   anotarEntrada('google');
-  const token = await nativeGoogleIdToken();
-  const { data, error } = await sb.auth.signInWithIdToken({ provider: 'google', token });
+  const { token, nonce } = await nativeGoogleIdToken();
+  const { data, error } = await sb.auth.signInWithIdToken({ provider: 'google', token, ...(nonce ? { nonce } : {}) });
   if (error) throw error;
   return userOrThrow(data.user, 'auth-session-missing');
 }

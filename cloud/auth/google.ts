@@ -6,9 +6,15 @@ import { googleSignIn, type GoogleSignIn } from '../../platform/googleSignIn';
 // Each platform sign-in is configured once, on its first use.
 const configured = new WeakSet<GoogleSignIn>();
 
-/** Whether this build and device offer Google sign-in (screens hide the button otherwise). */
+/** Whether this build and device offer Google sign-in, with a client id to ask for (screens hide the button otherwise). */
 export function googleSignInAvailable(): boolean {
-  return googleSignIn().available;
+  return googleSignIn().available && !!appConfig().googleWebClientId?.trim();
+}
+
+/** A Google ID token, with the raw nonce it is bound to when the platform's flow bound one. */
+export interface GoogleIdToken {
+  token: string;
+  nonce?: string;
 }
 
 /**
@@ -17,7 +23,7 @@ export function googleSignInAvailable(): boolean {
  * the device has no Google sign-in, "google-cancelled" when the person gives up or no token comes back;
  * errors of the platform's sign-in pass unchanged.
  */
-export async function nativeGoogleIdToken(): Promise<string> {
+export async function nativeGoogleIdToken(): Promise<GoogleIdToken> {
   const webClientId = appConfig().googleWebClientId?.trim();
   if (!webClientId) throw new Error('google-webclientid-missing');
   const google = googleSignIn();
@@ -29,5 +35,5 @@ export async function nativeGoogleIdToken(): Promise<string> {
   await google.hasPlayServices({ showPlayServicesUpdateDialog: true });
   const answer = await google.signIn();
   if (answer.type !== 'success' || !answer.idToken) throw new Error('google-cancelled');
-  return answer.idToken;
+  return answer.nonce ? { token: answer.idToken, nonce: answer.nonce } : { token: answer.idToken };
 }

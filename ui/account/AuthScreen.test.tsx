@@ -145,6 +145,34 @@ describe('signed out', () => {
     expect(await screen.findByText(`This account is suspended. If you think this is a mistake, write to ${CONTACT}.`)).toBeTruthy();
   });
 
+  test.each<[string, boolean, string | undefined, boolean]>([
+    ['a build without Google sign-in', false, 'web-client.example', false],
+    ['a build without a client id', true, undefined, false],
+    ['a build with both', true, 'web-client.example', true],
+  ])(
+    'Google: the divider and the button show only with Google sign-in and a client id: %s',
+    async (_n, available, googleWebClientId, shown) => {
+      if (available) setGoogleSignIn(new FakeGoogleSignIn());
+      setAppConfig({ privacyContact: CONTACT, googleWebClientId });
+      await open();
+      expect(screen.queryByTestId('auth-or') !== null).toBe(shown);
+      expect(screen.queryByTestId('auth-google') !== null).toBe(shown);
+      if (shown) {
+        expect(screen.getByText('or')).toBeTruthy();
+        expect(screen.getByText('Continue with Google')).toBeTruthy();
+      }
+    },
+  );
+
+  test('Google: the chosen account signs in and the screen closes', async () => {
+    setGoogleSignIn(new FakeGoogleSignIn(() => backend.standIn.auth.issueIdToken({ sub: 'g-7', email: email('gil') })));
+    setAppConfig({ privacyContact: CONTACT, googleWebClientId: 'web-client.example' });
+    const app = await open();
+    press('auth-google');
+    await waitFor(() => expect(pathOf(app)).toBe('/'), { timeout: 5000 });
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+
   test('Google: a cancelled chooser shows the generic error and logs only code and message', async () => {
     const google = new FakeGoogleSignIn();
     google.answer = { type: 'cancelled' };

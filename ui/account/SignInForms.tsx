@@ -130,7 +130,7 @@ export function SignInForms({ state }: { state: AuthScreenState }) {
 
         {!isGuestMode(form.mode) && state.googleShown ? (
           <>
-            <View style={styles.or}>
+            <View style={styles.or} testID="auth-or">
               <View style={styles.line} />
               <Text style={styles.orText}>{t('auth_or')}</Text>
               <View style={styles.line} />
