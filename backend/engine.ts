@@ -1,4 +1,4 @@
-// The stand-in's database: an embedded PostgreSQL (PGlite) holding the backend schema of backend/sql/.
+// The stand-in's database: an embedded PostgreSQL (PGlite) holding the backend schema of backend/migrations/.
 // The engine has one session, so every unit of work runs alone, in order, through `exclusive`; a request
 // runs in its own transaction with the role and claims of its account set locally.
 
@@ -52,7 +52,7 @@ export interface Catalog {
   functions: Map<string, FunctionInfo[]>;
 }
 
-export const SQL_DIR = join(__dirname, 'sql');
+export const SQL_DIR = join(__dirname, 'migrations');
 
 /** The schema files in load order; files ending ".seed.sql" hold data and run again after each reset. */
 export function schemaFiles(dirs: string[] = [SQL_DIR]): { path: string; seed: boolean }[] {

@@ -18,7 +18,7 @@ export interface StandInOptions {
   jwtSecret?: string;
   /** Sign-up waits for a confirmation code (default: signs in at once). */
   confirmEmail?: boolean;
-  /** Extra folders of schema files, loaded with backend/sql in one name order. */
+  /** Extra folders of schema files, loaded with backend/migrations in one name order. */
   sqlDirs?: string[];
   /** Reuse the cached initialised database (default true). */
   cache?: boolean;
