@@ -1,4 +1,5 @@
-// The stand-in's database: an embedded PostgreSQL (PGlite) holding the backend schema of backend/migrations/.
+// The stand-in's database: an embedded PostgreSQL (PGlite) holding the backend schema of backend/migrations/
+// over the platform's part in backend/standin/.
 // The engine has one session, so every unit of work runs alone, in order, through `exclusive`; a request
 // runs in its own transaction with the role and claims of its account set locally.
 
@@ -52,18 +53,35 @@ export interface Catalog {
   functions: Map<string, FunctionInfo[]>;
 }
 
-export const SQL_DIR = join(__dirname, 'migrations');
+export const MIGRATIONS_DIR = join(__dirname, 'migrations');
+/** What the hosted platform provides and the stand-in adds: platform.sql first, the rest after the migrations. */
+export const STANDIN_DIR = join(__dirname, 'standin');
 
-/** The schema files in load order; files ending ".seed.sql" hold data and run again after each reset. */
-export function schemaFiles(dirs: string[] = [SQL_DIR]): { path: string; seed: boolean }[] {
-  const files: { path: string; name: string; seed: boolean }[] = [];
+export interface SchemaFile {
+  path: string;
+  /** Holds rows: runs again after every reset. */
+  seed: boolean;
+}
+
+function sqlFiles(dirs: string[]): { path: string; name: string }[] {
+  const files: { path: string; name: string }[] = [];
   for (const dir of dirs) {
-    for (const name of readdirSync(dir)) {
-      if (name.endsWith('.sql')) files.push({ path: join(dir, name), name, seed: name.endsWith('.seed.sql') });
-    }
+    for (const name of readdirSync(dir)) if (name.endsWith('.sql')) files.push({ path: join(dir, name), name });
   }
-  files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  return files.map(({ path, seed }) => ({ path, seed }));
+  return files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/**
+ * The stand-in's schema files in load order: the platform's part, the migrations (with any extra folders, in one
+ * name order), then the stand-in's own additions (change feed, test clock). Files ending ".seed.sql" hold data.
+ */
+export function schemaFiles(extraDirs: string[] = []): SchemaFile[] {
+  const platform = join(STANDIN_DIR, 'platform.sql');
+  const additions = sqlFiles([STANDIN_DIR]).filter((f) => f.path !== platform);
+  return [{ path: platform, name: '' }, ...sqlFiles([MIGRATIONS_DIR, ...extraDirs]), ...additions].map(({ path }) => ({
+    path,
+    seed: path.endsWith('.seed.sql'),
+  }));
 }
 
 /** An error of the database, with its SQLSTATE code. */
