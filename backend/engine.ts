@@ -198,7 +198,7 @@ export interface ServerConnection {
 
 /**
  * The engine's one setting: STANDIN_DATABASE_URL, a template database on a PostgreSQL server that holds the
- * schema (postgresql://USER@/DATABASE?host=SOCKET_FOLDER&port=PORT, USER a superuser), puts every engine on a
+ * schema (postgresql://USER@localhost/DATABASE?host=SOCKET_FOLDER&port=PORT, USER a superuser), puts every engine on a
  * clone of it; without it the engines are embedded.
  */
 export function serverTemplate(env: Record<string, string | undefined> = process.env): ServerConnection | null {
