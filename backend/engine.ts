@@ -341,21 +341,30 @@ export class Engine {
     return engine;
   }
 
-  /** A new database cloned from the server's template (which holds the schema), and a session on it. */
+  /**
+   * A new database cloned from the server's template (which holds the schema), and a session on it. Files of
+   * extra folders are applied to the clone after the template's schema.
+   */
   private static async startOnServer(server: ServerConnection, options: EngineOptions): Promise<Engine> {
-    if (options.sqlDirs?.length) throw new Error('extra schema folders need the embedded engine');
     const clone = `${server.database}_${process.pid}_${++clones}_${Date.now().toString(36)}`;
     await Engine.onAdmin(server, `create database ${quoteIdent(clone)} template ${quoteIdent(server.database)}`);
     const pg = EngineThread.connect({ ...server, database: clone });
     try {
       await pg.call({ op: 'ready' });
+      for (const f of options.sqlDirs?.length ? sqlFiles(options.sqlDirs) : []) {
+        if (f.name.endsWith('.seed.sql')) continue;
+        const text = readFileSync(f.path, 'utf8');
+        await pg.call({ op: 'exec', sql: text }).catch((e: DatabaseError) => {
+          throw schemaError(f.path, text, e);
+        });
+      }
     } catch (e) {
       await pg.terminate();
-      await Engine.onAdmin(server, `drop database if exists ${quoteIdent(clone)}`).catch(() => undefined);
+      await Engine.onAdmin(server, `drop database if exists ${quoteIdent(clone)} with (force)`).catch(() => undefined);
       throw e;
     }
     const engine = new Engine(pg, { server, clone });
-    engine.seeds = schemaFiles()
+    engine.seeds = schemaFiles(options.sqlDirs)
       .filter((f) => f.seed)
       .map((f) => readFileSync(f.path, 'utf8'));
     for (const s of engine.seeds) await pg.call({ op: 'exec', sql: s });

@@ -83,12 +83,7 @@ async function query(text, params) {
     const s = serializers[typeIds[i]];
     return s ? s(v) : v.toString();
   });
-  const done = await roundTrip(
-    serialize.bind({ values }),
-    serialize.describe({ type: 'P' }),
-    serialize.execute({}),
-    serialize.sync(),
-  );
+  const done = await roundTrip(serialize.bind({ values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync());
   failOn(done);
   const r = parse.parseResults(done, parsers)[0];
   return { rows: r.rows, affectedRows: r.affectedRows || 0 };
