@@ -11,10 +11,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The version a hosted project runs; the embedded engine is newer, so this server is the check of the SQL.
 PG_VERSION=15
-bin_dir() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
-BIN=$(bin_dir)
-if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ] || ! ls -d /usr/share/postgresql/*/extension/plpgsql_check.control >/dev/null 2>&1; then
+BIN=/usr/lib/postgresql/$PG_VERSION/bin
+if [ ! -x "$BIN/initdb" ] || [ ! -e "/usr/share/postgresql/$PG_VERSION/extension/plpgsql_check.control" ]; then
   echo "[postgres] installing postgresql-$PG_VERSION"
   if [ "$(id -u)" = 0 ]; then SUDO=""; else SUDO="sudo"; fi
   # The package would make and start a system cluster on port 5432; this script needs neither.
@@ -25,7 +25,6 @@ if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ] || ! ls -d /usr/share/postgresql/*/ex
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends \
     "postgresql-$PG_VERSION" "postgresql-$PG_VERSION-plpgsql-check" >/dev/null
-  BIN=$(bin_dir)
 fi
 
 # The server refuses to run as root: it runs as "nobody" then, and the folder is theirs.
