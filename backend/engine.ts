@@ -186,6 +186,8 @@ export interface EngineOptions {
   sqlDirs?: string[];
   /** Reuse the cached initialised database, and an idle engine of this process (default true). */
   cache?: boolean;
+  /** Unpack the cached database even when an idle engine is there (benchmarks). */
+  fresh?: boolean;
 }
 
 export interface ServerConnection {
@@ -300,7 +302,7 @@ export class Engine {
     const useCache = options.cache !== false;
     const seeds = texts.filter((_, i) => files[i]!.seed);
 
-    const idle = useCache ? idleThreads.get(cacheKey)?.pop() : undefined;
+    const idle = useCache && !options.fresh ? idleThreads.get(cacheKey)?.pop() : undefined;
     if (idle) {
       const engine = new Engine(new EngineThread(idle.worker), { cacheKey, print: idle.print });
       engine.seeds = seeds;
@@ -348,9 +350,9 @@ export class Engine {
   private static async startOnServer(server: ServerConnection, options: EngineOptions): Promise<Engine> {
     const clone = `${server.database}_${process.pid}_${++clones}_${Date.now().toString(36)}`;
     await Engine.onAdmin(server, `create database ${quoteIdent(clone)} template ${quoteIdent(server.database)}`);
-    const pg = EngineThread.connect({ ...server, database: clone });
+    const { pg, reused } = Engine.serverThread(server, 'session', clone);
     try {
-      await pg.call({ op: 'ready' });
+      await pg.call({ op: reused ? 'connect' : 'ready', database: clone });
       for (const f of options.sqlDirs?.length ? sqlFiles(options.sqlDirs) : []) {
         if (f.name.endsWith('.seed.sql')) continue;
         const text = readFileSync(f.path, 'utf8');
@@ -372,14 +374,35 @@ export class Engine {
     return engine;
   }
 
+  /** A session thread on the server that an earlier engine of this process left, or a new one. */
+  private static serverThread(
+    server: ServerConnection,
+    kind: 'session' | 'admin',
+    database: string,
+  ): { pg: EngineThread; reused: boolean } {
+    const idle = idleThreads.get(`${kind}:${server.host}:${server.port}`)?.pop();
+    return idle
+      ? { pg: new EngineThread(idle.worker), reused: true }
+      : { pg: EngineThread.connect({ ...server, database }), reused: false };
+  }
+
+  private static keepServerThread(server: ServerConnection, kind: 'session' | 'admin', pg: EngineThread): void {
+    const key = `${kind}:${server.host}:${server.port}`;
+    const list = idleThreads.get(key) ?? [];
+    list.push({ worker: pg.detach(), print: '' });
+    idleThreads.set(key, list);
+  }
+
   /** One statement in the server's maintenance database. */
   private static async onAdmin(server: ServerConnection, sql: string): Promise<void> {
-    const admin = EngineThread.connect({ ...server, database: 'postgres' });
+    const { pg: admin } = Engine.serverThread(server, 'admin', 'postgres');
     try {
       await admin.call({ op: 'exec', sql });
-    } finally {
+    } catch (e) {
       await admin.terminate();
+      throw e;
     }
+    Engine.keepServerThread(server, 'admin', admin);
   }
 
   /** Another session on the same server database, for checks of concurrent requests; null when embedded. */
@@ -537,10 +560,18 @@ export class Engine {
         return;
       }
     }
-    await this.pg.terminate();
     if (home && 'server' in home) {
+      // The session leaves the clone and waits for the next file; the clone goes.
+      const left = await this.pg.call({ op: 'close' }).then(
+        () => true,
+        () => false,
+      );
+      if (left) Engine.keepServerThread(home.server, 'session', this.pg);
+      else await this.pg.terminate();
       await Engine.onAdmin(home.server, `drop database if exists ${quoteIdent(home.clone)} with (force)`);
+      return;
     }
+    await this.pg.terminate();
   }
 }
 
