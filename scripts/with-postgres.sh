@@ -84,7 +84,8 @@ for f in backend/migrations/*.sql; do
   apply postgres "$f"
 done
 for f in backend/standin/*.sql; do
-  [ "$f" = backend/standin/platform.sql ] || apply "$SUPER" "$f"
+  case "$f" in backend/standin/platform.sql | *.seed.sql) continue ;; esac
+  apply "$SUPER" "$f"
 done
 echo "[postgres] PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on port $PORT, schema applied in $((($(date +%s%N) - started) / 1000000)) ms"
 
