@@ -1,5 +1,5 @@
-// The stand-in's database: an embedded PostgreSQL (PGlite) holding the backend schema of backend/migrations/
-// over the platform's part in backend/standin/.
+// The stand-in's database: an embedded PostgreSQL (PGlite), or a clone of a template on a real server, holding the
+// backend schema of backend/migrations/ over the platform's part in backend/standin/.
 // The engine has one session, so every unit of work runs alone, in order, through `exclusive`; a request
 // runs in its own transaction with the role and claims of its account set locally.
 
@@ -200,8 +200,8 @@ export interface ServerConnection {
 
 /**
  * The engine's one setting: STANDIN_DATABASE_URL, a template database on a PostgreSQL server that holds the
- * schema (postgresql://USER@localhost/DATABASE?host=SOCKET_FOLDER&port=PORT, USER a superuser), puts every engine on a
- * clone of it; without it the engines are embedded.
+ * schema (postgresql://USER@localhost/DATABASE?host=SOCKET_FOLDER&port=PORT, USER a superuser), puts every
+ * engine on a clone of it; without it the engines are embedded.
  */
 export function serverTemplate(env: Record<string, string | undefined> = process.env): ServerConnection | null {
   const text = env.STANDIN_DATABASE_URL;
@@ -215,16 +215,18 @@ export function serverTemplate(env: Record<string, string | undefined> = process
   return { host, port, user, database };
 }
 
-/**
- * Embedded engines left by the test files that ran before in this process, emptied and waiting for the next file:
- * taking one costs a reset instead of unpacking a database. Jest runs every file in a fresh module registry, so
- * the list hangs off a core module, the one thing the files of a process share.
- */
 interface IdleThread {
   worker: Worker;
-  /** `schemaPrint` when the engine was made: one whose schema a test changed is not kept. */
+  /** `SCHEMA_PRINT` when the engine was made: one whose schema a test changed is not kept. */
   print: string;
 }
+
+/**
+ * Engines left by the test files that ran before in this process, waiting for the next file: embedded ones by
+ * their schema's hash (taking one costs a reset instead of unpacking a database), server sessions and
+ * maintenance connections by server. Jest runs every file in a fresh module registry, so the list hangs off a
+ * core module, the one thing the files of a process share.
+ */
 const idleThreads: Map<string, IdleThread[]> = (() => {
   const holder = workerThreads as unknown as Record<symbol, Map<string, IdleThread[]> | undefined>;
   const key = Symbol.for('amelta.standin.idleEngines');
