@@ -94,6 +94,8 @@ export class DatabaseError extends Error {
     readonly hint?: string,
     /** Where in the statement's text the error is (1-based characters), when the server says. */
     readonly position?: number,
+    /** The server's context: the procedure and line, or the inner statement, the error came from. */
+    readonly where?: string,
   ) {
     super(message);
   }
@@ -115,7 +117,7 @@ class EngineThread {
         event?: string;
         channel?: string;
         payload?: string;
-        error?: { message: string; code?: string; detail?: string; hint?: string; position?: string };
+        error?: { message: string; code?: string; detail?: string; hint?: string; position?: string; where?: string };
       }) => {
         if (msg.event === 'notify') {
           this.onNotify(msg.channel ?? '', msg.payload ?? '');
@@ -133,6 +135,7 @@ class EngineThread {
               msg.error!.detail ?? undefined,
               msg.error!.hint ?? undefined,
               msg.error!.position ? Number(msg.error!.position) : undefined,
+              msg.error!.where ?? undefined,
             ),
           );
       },
@@ -580,7 +583,9 @@ export class Engine {
 /** A schema file's failure, naming the file, the line and the statement (none of the file's writes are kept). */
 export function schemaError(path: string, text: string, e: DatabaseError): Error {
   const at = Number(e.position);
-  if (!Number.isInteger(at) || at <= 0) return new Error(`schema file ${path}: ${e.message}`);
+  if (!Number.isInteger(at) || at <= 0) {
+    return new Error(`schema file ${path}: ${e.message}${e.where ? ` (${e.where.split('\n').join('; ')})` : ''}`);
+  }
   const before = text.slice(0, at - 1);
   const line = before.split('\n').length;
   const end = text.indexOf(';', at - 1);

@@ -143,6 +143,7 @@ parentPort.on('message', async (msg) => {
         detail: e && e.detail,
         hint: e && e.hint,
         position: e && e.position,
+        where: e && e.where,
       },
     });
   }

@@ -75,17 +75,23 @@ describe('the schema', () => {
   });
 });
 
-describe('a failing schema file', () => {
-  test('stops the start, naming the file, the line and the statement', async () => {
+describe('a failing schema file stops the start, naming the file and the statement', () => {
+  test.each([
+    [
+      'a statement the server refuses',
+      '-- half a change\ncreate table public.half (id int);\n\nselect id\n  from public.nowhere;\n',
+      /145_broken\.sql:5: relation "public\.nowhere" does not exist \(in "select id"\)/,
+    ],
+    [
+      'a block that fails as it runs',
+      'create table public.half (id int);\ndo $$ begin\n  perform 1 / 0;\nend $$;\n',
+      /145_broken\.sql: division by zero \(SQL statement "SELECT 1 \/ 0"; .* at PERFORM\)/,
+    ],
+  ])('%s', async (_name, text, message) => {
     const dir = mkdtempSync(join(tmpdir(), 'amelta-schema-'));
     try {
-      writeFileSync(
-        join(dir, '145_broken.sql'),
-        '-- half a change\ncreate table public.half (id int);\n\nselect id\n  from public.nowhere;\n',
-      );
-      await expect(Engine.start({ sqlDirs: [dir], cache: false })).rejects.toThrow(
-        /145_broken\.sql:5: relation "public\.nowhere" does not exist \(in "select id"\)/,
-      );
+      writeFileSync(join(dir, '145_broken.sql'), text);
+      await expect(Engine.start({ sqlDirs: [dir], cache: false })).rejects.toThrow(message);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

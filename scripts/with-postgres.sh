@@ -24,6 +24,7 @@ if [ ! -x "$BIN/initdb" ] || [ ! -e "/usr/share/postgresql/$PG_VERSION/extension
   fi
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends \
+    -o Dpkg::Options::=--force-confdef -o Dpkg::Options::=--force-confold \
     "postgresql-$PG_VERSION" "postgresql-$PG_VERSION-plpgsql-check" >/dev/null
 fi
 
