@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseError, Engine, type RequestIdentity } from './engine';
+import { DatabaseError, Engine, serverTemplate, type RequestIdentity } from './engine';
 import { withStandIn } from '../test/standIn';
 
 const backend = withStandIn();
@@ -57,11 +57,8 @@ describe('the schema', () => {
     expect(missing).toEqual([]);
   });
 
-  test('the procedures pass plpgsql_check where the server has it', async () => {
-    const [has] = await backend.standIn.sql<{ n: number }>(
-      `select count(*)::int as n from pg_available_extensions where name = 'plpgsql_check'`,
-    );
-    if (!has!.n) return; // the embedded engine has no such extension
+  // The embedded engine has no plpgsql_check; the server's set-up installs it.
+  (serverTemplate() ? test : test.skip)('the procedures pass plpgsql_check on the server', async () => {
     await backend.standIn.sql('create extension if not exists plpgsql_check');
     const errors = await backend.standIn.sql<{ fn: string; lineno: number; message: string }>(
       `select p.oid::regprocedure::text as fn, c.lineno, c.message
@@ -133,11 +130,15 @@ async function waitsOrEnds(call: Promise<unknown>): Promise<void> {
   }
 }
 
-describe('at the same moment, on a server', () => {
+// The embedded engine runs one request at a time: only a server can hold two at once.
+const onServer = serverTemplate() !== null ? describe : describe.skip;
+
+onServer('at the same moment, on a server', () => {
   let sessions: Engine[] = [];
-  const open = async (): Promise<Engine | null> => {
+  const open = async (): Promise<Engine> => {
     const s = await backend.standIn.engine.session();
-    if (s) sessions.push(s);
+    if (!s) throw new Error('no second session on this engine');
+    sessions.push(s);
     return s;
   };
   afterEach(async () => {
@@ -147,7 +148,6 @@ describe('at the same moment, on a server', () => {
 
   test('two purchases on one card that pays for one: one succeeds, the other is refused', async () => {
     const [a, b] = [await open(), await open()];
-    if (!a || !b) return; // the embedded engine runs one request at a time
     await clan();
     await backend.standIn.sql(`insert into shop_items (id, clan_id, title, cost, type) values ('s1', 'c1', 'Cine', 10, 'reward')`);
     await backend.standIn.sql(`insert into ledger (id, clan_id, member_id, pts, reason) values ('l1', 'c1', 'm2', 15, 'ganado')`);
@@ -166,7 +166,6 @@ describe('at the same moment, on a server', () => {
 
   test('two players changing the turn of one task and day both succeed, and the later holds', async () => {
     const [a, b] = [await open(), await open()];
-    if (!a || !b) return;
     await clan();
     await backend.standIn.sql(`insert into tasks (id, clan_id, title) values ('t1', 'c1', 'Platos')`);
     await backend.standIn.sql(
