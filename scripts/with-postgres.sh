@@ -17,14 +17,12 @@ BIN=/usr/lib/postgresql/$PG_VERSION/bin
 if [ ! -x "$BIN/initdb" ] || [ ! -e "/usr/share/postgresql/$PG_VERSION/extension/plpgsql_check.control" ]; then
   echo "[postgres] installing postgresql-$PG_VERSION"
   if [ "$(id -u)" = 0 ]; then SUDO=""; else SUDO="sudo"; fi
-  # The package would make and start a system cluster on port 5432; this script needs neither.
-  if [ ! -e /etc/postgresql-common/createcluster.conf ]; then
-    $SUDO mkdir -p /etc/postgresql-common
-    echo "create_main_cluster = false" | $SUDO tee /etc/postgresql-common/createcluster.conf >/dev/null
-  fi
+  # The package would make and start a system cluster on port 5432; this script needs neither (the packaged
+  # createcluster.conf reads this folder).
+  $SUDO mkdir -p /etc/postgresql-common/createcluster.d
+  echo "create_main_cluster = false" | $SUDO tee /etc/postgresql-common/createcluster.d/amelta-no-main.conf >/dev/null
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends \
-    -o Dpkg::Options::=--force-confdef -o Dpkg::Options::=--force-confold \
     "postgresql-$PG_VERSION" "postgresql-$PG_VERSION-plpgsql-check" >/dev/null
 fi
 
