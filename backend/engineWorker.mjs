@@ -41,7 +41,14 @@ parentPort.on('message', async (msg) => {
     parentPort.postMessage({
       id: msg.id,
       ok: false,
-      error: { message: String(e && e.message ? e.message : e), code: e && e.code, detail: e && e.detail, hint: e && e.hint },
+      error: {
+        message: String(e && e.message ? e.message : e),
+        code: e && e.code,
+        detail: e && e.detail,
+        hint: e && e.hint,
+        position: e && e.position,
+        where: e && e.where,
+      },
     });
   }
 });

@@ -18,10 +18,12 @@ export interface StandInOptions {
   jwtSecret?: string;
   /** Sign-up waits for a confirmation code (default: signs in at once). */
   confirmEmail?: boolean;
-  /** Extra folders of schema files, loaded with backend/sql in one name order. */
+  /** Extra folders of schema files, loaded with backend/migrations in one name order. */
   sqlDirs?: string[];
-  /** Reuse the cached initialised database (default true). */
+  /** Reuse the cached initialised database, and an idle engine of this process (default true). */
   cache?: boolean;
+  /** Unpack the cached database even when an idle engine is there (benchmarks). */
+  fresh?: boolean;
 }
 
 export interface RouteContext {
@@ -146,7 +148,7 @@ export class StandIn {
   }
 
   static async start(options: StandInOptions = {}): Promise<StandIn> {
-    const engine = await Engine.start({ sqlDirs: options.sqlDirs, cache: options.cache });
+    const engine = await Engine.start({ sqlDirs: options.sqlDirs, cache: options.cache, fresh: options.fresh });
     return new StandIn(engine, options);
   }
 

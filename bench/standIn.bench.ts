@@ -1,7 +1,9 @@
-// The backend stand-in: start of one engine with the schema (once per test file), reset between tests,
-// and one read through the real client.
+// The backend stand-in: a test file's set-up (an engine with the schema: embedded, one kept by an earlier file and
+// emptied, or one unpacked from the cached schema; on a server, set by STANDIN_DATABASE_URL, a clone of the
+// template), reset between tests, and one read through the real client.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { serverTemplate } from '../backend/engine';
 import { StandIn } from '../backend/standIn';
 import { connectSupabase, signUpAs } from '../test/standIn';
 import { suite } from './harness';
@@ -20,16 +22,41 @@ suite({
     await standIn?.close();
   },
   cases: [
-    {
-      name: 'start with the cached schema, then close',
-      runs: 3,
-      warmup: 1,
-      budgetMs: 2000,
-      run: async () => {
-        const s = await StandIn.start();
-        await s.close();
-      },
-    },
+    ...(serverTemplate()
+      ? [
+          {
+            name: "a test file's set-up: clone the server's template, then drop it",
+            runs: 5,
+            warmup: 1,
+            budgetMs: 500,
+            run: async () => {
+              const s = await StandIn.start();
+              await s.close();
+            },
+          },
+        ]
+      : [
+          {
+            name: "a test file's set-up: take the engine an earlier file left, emptied",
+            runs: 5,
+            warmup: 1,
+            budgetMs: 200,
+            run: async () => {
+              const s = await StandIn.start();
+              await s.close();
+            },
+          },
+          {
+            name: "a test file's set-up: unpack the cached schema",
+            runs: 3,
+            warmup: 1,
+            budgetMs: 2000,
+            run: async () => {
+              const s = await StandIn.start({ fresh: true });
+              await s.close();
+            },
+          },
+        ]),
     { name: 'reset (empty every table)', budgetMs: 20, run: () => standIn!.reset() },
     {
       name: 'one filtered read through the client',

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test: type check, lint, format check, unit and component tests, the web and Android exports, the Android
-# prebuild, the end-to-end suite.
+# Every test: type check, lint, format check, unit and component tests (the backend's and cloud's again on a real
+# PostgreSQL), the web and Android exports, the Android prebuild, the end-to-end suite.
 # Ends with one line "N passed, N failed" over all suites; exits non-zero on any failure.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -34,6 +34,8 @@ step "typecheck" npx tsc --noEmit -p .
 step "lint" npm run --silent lint
 step "format" npm run --silent format:check
 count_step "jest" .test-results/jest.json npx jest --ci --silent --json --outputFile=.test-results/jest.json
+# The backend and cloud suites again, on a real PostgreSQL server set up as a hosted project.
+count_step "jest on PostgreSQL" .test-results/jest-pg.json bash scripts/with-postgres.sh npx jest --ci --silent --json --outputFile=.test-results/jest-pg.json backend/ cloud/
 step "web export" npx expo export --platform web --output-dir dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "android prebuild" bash scripts/check-android-prebuild.sh

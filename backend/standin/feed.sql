@@ -1,6 +1,6 @@
--- The change feed of the realtime service: every insert, update and delete of the clan tables is recorded
--- with the whole new and old row (replica identity full) and announced once per transaction on commit.
--- Nothing is recorded until the service listens (the embedded engine has one session, the service's own).
+-- The change feed of the stand-in's realtime service (the hosted one reads the write-ahead log instead):
+-- every insert, update and delete of the clan tables is recorded with the whole new and old row and
+-- announced once per transaction on commit. Nothing is recorded until the service listens.
 
 create table app.realtime_changes (
   id bigserial primary key,
@@ -31,7 +31,6 @@ declare t text;
 begin
   foreach t in array array['clans','clan_members','members','rules','tasks','completions','evidence','exemptions',
                            'assignments','absences','ledger','shop_items','redemptions'] loop
-    execute format('alter table public.%I replica identity full', t);
     execute format('create trigger %I after insert or update or delete on public.%I for each row execute function app.record_change()',
                    t || '_realtime', t);
   end loop;

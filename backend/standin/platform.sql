@@ -1,13 +1,17 @@
--- Roles, the auth schema and the request helpers every later file relies on.
+-- What the hosted platform provides before any migration: the request roles, the auth schema with its
+-- tables and request helpers. Loaded by the stand-in only (as the superuser); a deploy never applies it.
 
 create role anon nologin noinherit;
 create role authenticated nologin noinherit;
 create role service_role nologin noinherit bypassrls;
 
+-- The migration role ("postgres", the superuser on the embedded engine) acts for the request roles and
+-- reaches the accounts, as a hosted project's does.
+grant anon, authenticated, service_role to postgres;
+
 create schema auth;
-create schema app;
 grant usage on schema public to anon, authenticated, service_role;
-grant usage on schema auth to anon, authenticated, service_role;
+grant usage on schema auth to anon, authenticated, service_role, postgres;
 
 create table auth.users (
   id uuid primary key default gen_random_uuid(),
@@ -44,6 +48,8 @@ create table auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 
+grant all on all tables in schema auth to postgres;
+
 -- The claims of the request's account, set per request by the stand-in (as a real deployment does).
 create function auth.jwt() returns jsonb language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
@@ -57,21 +63,4 @@ create function auth.role() returns text language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claim.role', true), ''), auth.jwt() ->> 'role')
 $$;
 
-grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role;
-
--- Server clock: now() unless a test has set it.
-create table app.clock (only_row boolean primary key default true check (only_row), at timestamptz not null);
-
-create function public.app_now() returns timestamptz language sql stable security definer
-set search_path = pg_catalog, app as $$
-  select coalesce((select at from app.clock), now())
-$$;
-
-create function public.app_now_ms() returns bigint language sql stable as $$
-  select (extract(epoch from public.app_now()) * 1000)::bigint
-$$;
-
-revoke execute on function public.app_now(), public.app_now_ms() from public;
-grant execute on function public.app_now(), public.app_now_ms() to anon, authenticated, service_role;
-
-alter default privileges in schema public grant select, insert, update, delete on tables to anon, authenticated, service_role;
+grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role, postgres;
