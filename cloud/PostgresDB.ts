@@ -60,6 +60,7 @@ import {
   exemptionFromCloudRow,
   importMemberRow,
   ledgerFromCloudRow,
+  ledgerProcedure,
   ledgerRow,
   memberFromCloudRow,
   memberUpsertRow,
@@ -628,7 +629,13 @@ export class PostgresDB implements ClanDB {
 
   // ---- Ledger ----
 
+  /** Entries that give something go through the backend's procedures, which check what entitles them. */
   async addLedger(entry: NewLedgerEntry): Promise<void> {
+    const procedure = ledgerProcedure(this.clanId, entry);
+    if (procedure) {
+      must(await this.sb.rpc(procedure.name, procedure.args));
+      return;
+    }
     await this.insertOne('ledger', ledgerRow(this.clanId, { ...entry, id: cid(), createdAt: nowMs() }));
   }
 
