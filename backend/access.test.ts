@@ -496,6 +496,20 @@ describe('long filters', () => {
   });
 });
 
+/** A ledger entry through the backend's checking procedure, as the cloud clan database sends it. */
+const entry = (c: SupabaseClient, member: string, [pts, cards, comodines]: number[], refType: string, refId: string) =>
+  c.rpc('add_ledger_entry', {
+    p_clan_id: 'c1',
+    p_member_id: member,
+    p_pts: pts,
+    p_cards: cards,
+    p_comodines: comodines,
+    p_reason: 'x',
+    p_ref_type: refType,
+    p_ref_id: refId,
+    p_created_at: 1,
+  });
+
 describe('a clan’s rows stay in it, and a plain member writes only its own play', () => {
   /** Ana owns "c1" (admin card m1, linked); Bo holds plain card m2 there and owns "c2" with its own rows. */
   async function bothClans() {
@@ -691,10 +705,8 @@ describe('a clan’s rows stay in it, and a plain member writes only its own pla
     await backend.standIn.sql(
       `insert into ledger (id, clan_id, member_id, comodines, ref_type) values ('j1', 'c1', 'm2', 1, 'comodin-task')`,
     );
-    const draw = (ms: number) =>
-      bo.rpc('draw_own_joker', { p_clan_id: 'c1', p_member_id: 'm2', p_reason: 'x', p_ref_id: `draw:${ms}` });
-    const rain = (ref: string, member: string, pts = 10) =>
-      bo.rpc('rain_points', { p_clan_id: 'c1', p_member_id: member, p_pts: pts, p_reason: 'x', p_ref_id: `${ref}:${member}` });
+    const draw = (ms: number) => entry(bo, 'm2', [0, 0, -1], 'comodin-draw', `draw:${ms}`);
+    const rain = (ref: string, member: string, pts = 10) => entry(bo, member, [pts, 0, 0], 'card:points_rain', `${ref}:${member}`);
     expect((await rain('points_rain_10:1', 'm2')).error?.message).toMatch(/no such draw/);
     expect((await draw(1)).error).toBeNull();
     expect((await draw(2)).error?.message).toBe('insufficient');
@@ -722,17 +734,14 @@ describe('a clan’s rows stay in it, and a plain member writes only its own pla
     const ids = await bothClans();
     const bo = ids.boClient;
     await backend.standIn.sql(`insert into tasks (id, clan_id, title, rewards_comodin) values ('tp', 'c1', 'Premio', true)`);
-    const claim = () => bo.rpc('claim_task_joker', { p_clan_id: 'c1', p_member_id: 'm2', p_task_id: 'tp', p_reason: 'x' });
+    const claim = () => entry(bo, 'm2', [0, 0, 1], 'comodin-task', 'tp');
     expect((await claim()).error?.message).toMatch(/no tick left/);
     const tick = { id: 'kp', clan_id: 'c1', task_id: 'tp', date: '2026-01-05', member_id: 'm2', marked_by: 'm2', points: 0 };
     expect((await bo.from('completions').insert(tick)).error).toBeNull();
     expect((await claim()).error).toBeNull();
     expect((await claim()).error?.message).toMatch(/no tick left/);
-    expect(
-      (await bo.rpc('claim_task_joker', { p_clan_id: 'c1', p_member_id: 'm1', p_task_id: 'tp', p_reason: 'x' })).error?.message,
-    ).toBe('not_allowed');
-    const log = (member: string) =>
-      bo.rpc('log_joker_earned', { p_clan_id: 'c1', p_member_id: member, p_reason: 'x', p_ref_id: 'task:2026-01-05:0' });
+    expect((await entry(bo, 'm1', [0, 0, 1], 'comodin-task', 'tp')).error?.message).toBe('not_allowed');
+    const log = (member: string) => entry(bo, member, [0, 0, 0], 'comodin-earn', 'task:2026-01-05:0');
     expect((await log('m2')).error?.message).toBe('member_not_found');
     expect((await log('m1')).error).toBeNull();
     expect(

@@ -55,6 +55,13 @@ async function joinAsPlainMember(clanId: string): Promise<{ uid: string; memberI
   return { uid, memberId };
 }
 
+/** Points and cards on a card, as a manager's adjustment would give them. */
+const seedLedger = (clanId: string, memberId: string, pts: number, cards: number) =>
+  sql(
+    `insert into public.ledger (id, clan_id, member_id, pts, cards, reason, ref_type, ref_id) values ($1, $2, $3, $4, $5, 'Ajuste', 'adjust', '')`,
+    [cid(), clanId, memberId, pts, cards],
+  );
+
 const task = (extra: Partial<Task> = {}): Task => taskRecord({ emoji: '🗑️', ...extra });
 const item = (extra: Partial<ShopItem> = {}): ShopItem => shopItemRecord({ emoji: '🎬', ...extra });
 
@@ -157,7 +164,7 @@ describe('server actions: who pays and who may undo', () => {
     const voucher = item({ title: 'Vale', type: 'voucher', cost: 15 });
     await s.db.upsertShopItem(voucher);
     const leo = await joinAsPlainMember(s.clan.id);
-    await s.db.addLedger({ memberId: leo.memberId, pts: 15, cards: 0, reason: 'Ajuste', refType: 'adjust', refId: '' });
+    await seedLedger(s.clan.id, leo.memberId, 15, 0);
     await buy(s, voucher.id, leo.memberId);
     expect(await s.db.getRedemptions()).toEqual([
       expect.objectContaining({ itemId: voucher.id, itemTitle: 'Vale', cost: 15, memberId: leo.memberId, status: 'delivered' }),
@@ -168,7 +175,7 @@ describe('server actions: who pays and who may undo', () => {
   test('a turn change charges the card of the account that plays it, whatever player is named', async () => {
     const s = await actionScene();
     const leo = await joinAsPlainMember(s.clan.id);
-    await s.db.addLedger({ memberId: leo.memberId, pts: 0, cards: 1, reason: 'Ajuste', refType: 'adjust', refId: '' });
+    await seedLedger(s.clan.id, leo.memberId, 0, 1);
     await hand(s, s.me);
     const [played] = (await s.db.getLedger()).filter((e) => e.refType === 'card:reassign');
     expect(played).toMatchObject({ memberId: leo.memberId, cards: -1 });
@@ -181,7 +188,7 @@ describe('server actions: who pays and who may undo', () => {
     await s.db.upsertTask(other);
     const yesterday = addDaysToKey(s.today, -1);
     const leo = await joinAsPlainMember(s.clan.id);
-    await s.db.addLedger({ memberId: leo.memberId, pts: 30, cards: 0, reason: 'Ajuste', refType: 'adjust', refId: '' });
+    await seedLedger(s.clan.id, leo.memberId, 30, 0);
     await free(s, { pagadorId: leo.memberId });
     // Yesterday's release, charged yesterday.
     await backend.standIn.setNow(startOfDay().getTime() - 12 * 3600_000);

@@ -60,7 +60,8 @@ import {
   exemptionFromCloudRow,
   importMemberRow,
   ledgerFromCloudRow,
-  ledgerProcedure,
+  CHECKED_LEDGER_TYPES,
+  ledgerEntryArgs,
   ledgerRow,
   memberFromCloudRow,
   memberUpsertRow,
@@ -629,14 +630,14 @@ export class PostgresDB implements ClanDB {
 
   // ---- Ledger ----
 
-  /** Entries that give something go through the backend's procedures, which check what entitles them. */
+  /** Entries that give something go through the backend's procedure, which checks what entitles them. */
   async addLedger(entry: NewLedgerEntry): Promise<void> {
-    const procedure = ledgerProcedure(this.clanId, entry);
-    if (procedure) {
-      must(await this.sb.rpc(procedure.name, procedure.args));
+    const record = { ...entry, id: cid(), createdAt: nowMs() };
+    if (entry.refType && CHECKED_LEDGER_TYPES.includes(entry.refType)) {
+      must(await this.sb.rpc('add_ledger_entry', ledgerEntryArgs(this.clanId, record)));
       return;
     }
-    await this.insertOne('ledger', ledgerRow(this.clanId, { ...entry, id: cid(), createdAt: nowMs() }));
+    await this.insertOne('ledger', ledgerRow(this.clanId, record));
   }
 
   async deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {

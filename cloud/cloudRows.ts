@@ -408,32 +408,23 @@ export function ledgerRow(clanId: string, e: LedgerEntry): CloudWriteRow {
   };
 }
 
-/**
- * The backend procedure that writes a ledger entry giving something, with its arguments, or null for an
- * entry written as a row. The procedure checks what entitles the entry (a joker left, the draw, the tick)
- * and stamps the time itself.
- */
-export function ledgerProcedure(
-  clanId: string,
-  e: Omit<LedgerEntry, 'id' | 'createdAt'>,
-): { name: string; args: Record<string, string | number | null> } | null {
-  const reason = orNull(e.reason);
-  const member = orNull(e.memberId);
-  switch (e.refType) {
-    case 'comodin-draw':
-      return { name: 'draw_own_joker', args: { p_clan_id: clanId, p_member_id: member, p_reason: reason, p_ref_id: orNull(e.refId) } };
-    case 'card:points_rain':
-      return {
-        name: 'rain_points',
-        args: { p_clan_id: clanId, p_member_id: member, p_pts: num(e.pts) ?? 0, p_reason: reason, p_ref_id: orNull(e.refId) },
-      };
-    case 'comodin-earn':
-      return { name: 'log_joker_earned', args: { p_clan_id: clanId, p_member_id: member, p_reason: reason, p_ref_id: orNull(e.refId) } };
-    case 'comodin-task':
-      return { name: 'claim_task_joker', args: { p_clan_id: clanId, p_member_id: member, p_task_id: orNull(e.refId), p_reason: reason } };
-    default:
-      return null;
-  }
+/** Ledger entries that give something: the backend writes them through `add_ledger_entry`, which checks what entitles them. */
+export const CHECKED_LEDGER_TYPES: readonly string[] = ['comodin-draw', 'card:points_rain', 'comodin-earn', 'comodin-task'];
+
+/** The arguments of `add_ledger_entry` for an entry. */
+export function ledgerEntryArgs(clanId: string, e: LedgerEntry): Record<string, string | number | null> {
+  const row = ledgerRow(clanId, e);
+  return {
+    p_clan_id: clanId,
+    p_member_id: row.member_id as string | null,
+    p_pts: row.pts as number,
+    p_cards: row.cards as number,
+    p_comodines: row.comodines as number,
+    p_reason: row.reason as string | null,
+    p_ref_type: row.ref_type as string | null,
+    p_ref_id: row.ref_id as string | null,
+    p_created_at: row.created_at as number,
+  };
 }
 
 // ---- Shop and redemptions ----

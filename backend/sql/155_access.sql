@@ -3,7 +3,7 @@
 -- writes only what its own play needs: its own ticks and proofs, its own absences, the one-shot task it
 -- ticks, the joker bookkeeping every load reconciles, and the history entries of its own cards and draws.
 -- Ledger entries that give something (a joker drawn from the member's own stock, points rained on the
--- clan, a prize task's joker, the joker history) go through the procedures below, which check their
+-- clan, a prize task's joker, the joker history) go through the procedure below, which checks their
 -- condition under a lock. The backend's own procedures and the service role pass every check.
 
 -- ---- No row changes clan ----
@@ -238,111 +238,97 @@ create trigger clans_fields_guard before update on public.clans for each row exe
 
 -- ---- Ledger entries that give something ----
 
--- A card draws with one of its own jokers: one joker off its stock, refused when none is left.
-create function public.draw_own_joker(p_clan_id text, p_member_id text, p_reason text, p_ref_id text)
-returns void language plpgsql security definer
-set search_path = pg_catalog, public as $$
-begin
-  perform app.require_member(p_clan_id);
-  perform app.require_own_card_or_manager(p_clan_id, p_member_id);
-  perform app.lock_card(p_clan_id, p_member_id);
-  if p_ref_id is null or p_ref_id !~ '^draw:\d+$' then raise exception 'invalid_ref' using errcode = '22023'; end if;
-  if coalesce((select sum(comodines) from ledger where clan_id = p_clan_id and member_id = p_member_id), 0) < 1 then
-    raise exception 'insufficient';
-  end if;
-  insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id, created_at)
-  values (app.new_id(), p_clan_id, p_member_id, 0, 0, -1, p_reason, 'comodin-draw', p_ref_id, app_now_ms());
-end $$;
-
--- Points rained on an active card by a drawn card. A plain member rains only the deck's amounts, for a
--- draw of its own joker that drew no other card, once per card.
-create function public.rain_points(p_clan_id text, p_member_id text, p_pts integer, p_reason text, p_ref_id text)
-returns void language plpgsql security definer
+-- Writes one ledger entry of the kinds that give something: a draw with a card's own joker ("comodin-draw"),
+-- points rained by a drawn card ("card:points_rain"), the joker history line ("comodin-earn") and a prize
+-- task's joker ("comodin-task"). A manager's entry is written as given, as its direct write would be, except
+-- that a draw must find a joker left on the card; a plain member's must be what its play gives:
+-- - a draw: its own card, one joker, while one is left (checked under the card's lock);
+-- - rain: the deck's amount for the card named, on an active card, for a draw of its own joker that drew no
+--   other card, once per card;
+-- - the history line: no value, on an active admin card (any active card when the clan has none);
+-- - a prize joker: its own card, one joker, for a task that gives one, while the card has more ticks of it
+--   than jokers taken for it.
+create function public.add_ledger_entry(
+  p_clan_id text, p_member_id text, p_pts integer, p_cards integer, p_comodines integer,
+  p_reason text, p_ref_type text, p_ref_id text, p_created_at bigint
+) returns void language plpgsql security definer
 set search_path = pg_catalog, public as $$
 declare
-  v_ref text[] := regexp_match(p_ref_id, '^(points_rain_(\d+)):(\d+):(.+)$');
+  v_manager boolean;
+  v_ref text[];
   v_drawer text;
+  v_value text := concat_ws(',', coalesce(p_pts, 0), coalesce(p_cards, 0), coalesce(p_comodines, 0));
 begin
   perform app.require_member(p_clan_id);
-  if v_ref is null or v_ref[4] is distinct from p_member_id then raise exception 'invalid_ref' using errcode = '22023'; end if;
-  if not exists (select 1 from members where clan_id = p_clan_id and id = p_member_id and archived_at is null) then
-    raise exception 'member_not_found';
+  v_manager := app.is_manager(p_clan_id);
+  if p_ref_type is null or p_ref_type not in ('comodin-draw', 'card:points_rain', 'comodin-earn', 'comodin-task') then
+    raise exception 'not_allowed: not an entry of this kind' using errcode = '42501';
   end if;
-  if not app.is_manager(p_clan_id) then
-    v_drawer := app.own_card(p_clan_id);
-    if v_drawer is null then raise exception 'member_not_found'; end if;
-    perform app.lock_card(p_clan_id, v_drawer);
-    if v_ref[1] not in ('points_rain_10', 'points_rain_20') or p_pts is distinct from v_ref[2]::integer then
-      raise exception 'not_allowed: no such card' using errcode = '42501';
+  if p_ref_type = 'comodin-draw' and coalesce(p_comodines, 0) < 0 then
+    perform app.require_own_card_or_manager(p_clan_id, p_member_id);
+    perform app.lock_card(p_clan_id, p_member_id);
+    if coalesce((select sum(comodines) from ledger where clan_id = p_clan_id and member_id = p_member_id), 0) + p_comodines < 0 then
+      raise exception 'insufficient';
     end if;
-    if not exists (select 1 from ledger where clan_id = p_clan_id and member_id = v_drawer and ref_type = 'comodin-draw'
-                                         and ref_id = 'draw:' || v_ref[3]) then
-      raise exception 'not_allowed: no such draw' using errcode = '42501';
-    end if;
-    if exists (select 1 from ledger where clan_id = p_clan_id and ref_type = 'card:points_rain' and ref_id = p_ref_id)
-       or exists (select 1 from ledger where clan_id = p_clan_id and ref_type = 'card:points_rain'
-                                        and split_part(ref_id, ':', 2) = v_ref[3] and split_part(ref_id, ':', 1) <> v_ref[1])
-       or exists (select 1 from ledger where clan_id = p_clan_id and ref_type = 'card:king_of_day' and member_id = v_drawer
-                                        and split_part(ref_id, ':', 2) = v_ref[3]) then
-      raise exception 'not_allowed: the draw is paid' using errcode = '42501';
+  end if;
+  if not v_manager then
+    if p_ref_type = 'comodin-draw' then
+      if v_value <> '0,0,-1' or p_ref_id is null or p_ref_id !~ '^draw:\d+$' then
+        raise exception 'not_allowed: a draw spends one joker' using errcode = '42501';
+      end if;
+    elsif p_ref_type = 'card:points_rain' then
+      v_ref := regexp_match(p_ref_id, '^(points_rain_(\d+)):(\d+):(.+)$');
+      if v_ref is null or v_ref[4] is distinct from p_member_id or v_ref[1] not in ('points_rain_10', 'points_rain_20')
+         or v_value <> concat_ws(',', v_ref[2], 0, 0) then
+        raise exception 'not_allowed: no such card' using errcode = '42501';
+      end if;
+      if not exists (select 1 from members where clan_id = p_clan_id and id = p_member_id and archived_at is null) then
+        raise exception 'member_not_found';
+      end if;
+      v_drawer := app.own_card(p_clan_id);
+      if v_drawer is null then raise exception 'member_not_found'; end if;
+      perform app.lock_card(p_clan_id, v_drawer);
+      if not exists (select 1 from ledger where clan_id = p_clan_id and member_id = v_drawer and ref_type = 'comodin-draw'
+                                           and ref_id = 'draw:' || v_ref[3]) then
+        raise exception 'not_allowed: no such draw' using errcode = '42501';
+      end if;
+      if exists (select 1 from ledger where clan_id = p_clan_id and ref_type = 'card:points_rain' and ref_id = p_ref_id)
+         or exists (select 1 from ledger where clan_id = p_clan_id and ref_type = 'card:points_rain'
+                                          and split_part(ref_id, ':', 2) = v_ref[3] and split_part(ref_id, ':', 1) <> v_ref[1])
+         or exists (select 1 from ledger where clan_id = p_clan_id and ref_type = 'card:king_of_day' and member_id = v_drawer
+                                          and split_part(ref_id, ':', 2) = v_ref[3]) then
+        raise exception 'not_allowed: the draw is paid' using errcode = '42501';
+      end if;
+    elsif p_ref_type = 'comodin-earn' then
+      if v_value <> '0,0,0' or p_ref_id is null or p_ref_id !~ '^(task|streak):\d{4}-\d{2}-\d{2}:\d+$' then
+        raise exception 'not_allowed: a history line carries no value' using errcode = '42501';
+      end if;
+      if not exists (select 1 from members m where m.clan_id = p_clan_id and m.id = p_member_id and m.archived_at is null
+                       and (m.role = 'admin' or not exists (select 1 from members a where a.clan_id = p_clan_id
+                                                              and a.role = 'admin' and a.archived_at is null))) then
+        raise exception 'member_not_found';
+      end if;
+    else
+      perform app.require_own_card_or_manager(p_clan_id, p_member_id);
+      perform app.lock_card(p_clan_id, p_member_id);
+      if v_value <> '0,0,1' or not exists (select 1 from tasks where clan_id = p_clan_id and id = p_ref_id and rewards_comodin) then
+        raise exception 'not_allowed: the task gives no joker' using errcode = '42501';
+      end if;
+      if coalesce((select sum(comodines) from ledger where clan_id = p_clan_id and member_id = p_member_id
+                     and ref_type = 'comodin-task' and ref_id = p_ref_id), 0)
+         >= (select count(*) from completions where clan_id = p_clan_id and member_id = p_member_id and task_id = p_ref_id) then
+        raise exception 'not_allowed: no tick left to claim' using errcode = '42501';
+      end if;
     end if;
   end if;
   insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id, created_at)
-  values (app.new_id(), p_clan_id, p_member_id, p_pts, 0, 0, p_reason, 'card:points_rain', p_ref_id, app_now_ms());
-end $$;
-
--- The joker history's valueless line of a load that credited jokers, on the clan's log card: an active
--- admin card, or any active card when the clan has no active admin.
-create function public.log_joker_earned(p_clan_id text, p_member_id text, p_reason text, p_ref_id text)
-returns void language plpgsql security definer
-set search_path = pg_catalog, public as $$
-begin
-  perform app.require_member(p_clan_id);
-  if p_ref_id is null or p_ref_id !~ '^(task|streak):\d{4}-\d{2}-\d{2}:\d+$' then
-    raise exception 'invalid_ref' using errcode = '22023';
-  end if;
-  if not exists (select 1 from members m where m.clan_id = p_clan_id and m.id = p_member_id and m.archived_at is null
-                   and (m.role = 'admin' or not exists (select 1 from members a where a.clan_id = p_clan_id
-                                                          and a.role = 'admin' and a.archived_at is null))) then
-    raise exception 'member_not_found';
-  end if;
-  insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id, created_at)
-  values (app.new_id(), p_clan_id, p_member_id, 0, 0, 0, p_reason, 'comodin-earn', p_ref_id, app_now_ms());
-end $$;
-
--- A prize task's joker for the card that did it: the task must give one, and the card must have more
--- ticks of it than jokers already taken for it. A plain member claims for its own card only.
-create function public.claim_task_joker(p_clan_id text, p_member_id text, p_task_id text, p_reason text)
-returns void language plpgsql security definer
-set search_path = pg_catalog, public as $$
-begin
-  perform app.require_member(p_clan_id);
-  perform app.require_own_card_or_manager(p_clan_id, p_member_id);
-  perform app.lock_card(p_clan_id, p_member_id);
-  if not exists (select 1 from tasks where clan_id = p_clan_id and id = p_task_id and rewards_comodin) then
-    raise exception 'not_allowed: the task gives no joker' using errcode = '42501';
-  end if;
-  if coalesce((select sum(comodines) from ledger where clan_id = p_clan_id and member_id = p_member_id
-                 and ref_type = 'comodin-task' and ref_id = p_task_id), 0)
-     >= (select count(*) from completions where clan_id = p_clan_id and member_id = p_member_id and task_id = p_task_id) then
-    raise exception 'not_allowed: no tick left to claim' using errcode = '42501';
-  end if;
-  insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id, created_at)
-  values (app.new_id(), p_clan_id, p_member_id, 0, 0, 1, p_reason, 'comodin-task', p_task_id, app_now_ms());
+  values (app.new_id(), p_clan_id, p_member_id, coalesce(p_pts, 0), coalesce(p_cards, 0), coalesce(p_comodines, 0),
+          p_reason, p_ref_type, p_ref_id, coalesce(p_created_at, app_now_ms()));
 end $$;
 
 revoke execute on all functions in schema app from public;
 grant execute on all functions in schema app to anon, authenticated, service_role;
 
-revoke execute on function
-  public.draw_own_joker(text, text, text, text),
-  public.rain_points(text, text, integer, text, text),
-  public.log_joker_earned(text, text, text, text),
-  public.claim_task_joker(text, text, text, text)
-from public, anon;
-grant execute on function
-  public.draw_own_joker(text, text, text, text),
-  public.rain_points(text, text, integer, text, text),
-  public.log_joker_earned(text, text, text, text),
-  public.claim_task_joker(text, text, text, text)
-to authenticated, service_role;
+revoke execute on function public.add_ledger_entry(text, text, integer, integer, integer, text, text, text, bigint) from public, anon;
+grant execute on function public.add_ledger_entry(text, text, integer, integer, integer, text, text, text, bigint)
+  to authenticated, service_role;
