@@ -672,6 +672,7 @@ describe('a clan’s rows stay in it, and a plain member writes only its own pla
     for (const statement of [
       `update tasks set one_shot = true where id = 't1'`,
       `insert into tasks (id, clan_id, title, points_mode, points_min, points_max) values ('t2', 'c1', 'Azar', 'range', 1, 3)`,
+      `insert into tasks (id, clan_id, title, points, bonus) values ('t3', 'c1', 'Extra', 2, true)`,
       `update clans set comodines = 1, comodines_earned_total = 0, streak_run_claimed = 0, comodin_task_claimed = 0 where id = 'c1'`,
     ]) {
       await backend.standIn.sql(statement);
@@ -680,6 +681,8 @@ describe('a clan’s rows stay in it, and a plain member writes only its own pla
     const writes = [
       bo.from('completions').insert({ ...tick, id: 'k2', task_id: 't1', points: 5 }),
       bo.from('completions').insert({ ...tick, id: 'k3', task_id: 't2', points: 3 }),
+      // A bonus task is ticked for the member it names.
+      bo.from('completions').insert({ ...tick, id: 'k4', task_id: 't3', member_id: 'm1', points: 2 }),
       bo
         .from('evidence')
         .upsert({ completion_id: 'k2', clan_id: 'c1', text: 'ya', created_by: ids.bo }, { onConflict: 'completion_id' }),
@@ -697,6 +700,7 @@ describe('a clan’s rows stay in it, and a plain member writes only its own pla
     expect(await backend.standIn.sql(`select id from completions where clan_id = 'c1' order by id`)).toEqual([
       { id: 'k1' },
       { id: 'k2' },
+      { id: 'k4' },
     ]);
   });
 

@@ -112,8 +112,8 @@ create policy tasks_tick on public.tasks for update to authenticated
   using (clan_id in (select app.accessible_clans()) and one_shot)
   with check (clan_id in (select app.accessible_clans()) and one_shot);
 
--- Its own ticks (what they may hold is checked by the trigger below), and their undoing: ticks it gave or
--- got, and the completion of a task with steps, which follows its steps.
+-- Its ticks (what they may hold is checked by the trigger below), and their undoing: ticks it gave or got,
+-- and the completion of a task with steps, which follows its steps.
 create policy completions_own on public.completions for insert to authenticated
   with check (clan_id in (select app.accessible_clans()));
 create policy completions_undo on public.completions for delete to authenticated
@@ -163,8 +163,11 @@ begin
   if new.marked_by is null or new.marked_by not in (select app.own_cards()) then
     raise exception 'not_allowed: a member ticks as itself' using errcode = '42501';
   end if;
+  -- For another card only where the app ticks for the task's doer: a task with steps (whoever ends the
+  -- last one gives it), a bonus task, and a task freed that day.
   if new.member_id not in (select app.own_cards())
-     and not (app.has_steps(new.clan_id, new.task_id)
+     and not ((app.has_steps(new.clan_id, new.task_id) or v_task.bonus
+               or exists (select 1 from public.exemptions e where e.clan_id = new.clan_id and e.task_id = new.task_id and e.date = new.date))
               and exists (select 1 from public.members m where m.clan_id = new.clan_id and m.id = new.member_id and m.archived_at is null)) then
     raise exception 'not_allowed: a member ticks for its own card' using errcode = '42501';
   end if;
