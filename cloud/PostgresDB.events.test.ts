@@ -219,6 +219,31 @@ describe('server actions: who pays and who may undo', () => {
 
 // ---- Reads with cloud forms ----
 
+describe('a plain member’s ledger gifts go through the backend’s checks', () => {
+  test('a draw with its own joker and its rain, a prize joker for its tick; no second draw without a joker', async () => {
+    const s = await ownClan();
+    const prize = task({ id: 'tp', rewardsComodin: true });
+    await s.db.upsertTask(prize);
+    const leo = await joinAsPlainMember(s.clan.id);
+    const entry = (refType: string, refId: string, memberId = leo.memberId, pts = 0, comodines = 0) =>
+      s.db.addLedger({ memberId, pts, cards: 0, comodines, reason: 'x', refType: refType as never, refId });
+    await expect(entry('comodin-task', 'tp', leo.memberId, 0, 1)).rejects.toThrow(/no tick left/);
+    await s.db.addCompletion({ taskId: 'tp', date: '2026-01-05', memberId: leo.memberId, markedBy: leo.memberId, points: 0 });
+    await entry('comodin-task', 'tp', leo.memberId, 0, 1);
+    await entry('comodin-draw', 'draw:7', leo.memberId, 0, -1);
+    await entry('card:points_rain', `points_rain_10:7:${s.me}`, s.me, 10);
+    await entry('card:points_rain', `points_rain_10:7:${leo.memberId}`, leo.memberId, 10);
+    await entry('comodin-earn', 'task:2026-01-05:0', s.me);
+    await expect(entry('comodin-draw', 'draw:8', leo.memberId, 0, -1)).rejects.toThrow(/insufficient/);
+    await expect(entry('card:points_rain', `points_rain_10:8:${s.me}`, s.me, 10)).rejects.toThrow(/not_allowed/);
+    const figures = (await s.db.getMembers()).map((m) => ({ id: m.id, balance: m.balance, comodines: m.comodines }));
+    expect(figures).toEqual([
+      { id: s.me, balance: 10, comodines: 0 },
+      { id: leo.memberId, balance: 10, comodines: 0 },
+    ]);
+  });
+});
+
 describe('cloud reads', () => {
   test('getAbsences answers an empty list when the read fails', async () => {
     const { db } = await ownClan();
