@@ -4,7 +4,8 @@
 -- ticks, the joker bookkeeping every load reconciles, and the history entries of its own cards and draws.
 -- Ledger entries that give something (a joker drawn from the member's own stock, points rained on the
 -- clan, a prize task's joker, the joker history) go through the procedure below, which checks their
--- condition under a lock. The backend's own procedures and the service role pass every check.
+-- condition under a lock. The backend's own procedures and the service role pass every check here but the
+-- first: no row, whoever writes it, changes clan.
 
 -- ---- No row changes clan ----
 
