@@ -203,7 +203,8 @@ describe('rights a member cannot give itself', () => {
   ])('a plain member is refused %s', async (_case, write, stored, expected) => {
     const ids = await clanWithBo();
     const { error } = await write(ids.boClient, ids);
-    expect(error?.message).toMatch(/not_allowed/);
+    // Refused outright, or the row is not among those it may change.
+    expect(error?.message ?? 'no row changed').toMatch(/not_allowed|row-level security|no row changed/);
     expect(await stored(ids)).toEqual(expected);
   });
 
@@ -251,7 +252,7 @@ describe('rights a member cannot give itself', () => {
     expect((await boClient.from('clan_members').update({ member_id: 'm2' }).eq('clan_id', 'c1').eq('uid', bo)).error).toBeNull();
     const card = await boClient
       .from('members')
-      .upsert({ id: 'm2', clan_id: 'c1', name: 'Bo B', emoji: '🐻', role: 'member', order: 1 }, { onConflict: 'id' })
+      .upsert({ id: 'm2', clan_id: 'c1', name: 'Bo B', emoji: '🐻', role: 'member', order: 0 }, { onConflict: 'id' })
       .select('id')
       .single();
     expect(card.error).toBeNull();
@@ -423,6 +424,9 @@ describe('proofs', () => {
     await backend.standIn.sql(`insert into clan_members (clan_id, uid, member_id, membership) values ('c1', $1, 'm3', 'member')`, [
       cai,
     ]);
+    await backend.standIn.sql(
+      `insert into completions (id, clan_id, task_id, date, member_id, marked_by, points) values ('k1', 'c1', 't1', '2026-01-05', 'm2', 'm2', 0)`,
+    );
     const photo = 'c1/evidence/k1/p.jpg';
     const upload = await ids.boClient.storage
       .from('clan-media')
@@ -452,7 +456,7 @@ describe('proofs', () => {
     await caiClient.from('evidence').update({ text: 'no' }).eq('completion_id', 'k1');
     await caiClient.from('evidence').delete().eq('completion_id', 'k1');
     const forged = await caiClient.from('evidence').insert({ completion_id: 'k2', clan_id: 'c1', created_by: bo });
-    expect(forged.error?.message).toMatch(/row-level security/);
+    expect(forged.error?.message).toMatch(/row-level security|not_allowed/);
     expect((await caiClient.storage.from('clan-media').remove([photo])).data).toEqual([]);
     expect(await backend.standIn.sql(`select completion_id, text from evidence`)).toEqual([{ completion_id: 'k1', text: 'hecho' }]);
     expect(storageOf(backend.standIn).object('clan-media', photo)).toBeDefined();
@@ -489,5 +493,271 @@ describe('long filters', () => {
     });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { message: string }).message).toMatch(/filter too long/);
+  });
+});
+
+/** A ledger entry through the backend's checking procedure, as the cloud clan database sends it. */
+const entry = (c: SupabaseClient, member: string, [pts, cards, comodines]: number[], refType: string, refId: string) =>
+  c.rpc('add_ledger_entry', {
+    p_clan_id: 'c1',
+    p_member_id: member,
+    p_pts: pts,
+    p_cards: cards,
+    p_comodines: comodines,
+    p_reason: 'x',
+    p_ref_type: refType,
+    p_ref_id: refId,
+    p_created_at: 1,
+  });
+
+describe('a clan’s rows stay in it, and a plain member writes only its own play', () => {
+  /** Ana owns "c1" (admin card m1, linked); Bo holds plain card m2 there and owns "c2" with its own rows. */
+  async function bothClans() {
+    const ids = await twoAccounts();
+    await joinBo(ids.bo);
+    await backend.standIn.sql(`update members set linked_uid = $1 where id = 'm1'`, [ids.ana]);
+    const bo = ids.boClient;
+    expect((await bo.from('clans').insert({ id: 'c2', name: 'Mía', owner_uid: ids.bo })).error).toBeNull();
+    expect((await bo.from('clan_members').insert({ clan_id: 'c2', uid: ids.bo, membership: 'owner' })).error).toBeNull();
+    for (const [table, row] of [
+      ['members', { id: 'b1', clan_id: 'c2', name: 'Jefe', role: 'admin', linked_uid: ids.bo }],
+      ['tasks', { id: 'bt', clan_id: 'c2', title: 'X' }],
+      ['ledger', { id: 'bl', clan_id: 'c2', member_id: 'b1', pts: 500 }],
+    ] as const) {
+      expect((await bo.from(table).insert(row)).error).toBeNull();
+    }
+    for (const statement of [
+      `insert into tasks (id, clan_id, title, points, exempt_pts) values ('t1', 'c1', 'Basura', 5, 10)`,
+      `insert into shop_items (id, clan_id, title, cost) values ('s1', 'c1', 'Cine', 20)`,
+      `insert into redemptions (id, clan_id, item_id, cost, member_id) values ('r1', 'c1', 's1', 20, 'm2')`,
+      `insert into completions (id, clan_id, task_id, date, member_id, marked_by, points) values ('k1', 'c1', 't1', '2026-01-05', 'm1', 'm1', 5)`,
+    ]) {
+      await backend.standIn.sql(statement);
+    }
+    await backend.standIn.sql(`insert into evidence (completion_id, clan_id, text, created_by) values ('k1', 'c1', 'hecho', $1)`, [
+      ids.ana,
+    ]);
+    return ids;
+  }
+  /** What must not move, whatever Bo tries. */
+  const invariant = async () => ({
+    clans: await backend.standIn.sql(`select id, owner_member_id from clans order by id`),
+    admins: await backend.standIn.sql(`select id, clan_id from members where role = 'admin' order by id`),
+    memberships: await backend.standIn.sql(`select clan_id, member_id, membership from clan_members order by clan_id, member_id`),
+    balances: await backend.standIn.sql(
+      `select m.id, (select coalesce(sum(pts), 0) from ledger l where l.member_id = m.id)::int
+                    + (select coalesce(sum(points), 0) from completions k where k.member_id = m.id)::int as pts,
+              (select coalesce(sum(comodines), 0) from ledger l where l.member_id = m.id)::int as jokers
+         from members m order by m.id`,
+    ),
+  });
+
+  test('every table with a clan column carries the guard', async () => {
+    const unguarded = await backend.standIn.sql(
+      `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+         join pg_attribute a on a.attrelid = c.oid and a.attname = 'clan_id' and not a.attisdropped
+        where c.relkind in ('r', 'p') and n.nspname not in ('pg_catalog', 'information_schema')
+          and not exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgfoid = 'app.guard_clan_move'::regproc)`,
+    );
+    expect(unguarded).toEqual([]);
+    const all = await backend.standIn.sql<{ n: number }>(
+      `select count(*)::int as n from pg_trigger where tgfoid = 'app.guard_clan_move'::regproc`,
+    );
+    expect(all[0]!.n).toBeGreaterThanOrEqual(14);
+  });
+
+  type Write = (c: SupabaseClient) => PromiseLike<{ error: { message: string } | null }>;
+  test.each<[string, Write, RegExp]>([
+    ['its admin card moved in', (c) => c.from('members').update({ clan_id: 'c1' }).eq('id', 'b1'), /not_allowed/],
+    [
+      'its admin card moved in by an upsert',
+      (c) => c.from('members').upsert({ id: 'b1', clan_id: 'c1', name: 'Jefe', role: 'admin' }, { onConflict: 'id' }),
+      /not_allowed/,
+    ],
+    ['a task moved in', (c) => c.from('tasks').update({ clan_id: 'c1' }).eq('id', 'bt'), /not_allowed/],
+    ['a ledger entry moved in', (c) => c.from('ledger').update({ clan_id: 'c1' }).eq('id', 'bl'), /not_allowed/],
+    [
+      'its membership moved',
+      (c) => c.from('clan_members').update({ clan_id: 'c1' }).eq('clan_id', 'c2'),
+      /permission denied|not_allowed/,
+    ],
+    [
+      'an existing card inserted again',
+      (c) => c.from('members').insert({ id: 'm1', clan_id: 'c2', name: 'Ana' }),
+      /duplicate key value/,
+    ],
+  ])('Bo is refused %s', async (_case, write, message) => {
+    const ids = await bothClans();
+    const before = await invariant();
+    expect((await write(ids.boClient)).error?.message).toMatch(message);
+    expect(await invariant()).toEqual(before);
+    // And so never reaches Ana's proofs.
+    expect((await ids.boClient.from('evidence').select('completion_id')).data).toEqual([]);
+  });
+
+  test.each<[string, Write]>([
+    ['a reward made free', (c) => c.from('shop_items').update({ cost: 0 }).eq('id', 's1')],
+    ['a skip made free', (c) => c.from('tasks').update({ exempt_pts: 0 }).eq('id', 't1')],
+    ['a redemption marked delivered', (c) => c.from('redemptions').update({ status: 'delivered' }).eq('id', 'r1')],
+    ['a rule added', (c) => c.from('rules').insert({ id: 'r9', clan_id: 'c1', text: 'Mía' })],
+    ['a card added', (c) => c.from('members').insert({ id: 'm9', clan_id: 'c1', name: 'Otro' })],
+    ['another card renamed', (c) => c.from('members').update({ name: 'X' }).eq('id', 'm1')],
+    ['its own card given vouchers', (c) => c.from('members').update({ voucher_count: 9 }).eq('id', 'm2')],
+    ['the clan renamed', (c) => c.from('clans').update({ name: 'Mía' }).eq('id', 'c1')],
+    ['the owner card named', (c) => c.from('clans').update({ owner_member_id: 'm2' }).eq('id', 'c1')],
+    ['the pot filled', (c) => c.from('clans').update({ comodines: 50 }).eq('id', 'c1')],
+    ['the best streak raised past a run', (c) => c.from('clans').update({ best_streak: 100 }).eq('id', 'c1')],
+    [
+      'an absence for another card',
+      (c) => c.from('absences').insert({ id: 'a1', clan_id: 'c1', member_id: 'm1', from_date: '2026-01-01', to_date: '2026-01-02' }),
+    ],
+    [
+      'a freeze',
+      (c) => c.from('exemptions').insert({ id: 'e1', clan_id: 'c1', task_id: '__freeze__', date: '2026-01-01', member_id: 'm2' }),
+    ],
+    [
+      'a turn taken',
+      (c) => c.from('assignments').insert({ id: 'g1', clan_id: 'c1', task_id: 't1', date: '2026-01-01', member_id: 'm1' }),
+    ],
+    [
+      'a tick worth more than the task',
+      (c) =>
+        c
+          .from('completions')
+          .insert({ id: 'k9', clan_id: 'c1', task_id: 't1', date: '2026-01-05', member_id: 'm2', marked_by: 'm2', points: 500 }),
+    ],
+    [
+      'a tick for another card',
+      (c) =>
+        c
+          .from('completions')
+          .insert({ id: 'k9', clan_id: 'c1', task_id: 't1', date: '2026-01-05', member_id: 'm1', marked_by: 'm2', points: 5 }),
+    ],
+    ['another card’s tick undone', (c) => c.from('completions').delete().eq('id', 'k1')],
+    ['a debit on Ana’s card', (c) => c.from('ledger').insert({ id: 'l9', clan_id: 'c1', member_id: 'm1', pts: -100 })],
+    ['points of its own', (c) => c.from('ledger').insert({ id: 'l9', clan_id: 'c1', member_id: 'm2', pts: 100, ref_type: 'adjust' })],
+    [
+      'a joker of its own',
+      (c) =>
+        c.from('ledger').insert({ id: 'l9', clan_id: 'c1', member_id: 'm2', comodines: 1, ref_type: 'comodin-task', ref_id: 't1' }),
+    ],
+    ['a purchase given back', (c) => c.from('ledger').delete().eq('clan_id', 'c1')],
+  ])('a plain member is refused %s', async (_case, write) => {
+    const ids = await bothClans();
+    await backend.standIn.sql(
+      `insert into ledger (id, clan_id, member_id, pts, ref_type) values ('l1', 'c1', 'm2', -20, 'redemption')`,
+    );
+    const tables = () =>
+      backend.standIn.sql(
+        `select (select json_agg(s order by id) from shop_items s) as shop, (select json_agg(t order by id) from tasks t) as tasks,
+                (select json_agg(r) from redemptions r) as redemptions, (select json_agg(r) from rules r) as rules,
+                (select json_agg(m order by id) from members m) as members, (select json_agg(c order by id) from clans c) as clans,
+                (select count(*) from absences)::int + (select count(*) from exemptions)::int + (select count(*) from assignments)::int as days,
+                (select json_agg(k order by id) from completions k) as ticks`,
+      );
+    const [before, stored] = [await invariant(), await tables()];
+    const { error } = await write(ids.boClient);
+    expect(error?.message ?? 'no row changed').toMatch(/not_allowed|row-level security|no row changed/);
+    expect([await invariant(), await tables()]).toEqual([before, stored]);
+    expect(
+      await ids.boClient.rpc('redeem_reward', { p_clan_id: 'c1', p_item_id: 's1', p_member_id: 'm2', p_reason: 'x' }),
+    ).toMatchObject({
+      error: { message: 'insufficient' },
+    });
+  });
+
+  test('a plain member keeps its own play: a fitting tick and its proof, its absence, the one-shot task it ticks, the reconciled pot', async () => {
+    const ids = await bothClans();
+    const bo = ids.boClient;
+    for (const statement of [
+      `update tasks set one_shot = true where id = 't1'`,
+      `insert into tasks (id, clan_id, title, points_mode, points_min, points_max) values ('t2', 'c1', 'Azar', 'range', 1, 3)`,
+      `insert into tasks (id, clan_id, title, points, bonus) values ('t3', 'c1', 'Extra', 2, true)`,
+      `update clans set comodines = 1, comodines_earned_total = 0, streak_run_claimed = 0, comodin_task_claimed = 0 where id = 'c1'`,
+    ]) {
+      await backend.standIn.sql(statement);
+    }
+    const tick = { clan_id: 'c1', date: '2026-01-05', member_id: 'm2', marked_by: 'm2' };
+    const writes = [
+      bo.from('completions').insert({ ...tick, id: 'k2', task_id: 't1', points: 5 }),
+      bo.from('completions').insert({ ...tick, id: 'k3', task_id: 't2', points: 3 }),
+      // A bonus task is ticked for the member it names.
+      bo.from('completions').insert({ ...tick, id: 'k4', task_id: 't3', member_id: 'm1', points: 2 }),
+      bo
+        .from('evidence')
+        .upsert({ completion_id: 'k2', clan_id: 'c1', text: 'ya', created_by: ids.bo }, { onConflict: 'completion_id' }),
+      bo.from('tasks').update({ active: false }).eq('id', 't1').select('id').single(),
+      bo.from('absences').insert({ id: 'a1', clan_id: 'c1', member_id: 'm2', from_date: '2026-01-01', to_date: '2026-01-02' }),
+      // A streak of 7 credits one joker: the pot may grow by it, and the best streak with the run.
+      bo.from('clans').update({ comodines: 2, streak_run_claimed: 1, best_streak: 7 }).eq('id', 'c1').select('id').single(),
+      bo.from('ledger').insert({ id: 'l9', clan_id: 'c1', member_id: 'm2', ref_type: 'card:king_of_day', ref_id: 'king_of_day:1' }),
+      bo.from('completions').delete().eq('id', 'k3').select('id').single(),
+    ];
+    for (const write of writes) expect((await write).error).toBeNull();
+    expect(await backend.standIn.sql(`select comodines, best_streak from clans where id = 'c1'`)).toEqual([
+      { comodines: 2, best_streak: 7 },
+    ]);
+    expect(await backend.standIn.sql(`select id from completions where clan_id = 'c1' order by id`)).toEqual([
+      { id: 'k1' },
+      { id: 'k2' },
+      { id: 'k4' },
+    ]);
+  });
+
+  test('the own-joker draw spends a joker left, once, and rains only what the drawn card gives', async () => {
+    const { boClient: bo } = await bothClans();
+    await backend.standIn.sql(
+      `insert into ledger (id, clan_id, member_id, comodines, ref_type) values ('j1', 'c1', 'm2', 1, 'comodin-task')`,
+    );
+    const draw = (ms: number) => entry(bo, 'm2', [0, 0, -1], 'comodin-draw', `draw:${ms}`);
+    const rain = (ref: string, member: string, pts = 10) => entry(bo, member, [pts, 0, 0], 'card:points_rain', `${ref}:${member}`);
+    expect((await rain('points_rain_10:1', 'm2')).error?.message).toMatch(/no such draw/);
+    expect((await draw(1)).error).toBeNull();
+    expect((await draw(2)).error?.message).toBe('insufficient');
+    expect((await rain('points_rain_10:1', 'm1')).error).toBeNull();
+    expect((await rain('points_rain_10:1', 'm2')).error).toBeNull();
+    for (const [ref, member, pts] of [
+      ['points_rain_10:1', 'm2', 10], // paid already
+      ['points_rain_20:1', 'm1', 20], // a second card of one draw
+      ['points_rain_999:1', 'm1', 999], // no such card
+      ['points_rain_10:2', 'm1', 10], // a draw that was refused
+    ] as const) {
+      expect((await rain(ref, member, pts)).error?.message).toMatch(/not_allowed/);
+    }
+    expect(
+      await backend.standIn.sql(
+        `select member_id, sum(pts)::int as pts, sum(comodines)::int as jokers from ledger where clan_id = 'c1' group by member_id order by member_id`,
+      ),
+    ).toEqual([
+      { member_id: 'm1', pts: 10, jokers: 0 },
+      { member_id: 'm2', pts: 10, jokers: 0 },
+    ]);
+  });
+
+  test('a prize joker needs a tick that earns it; the history line goes on the log card; an outsider’s leave is a quiet no-op', async () => {
+    const ids = await bothClans();
+    const bo = ids.boClient;
+    await backend.standIn.sql(`insert into tasks (id, clan_id, title, rewards_comodin) values ('tp', 'c1', 'Premio', true)`);
+    const claim = () => entry(bo, 'm2', [0, 0, 1], 'comodin-task', 'tp');
+    expect((await claim()).error?.message).toMatch(/no tick left/);
+    const tick = { id: 'kp', clan_id: 'c1', task_id: 'tp', date: '2026-01-05', member_id: 'm2', marked_by: 'm2', points: 0 };
+    expect((await bo.from('completions').insert(tick)).error).toBeNull();
+    expect((await claim()).error).toBeNull();
+    expect((await claim()).error?.message).toMatch(/no tick left/);
+    expect((await entry(bo, 'm1', [0, 0, 1], 'comodin-task', 'tp')).error?.message).toBe('not_allowed');
+    const log = (member: string) => entry(bo, member, [0, 0, 0], 'comodin-earn', 'task:2026-01-05:0');
+    expect((await log('m2')).error?.message).toBe('member_not_found');
+    expect((await log('m1')).error).toBeNull();
+    expect(
+      await backend.standIn.sql(`select member_id, comodines, ref_type from ledger where clan_id = 'c1' order by ref_type`),
+    ).toEqual([
+      { member_id: 'm1', comodines: 0, ref_type: 'comodin-earn' },
+      { member_id: 'm2', comodines: 1, ref_type: 'comodin-task' },
+    ]);
+    const outsider = extraClient(backend.standIn);
+    await signUpAs(outsider, 'eva@example.com');
+    const before = await invariant();
+    expect((await outsider.rpc('leave_clan', { p_clan_id: 'c1' })).error).toBeNull();
+    expect(await invariant()).toEqual(before);
   });
 });

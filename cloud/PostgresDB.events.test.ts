@@ -55,6 +55,13 @@ async function joinAsPlainMember(clanId: string): Promise<{ uid: string; memberI
   return { uid, memberId };
 }
 
+/** Points and cards on a card, as a manager's adjustment would give them. */
+const seedLedger = (clanId: string, memberId: string, pts: number, cards: number) =>
+  sql(
+    `insert into public.ledger (id, clan_id, member_id, pts, cards, reason, ref_type, ref_id) values ($1, $2, $3, $4, $5, 'Ajuste', 'adjust', '')`,
+    [cid(), clanId, memberId, pts, cards],
+  );
+
 const task = (extra: Partial<Task> = {}): Task => taskRecord({ emoji: '🗑️', ...extra });
 const item = (extra: Partial<ShopItem> = {}): ShopItem => shopItemRecord({ emoji: '🎬', ...extra });
 
@@ -157,7 +164,7 @@ describe('server actions: who pays and who may undo', () => {
     const voucher = item({ title: 'Vale', type: 'voucher', cost: 15 });
     await s.db.upsertShopItem(voucher);
     const leo = await joinAsPlainMember(s.clan.id);
-    await s.db.addLedger({ memberId: leo.memberId, pts: 15, cards: 0, reason: 'Ajuste', refType: 'adjust', refId: '' });
+    await seedLedger(s.clan.id, leo.memberId, 15, 0);
     await buy(s, voucher.id, leo.memberId);
     expect(await s.db.getRedemptions()).toEqual([
       expect.objectContaining({ itemId: voucher.id, itemTitle: 'Vale', cost: 15, memberId: leo.memberId, status: 'delivered' }),
@@ -168,7 +175,7 @@ describe('server actions: who pays and who may undo', () => {
   test('a turn change charges the card of the account that plays it, whatever player is named', async () => {
     const s = await actionScene();
     const leo = await joinAsPlainMember(s.clan.id);
-    await s.db.addLedger({ memberId: leo.memberId, pts: 0, cards: 1, reason: 'Ajuste', refType: 'adjust', refId: '' });
+    await seedLedger(s.clan.id, leo.memberId, 0, 1);
     await hand(s, s.me);
     const [played] = (await s.db.getLedger()).filter((e) => e.refType === 'card:reassign');
     expect(played).toMatchObject({ memberId: leo.memberId, cards: -1 });
@@ -181,7 +188,7 @@ describe('server actions: who pays and who may undo', () => {
     await s.db.upsertTask(other);
     const yesterday = addDaysToKey(s.today, -1);
     const leo = await joinAsPlainMember(s.clan.id);
-    await s.db.addLedger({ memberId: leo.memberId, pts: 30, cards: 0, reason: 'Ajuste', refType: 'adjust', refId: '' });
+    await seedLedger(s.clan.id, leo.memberId, 30, 0);
     await free(s, { pagadorId: leo.memberId });
     // Yesterday's release, charged yesterday.
     await backend.standIn.setNow(startOfDay().getTime() - 12 * 3600_000);
@@ -211,6 +218,31 @@ describe('server actions: who pays and who may undo', () => {
 });
 
 // ---- Reads with cloud forms ----
+
+describe('a plain member’s ledger gifts go through the backend’s checks', () => {
+  test('a draw with its own joker and its rain, a prize joker for its tick; no second draw without a joker', async () => {
+    const s = await ownClan();
+    const prize = task({ id: 'tp', rewardsComodin: true });
+    await s.db.upsertTask(prize);
+    const leo = await joinAsPlainMember(s.clan.id);
+    const entry = (refType: string, refId: string, memberId = leo.memberId, pts = 0, comodines = 0) =>
+      s.db.addLedger({ memberId, pts, cards: 0, comodines, reason: 'x', refType: refType as never, refId });
+    await expect(entry('comodin-task', 'tp', leo.memberId, 0, 1)).rejects.toThrow(/no tick left/);
+    await s.db.addCompletion({ taskId: 'tp', date: '2026-01-05', memberId: leo.memberId, markedBy: leo.memberId, points: 0 });
+    await entry('comodin-task', 'tp', leo.memberId, 0, 1);
+    await entry('comodin-draw', 'draw:7', leo.memberId, 0, -1);
+    await entry('card:points_rain', `points_rain_10:7:${s.me}`, s.me, 10);
+    await entry('card:points_rain', `points_rain_10:7:${leo.memberId}`, leo.memberId, 10);
+    await entry('comodin-earn', 'task:2026-01-05:0', s.me);
+    await expect(entry('comodin-draw', 'draw:8', leo.memberId, 0, -1)).rejects.toThrow(/insufficient/);
+    await expect(entry('card:points_rain', `points_rain_10:8:${s.me}`, s.me, 10)).rejects.toThrow(/not_allowed/);
+    const figures = (await s.db.getMembers()).map((m) => ({ id: m.id, balance: m.balance, comodines: m.comodines }));
+    expect(figures).toEqual([
+      { id: s.me, balance: 10, comodines: 0 },
+      { id: leo.memberId, balance: 10, comodines: 0 },
+    ]);
+  });
+});
 
 describe('cloud reads', () => {
   test('getAbsences answers an empty list when the read fails', async () => {

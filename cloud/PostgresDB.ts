@@ -60,6 +60,8 @@ import {
   exemptionFromCloudRow,
   importMemberRow,
   ledgerFromCloudRow,
+  CHECKED_LEDGER_TYPES,
+  ledgerEntryArgs,
   ledgerRow,
   memberFromCloudRow,
   memberUpsertRow,
@@ -628,8 +630,14 @@ export class PostgresDB implements ClanDB {
 
   // ---- Ledger ----
 
+  /** Entries that give something go through the backend's procedure, which checks what entitles them. */
   async addLedger(entry: NewLedgerEntry): Promise<void> {
-    await this.insertOne('ledger', ledgerRow(this.clanId, { ...entry, id: cid(), createdAt: nowMs() }));
+    const record = { ...entry, id: cid(), createdAt: nowMs() };
+    if (entry.refType && CHECKED_LEDGER_TYPES.includes(entry.refType)) {
+      must(await this.sb.rpc('add_ledger_entry', ledgerEntryArgs(this.clanId, record)));
+      return;
+    }
+    await this.insertOne('ledger', ledgerRow(this.clanId, record));
   }
 
   async deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {

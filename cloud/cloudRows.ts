@@ -408,6 +408,25 @@ export function ledgerRow(clanId: string, e: LedgerEntry): CloudWriteRow {
   };
 }
 
+/** Ledger entries that give something: the backend writes them through `add_ledger_entry`, which checks what entitles them. */
+export const CHECKED_LEDGER_TYPES: readonly string[] = ['comodin-draw', 'card:points_rain', 'comodin-earn', 'comodin-task'];
+
+/** The arguments of `add_ledger_entry` for an entry. */
+export function ledgerEntryArgs(clanId: string, e: LedgerEntry): Record<string, string | number | null> {
+  const row = ledgerRow(clanId, e);
+  return {
+    p_clan_id: clanId,
+    p_member_id: row.member_id as string | null,
+    p_pts: row.pts as number,
+    p_cards: row.cards as number,
+    p_comodines: row.comodines as number,
+    p_reason: row.reason as string | null,
+    p_ref_type: row.ref_type as string | null,
+    p_ref_id: row.ref_id as string | null,
+    p_created_at: row.created_at as number,
+  };
+}
+
 // ---- Shop and redemptions ----
 
 export function shopItemFromCloudRow(row: CloudRow): ShopItem {

@@ -32,16 +32,20 @@ async function until(cond: () => boolean, what: string, ms = 5000): Promise<void
   }
 }
 
-/** Ana on the shared client and Bo on his own, both in clan "c1"; the driver watches it for Ana. */
+/** Ana on the shared client and Bo, an admin, on his own, both in clan "c1"; the driver watches it for Ana. */
 async function watchedClan() {
   const ana = await signUpAs(backend.client, 'ana@example.com');
   const bo = extraClient(backend.standIn);
   const boUid = await signUpAs(bo, 'bo@example.com');
   await backend.standIn.sql(`insert into clans (id, name, owner_uid) values ('c1', 'Casa', $1)`, [ana]);
-  await backend.standIn.sql(`insert into clan_members (clan_id, uid, membership) values ('c1', $1, 'owner'), ('c1', $2, 'member')`, [
-    ana,
+  // Bo holds an admin card, so that he may write the clan's set-up.
+  await backend.standIn.sql(`insert into members (id, clan_id, name, role, linked_uid) values ('m2', 'c1', 'Bo', 'admin', $1)`, [
     boUid,
   ]);
+  await backend.standIn.sql(
+    `insert into clan_members (clan_id, uid, member_id, membership) values ('c1', $1, '', 'owner'), ('c1', $2, 'm2', 'member')`,
+    [ana, boUid],
+  );
   const me = { id: 'm1', name: 'Ana', emoji: '🦉', role: 'admin', linkedUid: ana } as Member;
   const input: NotificationInput = {
     activeClanId: 'c1',
