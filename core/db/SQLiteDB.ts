@@ -71,12 +71,14 @@ import type {
   NewLedgerEntry,
   NewRedemption,
   Roster,
+  TaskSplit,
 } from './ClanDB';
 import { LocalDBUnavailable } from './errors';
 import { migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
+import { stepsToAlign } from '../stepSchedule';
 
 /** Most positional parameters one statement takes on every SQLite build. */
 const MAX_PARAMS = 999;
@@ -564,6 +566,14 @@ export class SQLiteDB implements ClanDB {
     await this.db.run('UPDATE tasks SET active = 0 WHERE id = ?', [taskId]);
   }
 
+  /** Both versions and every step in one transaction: all or nothing. */
+  async splitTask({ ended, started, startedSteps }: TaskSplit): Promise<void> {
+    await this.transaction(async (tx) => {
+      const endedSteps = stepsToAlign(ended, await tx.getTasks());
+      for (const task of [started, ...startedSteps, ...endedSteps, ended]) await tx.upsertTask(task);
+    });
+  }
+
   // ---- Completions and evidence ----
 
   async getCompletions(since?: DayKey | null): Promise<Completion[]> {
@@ -759,9 +769,12 @@ export class SQLiteDB implements ClanDB {
     );
   }
 
+  /** The redemption and its charge in one transaction: both or neither. */
   async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
-    await this.addRedemption(redemption);
-    await this.addLedger(entry);
+    await this.transaction(async (tx) => {
+      await tx.addRedemption(redemption);
+      await tx.addLedger(entry);
+    });
   }
 
   async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
