@@ -783,32 +783,42 @@ export class SQLiteDB implements ClanDB {
 
   // ---- Skips and turn changes ----
 
+  // Each writes its day record and its ledger entry in one transaction: both or neither.
+
   async liberarTarea({ taskId, date, metodo, pagadorId, coste, motivo }: LiberarTareaArgs): Promise<void> {
-    await this.addExemption(taskId, date, pagadorId);
     const price = Number(coste) || 0;
-    await this.addLedger({
-      memberId: pagadorId,
-      pts: metodo === 'pts' && price ? -price : 0,
-      cards: metodo === 'cards' && price ? -price : 0,
-      reason: motivo,
-      refType: REF.exemption,
-      refId: taskId,
+    await this.transaction(async (tx) => {
+      await tx.addExemption(taskId, date, pagadorId);
+      await tx.addLedger({
+        memberId: pagadorId,
+        pts: metodo === 'pts' && price ? -price : 0,
+        cards: metodo === 'cards' && price ? -price : 0,
+        reason: motivo,
+        refType: REF.exemption,
+        refId: taskId,
+      });
     });
   }
 
   async deshacerLiberacion(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    await this.deleteExemption(taskId, date);
-    await this.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
+    await this.transaction(async (tx) => {
+      await tx.deleteExemption(taskId, date);
+      await tx.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
+    });
   }
 
   async cambiarTurno({ taskId, date, destinoId, quienJuegaId, motivo }: CambiarTurnoArgs): Promise<void> {
-    await this.addAssignment(taskId, date, destinoId);
-    await this.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
+    await this.transaction(async (tx) => {
+      await tx.addAssignment(taskId, date, destinoId);
+      await tx.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
+    });
   }
 
   async deshacerCambioTurno(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    await this.deleteAssignment(taskId, date);
-    await this.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
+    await this.transaction(async (tx) => {
+      await tx.deleteAssignment(taskId, date);
+      await tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
+    });
   }
 
   // ---- Whole clan ----
