@@ -73,6 +73,7 @@ test('a mark in a cloud clan is stored there and tells the clan in the clan’s 
     ok: true,
     points: 4,
     comodin: false,
+    stored: expect.any(Promise),
   });
   await reloaded;
   const [stored] = await db.getCompletions(todayKey(now()));

@@ -146,7 +146,15 @@ export interface MarkEvidence {
   image?: MediaValue | null;
 }
 
-export type MarkResult = { ok: true; points: number; comodin: boolean } | { ok: false; reason: string };
+export type MarkResult =
+  | {
+      ok: true;
+      points: number;
+      comodin: boolean;
+      /** Settles once the tick's own write has: true when stored, false when it failed and the tick was taken back. */
+      stored: Promise<boolean>;
+    }
+  | { ok: false; reason: string };
 
 /** Pending completion writes by provisional id; each resolves to the record's real id. */
 export type MarcasEnVuelo = Map<string, Promise<string>>;
@@ -383,7 +391,11 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
       void afterMark(db, task, memberId, day, evidence, withEvidence, provisionalId, write, session, done).catch((e) =>
         console.warn('[marcar]', messageOf(e)),
       );
-      return { ok: true, points, comodin };
+      const stored = write.then(
+        () => true,
+        () => false,
+      );
+      return { ok: true, points, comodin, stored };
     },
 
     // Optimistic: the tick goes at once; put back where it was when the database refuses.
