@@ -5,6 +5,8 @@
 import { useMemo, useRef } from 'react';
 import type { AppUser } from '../cloud/auth/account';
 import { notifyCompletion } from '../cloud/push';
+import { backendUnreachable } from '../cloud/reachability';
+import { backendAnswers } from '../cloud/supabase';
 import { now, nowMs } from '../core/clock';
 import type { ClanDB, NewCompletion } from '../core/db/ClanDB';
 import { getDB } from '../core/db/selector';
@@ -348,6 +350,10 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
       const inp = input();
       const { session, tr } = inp;
       if (!session) return { ok: false, reason: tr('err_no_session') };
+      // Known to be offline in a cloud clan: refused at the tap, unless the backend answers again now.
+      if (inp.cloudActive && backendUnreachable() && !(await backendAnswers())) {
+        return { ok: false, reason: tr('mark_failed', { title: task.title }) };
+      }
       const at = now();
       const today = todayKey(at);
       const day = date ?? today;
