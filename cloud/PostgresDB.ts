@@ -19,9 +19,11 @@ import type {
   NewLedgerEntry,
   NewRedemption,
   Roster,
+  TaskSplit,
 } from '../core/db/ClanDB';
 import { cid } from '../core/ids';
 import { checkStorableName } from '../core/db/storableText';
+import { stepsToAlign } from '../core/stepSchedule';
 import type {
   Absence,
   Assignment,
@@ -460,6 +462,51 @@ export class PostgresDB implements ClanDB {
 
   async setTaskActive(taskId: string, active: boolean): Promise<void> {
     await this.updateOne('tasks', taskId, { active });
+  }
+
+  /**
+   * The new version and its steps first, the old version's end last: until that last write the old version
+   * still stands. A failure takes back what was written, newest first. When it is unclear whether the end was
+   * stored, the new version stays: at worst a second version that the reload shows, never a chore without one.
+   */
+  async splitTask({ ended, started, startedSteps }: TaskSplit): Promise<void> {
+    const stored = await this.getTasks();
+    const before = new Map(stored.map((t) => [t.id, t]));
+    const endedSteps = stepsToAlign(ended, stored);
+    const added: string[] = [];
+    const aligned: Task[] = [];
+    try {
+      for (const task of [started, ...startedSteps]) {
+        // Counted before the answer: a write whose answer is lost may still have been stored.
+        added.push(task.id);
+        await this.upsertTask(task);
+      }
+      for (const step of endedSteps) {
+        aligned.push(before.get(step.id)!);
+        await this.upsertTask(step);
+      }
+    } catch (error) {
+      await this.takeBack(aligned, added);
+      throw error;
+    }
+    try {
+      await this.upsertTask(ended);
+    } catch (error) {
+      const endStored = await this.getTaskById(ended.id).then(
+        (t) => (t ? (t.until ?? null) === (ended.until ?? null) : null),
+        () => undefined,
+      );
+      // The end was stored after all: the split stands.
+      if (endStored === true) return;
+      if (endStored === false) await this.takeBack(aligned, added);
+      throw error;
+    }
+  }
+
+  /** Puts the steps back as they were and deactivates the added tasks; failures here are left to the reload. */
+  private async takeBack(steps: readonly Task[], added: readonly string[]): Promise<void> {
+    for (const step of [...steps].reverse()) await this.upsertTask(step).catch(() => undefined);
+    for (const id of [...added].reverse()) await this.deleteTask(id).catch(() => undefined);
   }
 
   // ---- Completions and evidence ----

@@ -4,6 +4,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appConfig } from '../platform/config';
 import { kv } from '../platform/kv';
+import { backendUnreachable, noteReachability } from './reachability';
 
 /** Build switch of the request tracer and the concurrency probe. */
 export const ACTIVO = false;
@@ -32,7 +33,7 @@ const sessionStorage = {
 };
 
 function build(settings: SupabaseSettings): SupabaseClient {
-  const base: FetchFn = settings.fetch ?? ((input, init) => fetch(input, init));
+  const base: FetchFn = noteReachability(settings.fetch ?? ((input, init) => fetch(input, init)));
   return createClient(settings.url, settings.publishableKey, {
     auth: {
       storage: sessionStorage,
@@ -72,6 +73,25 @@ export function supabaseConfigured(): boolean {
 /** The shared client, made on first use from the build configuration; null without configuration. */
 export function getSupabase(): SupabaseClient | null {
   return resolve();
+}
+
+/**
+ * One small read through the shared client, given up after `ms`: true when the backend answered it (whatever
+ * it answered), false without a client or an answer.
+ */
+export async function backendAnswers(ms = 2500): Promise<boolean> {
+  const c = resolve();
+  if (!c) return false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    await c.from('clans').select('id').limit(1).retry(false).abortSignal(controller.signal);
+  } catch {
+    // What counts is whether the request got an answer, noted below.
+  } finally {
+    clearTimeout(timer);
+  }
+  return !controller.signal.aborted && !backendUnreachable();
 }
 
 /** The shared client; throws "supabase-not-configured" without one. */

@@ -131,6 +131,8 @@ export const scenarios: Scenario[] = [
   {
     name: 'the owner of a cloud clan invites a member: a hyphenated code and a QR',
     timeoutMs: 90000,
+    // The role change the backend refuses on purpose.
+    expectedConsoleErrors: [/status of 503/],
     async run(ctx) {
       const { page, baseUrl, standIn } = ctx;
       const uid = await signedInAs(page, standIn, `owner-${Date.now()}@example.com`);
@@ -157,6 +159,18 @@ export const scenarios: Scenario[] = [
       await reach();
       await page.getByTestId('member-linked-cinv-own').waitFor();
       await snapBoth(page, 'members-cloud', reach);
+
+      // A role change the backend refuses is told with the name, and the row shows the stored role again.
+      await snapBoth(page, 'members-save-failed', async () => {
+        await reach();
+        standIn.failNext({ table: 'members', method: 'POST' }, { status: 503, message: 'down' });
+        await page.getByTestId('member-role-cinv-leo').click();
+        await page.getByTestId('toast').first().waitFor({ timeout: 10000 });
+        await page.waitForTimeout(300);
+      });
+      await expectText(page, "Couldn't save “Leo”. Check your connection and try again.");
+      const role = (await page.getByTestId('member-role-cinv-leo').textContent()) ?? '';
+      if (role !== 'Member') throw new Error(`role shown after the failed save: ${role}`);
       await page.getByTestId('member-invite-cinv-leo').click();
       const code = page.getByTestId('invite-code');
       await code.waitFor({ timeout: 15000 });

@@ -133,6 +133,34 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'offline, a tick in a cloud clan is taken back without its burst, and the next one is refused at the tap',
+    timeoutMs: 90000,
+    // The requests that the lost connection fails on purpose, and what the app logs of them.
+    expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to fetch|fetch failed|TypeError/],
+    async run(ctx) {
+      const { member } = await cloudClan(ctx);
+      const { page, baseUrl } = ctx;
+      await openCloudClan(page, baseUrl, member);
+      await expectText(page, '0/2');
+      await page.context().setOffline(true);
+      const failed = 'Couldn’t tick off “Dishes”. Check your connection and try again.';
+      const celebrations = () => page.locator('[data-testid="celebration"]').count();
+
+      await page.getByLabel('Mark Dishes as done').click();
+      await expectText(page, failed);
+      if ((await celebrations()) !== 0) throw new Error('the burst still plays after the tick was taken back');
+      await expectText(page, '0/2');
+      await page.getByText(failed).first().waitFor({ state: 'detached', timeout: 15000 });
+
+      await page.getByLabel('Mark Dishes as done').click();
+      await expectText(page, failed);
+      if ((await celebrations()) !== 0) throw new Error('a refused tick played its burst');
+      await page.waitForTimeout(400);
+      await snapAsIs(page, 'today-offline-refused');
+      await page.context().setOffline(false);
+    },
+  },
+  {
     name: 'a task marked on one phone shows on the other',
     timeoutMs: 90000,
     async run(ctx) {

@@ -16,6 +16,7 @@ import { FREEZE_TASK, GAME_INTENSITIES, REF, clanGameIntensity, drawRefId, kingO
 import { canManageClan, canUnskip } from '../core/permissions';
 import { assigneeFor } from '../core/rotation';
 import type { ActionResult, Refresh, Translate } from './actionTypes';
+import { inSpendTurn, storedMember } from './spendQueue';
 
 // ---- The deck ----
 
@@ -176,14 +177,9 @@ async function storedPot(db: ClanDB, fallback: number): Promise<{ pot: number; b
 const outsideBag = ({ pot, bag }: { pot: number; bag: number }): number => Math.max(0, pot - bag);
 
 export function createCardActions(input: () => CardInput, options: CardActionsOptions = {}): CardActions {
-  // The actions that change the pot run one at a time, each reading the pot just before it writes, so two
-  // quick taps never spend one joker twice.
-  let potQueue: Promise<unknown> = Promise.resolve();
-  function onPot<T>(work: () => Promise<T>): Promise<T> {
-    const run = potQueue.then(work, work);
-    potQueue = run.catch(() => undefined);
-    return run;
-  }
+  // The actions that spend (the pot, or a member's points, cards and jokers) run one at a time per clan, each
+  // reading the stored figures just before it writes, so two quick taps never spend one joker twice.
+  const onPot = <T>(work: () => Promise<T>): Promise<T> => inSpendTurn(work);
 
   const fail = (key: TKey): { ok: false; reason: string } => ({ ok: false, reason: input().tr(key) });
   const reload = (): Promise<void> => input().refresh('activeOnly');
@@ -196,21 +192,28 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
     if (exemptionsToday.some((e) => e.taskId === task.id && isToday(e.date))) return fail('err_already_liberated');
     const price = method === 'pts' ? task.exemptPts : task.exemptCards;
     if (price == null) return fail('err_cannot_skip_method');
-    const have = method === 'pts' ? payer.balance : payer.cards;
-    if ((Number(have) || 0) < price) return fail('err_insufficient');
-    const db = await getDB();
-    try {
+    const figure = (m: Member): number => Number(method === 'pts' ? m.balance : m.cards) || 0;
+    if (figure(payer) < price) return fail('err_insufficient');
+    const today = todayKey(now());
+    const refused = await inSpendTurn(async ({ db, checkStored }): Promise<TKey | null> => {
+      if (checkStored) {
+        if ((await db.getExemptions(today)).some((e) => e.taskId === task.id)) return 'err_already_liberated';
+        const stored = await storedMember(db, payer.id);
+        if (!stored) return 'err_member_not_found';
+        if (figure(stored) < price) return 'err_insufficient';
+      }
       await db.liberarTarea({
         taskId: task.id,
-        date: todayKey(now()),
+        date: today,
         metodo: method,
         pagadorId: payer.id,
         coste: price,
         motivo: trGroup('reason_exemption', { title: task.title }),
       });
-    } catch (e) {
-      return { ok: false, reason: motivoDelServidor(e, tr) };
-    }
+      return null;
+    }).catch((e: unknown) => ({ failure: e }));
+    if (refused && typeof refused === 'object') return { ok: false, reason: motivoDelServidor(refused.failure, tr) };
+    if (refused) return fail(refused);
     await reload();
     return { ok: true };
   }
@@ -221,8 +224,8 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
     const target = targetId ? members.find((m) => m.id === targetId) : undefined;
     if (!target) return fail('err_member_not_found');
     if ((Number(session.cards) || 0) < 1) return fail('err_insufficient');
-    const db = await getDB();
-    try {
+    const refused = await inSpendTurn(async ({ db, checkStored }): Promise<TKey | null> => {
+      if (checkStored && (Number((await storedMember(db, session.id))?.cards) || 0) < 1) return 'err_insufficient';
       await db.cambiarTurno({
         taskId: task.id,
         date: todayKey(now()),
@@ -230,9 +233,10 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
         quienJuegaId: session.id,
         motivo: trGroup('reason_reassign', { title: task.title }),
       });
-    } catch (e) {
-      return { ok: false, reason: motivoDelServidor(e, tr) };
-    }
+      return null;
+    }).catch((e: unknown) => ({ failure: e }));
+    if (refused && typeof refused === 'object') return { ok: false, reason: motivoDelServidor(refused.failure, tr) };
+    if (refused) return fail(refused);
     await reload();
     const { cloudActive, user, activeClanId } = input();
     if (cloudActive && user && activeClanId) {
@@ -372,20 +376,23 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
       const deck = drawableDeck(clanGameIntensity(clan));
       if (deck.length === 0) return fail('cards_off');
       if ((Number(session.comodines) || 0) < 1) return fail('comodin_none_mine');
-      const db = await getDB();
-      const drawMs = nowMs();
-      await db.addLedger({
-        memberId: session.id,
-        pts: 0,
-        cards: 0,
-        comodines: -1,
-        reason: trGroup('card_spend_mine_reason'),
-        refType: REF.comodinDraw,
-        refId: drawRefId(drawMs),
+      const result = await inSpendTurn(async ({ db, checkStored }): Promise<DrawResult> => {
+        if (checkStored && (Number((await storedMember(db, session.id))?.comodines) || 0) < 1) return fail('comodin_none_mine');
+        const drawMs = nowMs();
+        await db.addLedger({
+          memberId: session.id,
+          pts: 0,
+          cards: 0,
+          comodines: -1,
+          reason: trGroup('card_spend_mine_reason'),
+          refType: REF.comodinDraw,
+          refId: drawRefId(drawMs),
+        });
+        const card = await applyDrawnCard(db, { deck, memberId: session.id, members, drawMs, trGroup, pick: options.pick });
+        return { ok: true, card };
       });
-      const card = await applyDrawnCard(db, { deck, memberId: session.id, members, drawMs, trGroup, pick: options.pick });
-      await reload();
-      return { ok: true, card };
+      if (result.ok) await reload();
+      return result;
     },
 
     // Waits for the database.

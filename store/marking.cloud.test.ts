@@ -1,5 +1,7 @@
 import { functionsOf } from '../backend/functions';
-import { signUpAs, withStandIn } from '../test/standIn';
+import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
+import { forgetReachabilityForTests } from '../cloud/reachability';
+import { backendAnswers, replaceSupabaseClient } from '../cloud/supabase';
 import { must } from '../cloud/must';
 import { PostgresDB } from '../cloud/PostgresDB';
 import { now } from '../core/clock';
@@ -29,7 +31,8 @@ async function eventually<T>(read: () => T, ok: (value: T) => boolean): Promise<
   return read();
 }
 
-test('a mark in a cloud clan is stored there and tells the clan in the clan’s language', async () => {
+/** A cloud clan owned by Ana, signed in, with the open task "Dishes", active in the selector. */
+async function arrange() {
   const uid = await signUpAs(backend.client, `ana-${cid()}@example.com`);
   const db = new PostgresDB(cid());
   const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
@@ -68,11 +71,17 @@ test('a mark in a cloud clan is stored there and tells the clan in the clan’s 
     refresh: s.refresh,
   }));
 
+  return { uid, db, clan, s, act };
+}
+
+test('a mark in a cloud clan is stored there and tells the clan in the clan’s language', async () => {
+  const { uid, db, clan, s, act } = await arrange();
   const reloaded = s.nextRefresh();
   expect(await act.markDone(s.tasks[0]!, clan.ownerId!, undefined, { text: 'shiny' })).toEqual({
     ok: true,
     points: 4,
     comodin: false,
+    stored: expect.any(Promise),
   });
   await reloaded;
   const [stored] = await db.getCompletions(todayKey(now()));
@@ -93,4 +102,36 @@ test('a mark in a cloud clan is stored there and tells the clan in the clan’s 
       data: { clanId: clan.id, kind: 'completions' },
     },
   ]);
+});
+
+test('known to be offline, a tick is refused at the tap with the connection text; once the backend answers it goes', async () => {
+  const { db, clan, s, act } = await arrange();
+  let offline = false;
+  const standIn = backend.standIn;
+  replaceSupabaseClient({
+    url: standIn.url,
+    publishableKey: standIn.publishableKey,
+    fetch: (input, init) => (offline ? Promise.reject(new TypeError('fetch failed')) : standIn.fetch(input, init)),
+    autoRefreshToken: false,
+  });
+  try {
+    offline = true;
+    // Any request that gets no answer teaches the app that it is offline.
+    expect(await backendAnswers()).toBe(false);
+    const dishes = s.tasks[0]!;
+    expect(await act.markDone(dishes, clan.ownerId!)).toEqual({
+      ok: false,
+      reason: 'Couldn’t tick off “Dishes”. Check your connection and try again.',
+    });
+    expect(s.completions).toEqual([]);
+
+    offline = false;
+    const reloaded = s.nextRefresh();
+    expect(await act.markDone(dishes, clan.ownerId!)).toMatchObject({ ok: true, points: 4 });
+    await reloaded;
+    expect(await db.getCompletions(todayKey(now()))).toEqual([expect.objectContaining({ taskId: 't1' })]);
+  } finally {
+    connectSupabase(standIn);
+    forgetReachabilityForTests();
+  }
 });

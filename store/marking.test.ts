@@ -118,7 +118,7 @@ describe('markDone', () => {
     const f = await fixture([task('t1', { points: 7 })]);
     const gate = f.rec.hold('addCompletion');
     const result = await f.act.markDone(byId(f.s, 't1'), f.ownerId);
-    expect(result).toEqual({ ok: true, points: 7, comodin: false });
+    expect(result).toEqual({ ok: true, points: 7, comodin: false, stored: expect.any(Promise) });
     const [shown] = f.s.completions;
     expect(shown).toMatchObject({ taskId: 't1', date: TODAY, memberId: f.ownerId, markedBy: f.ownerId, points: 7 });
     expect(shown!.id).toMatch(/^opt:[0-9a-z]+$/);
@@ -189,7 +189,12 @@ describe('markDone', () => {
   test('a prize task answers 0 points and a joker, then writes its claim for the credited member', async () => {
     const f = await fixture([task('prize', { points: 9, rewardsComodin: true })]);
     const reloaded = f.s.nextRefresh();
-    expect(await f.act.markDone(byId(f.s, 'prize'), 'leo')).toEqual({ ok: true, points: 0, comodin: true });
+    expect(await f.act.markDone(byId(f.s, 'prize'), 'leo')).toEqual({
+      ok: true,
+      points: 0,
+      comodin: true,
+      stored: expect.any(Promise),
+    });
     await reloaded;
     expect(await f.rec.inner.getLedger()).toEqual([
       expect.objectContaining({
@@ -275,8 +280,18 @@ describe('markDone', () => {
     await f.s.reload();
     expect(f.s.completions).toEqual([]); // the store's window begins today
     f.s.sessionId = 'leo';
-    expect(await f.act.markDone(byId(f.s, 'dec'), 'leo', yesterday)).toEqual({ ok: true, points: 7, comodin: false });
-    expect(await f.act.markDone(byId(f.s, 's2'), 'leo', yesterday)).toEqual({ ok: true, points: 5, comodin: false });
+    expect(await f.act.markDone(byId(f.s, 'dec'), 'leo', yesterday)).toEqual({
+      ok: true,
+      points: 7,
+      comodin: false,
+      stored: expect.any(Promise),
+    });
+    expect(await f.act.markDone(byId(f.s, 's2'), 'leo', yesterday)).toEqual({
+      ok: true,
+      points: 5,
+      comodin: false,
+      stored: expect.any(Promise),
+    });
     await f.s.refreshed(2);
   });
 });

@@ -5,6 +5,8 @@
 import { useMemo, useRef } from 'react';
 import type { AppUser } from '../cloud/auth/account';
 import { notifyCompletion } from '../cloud/push';
+import { backendUnreachable } from '../cloud/reachability';
+import { backendAnswers } from '../cloud/supabase';
 import { now, nowMs } from '../core/clock';
 import type { ClanDB, NewCompletion } from '../core/db/ClanDB';
 import { getDB } from '../core/db/selector';
@@ -146,7 +148,15 @@ export interface MarkEvidence {
   image?: MediaValue | null;
 }
 
-export type MarkResult = { ok: true; points: number; comodin: boolean } | { ok: false; reason: string };
+export type MarkResult =
+  | {
+      ok: true;
+      points: number;
+      comodin: boolean;
+      /** Settles once the tick's own write has: true when stored, false when it failed and the tick was taken back. */
+      stored: Promise<boolean>;
+    }
+  | { ok: false; reason: string };
 
 /** Pending completion writes by provisional id; each resolves to the record's real id. */
 export type MarcasEnVuelo = Map<string, Promise<string>>;
@@ -340,6 +350,10 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
       const inp = input();
       const { session, tr } = inp;
       if (!session) return { ok: false, reason: tr('err_no_session') };
+      // Known to be offline in a cloud clan: refused at the tap, unless the backend answers again now.
+      if (inp.cloudActive && backendUnreachable() && !(await backendAnswers())) {
+        return { ok: false, reason: tr('mark_failed', { title: task.title }) };
+      }
       const at = now();
       const today = todayKey(at);
       const day = date ?? today;
@@ -383,7 +397,11 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
       void afterMark(db, task, memberId, day, evidence, withEvidence, provisionalId, write, session, done).catch((e) =>
         console.warn('[marcar]', messageOf(e)),
       );
-      return { ok: true, points, comodin };
+      const stored = write.then(
+        () => true,
+        () => false,
+      );
+      return { ok: true, points, comodin, stored };
     },
 
     // Optimistic: the tick goes at once; put back where it was when the database refuses.

@@ -44,7 +44,7 @@ test('a tick shows at once under a provisional id, then under the stored id; the
   await act(async () => {
     answer = await first.markDone(first.tasks[0]!, first.session!.id);
   });
-  expect(answer).toEqual({ ok: true, points: 6, comodin: false });
+  expect(answer).toEqual({ ok: true, points: 6, comodin: false, stored: expect.any(Promise) });
   await view.store.until((v) => v.completions.length === 1 && v.completions[0]!.id.startsWith('opt:'));
   await act(async () => gate.release());
   const stored = await view.db.inner.getCompletions();

@@ -171,7 +171,8 @@ describe('redeeming a reward', () => {
       ok: true,
     });
     rec.failNext('redeem');
-    await expect(actions.redeemReward(item('voucher'), 'bo')).resolves.toEqual({
+    // 20 left after the first purchase: enough for this one, which the database then fails.
+    await expect(actions.redeemReward(item('voucher', 20), 'bo')).resolves.toEqual({
       ok: false,
       reason: t('en', 'err_redeem_failed'),
     });

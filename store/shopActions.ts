@@ -7,6 +7,7 @@ import type { Member, RedemptionStatus, ShopItem } from '../core/model';
 import { useMemo, useRef } from 'react';
 import type { ActionResult, Refresh, Translate } from './actionTypes';
 import { managerOnly } from './managerOnly';
+import { inSpendTurn, storedMember } from './spendQueue';
 
 export interface ShopInput {
   /** The active roster, with balances. */
@@ -90,19 +91,29 @@ export function createShopActions(input: () => ShopInput): ShopActions {
       await input().refresh('activeOnly');
     },
 
-    // Wait for the database (money). Never rejects: every failure comes back as a reason.
+    // Wait for the database (money). Never rejects: every failure comes back as a reason. Purchases of one
+    // clan run one at a time, each checked against the balance as stored just before it.
     async redeemReward(item, memberId) {
       const { members, tr, trGroup, refresh } = input();
-      const buyer = members.find((m) => m.id === memberId);
-      const plan = planRedemption(item, buyer, trGroup('reason_redemption', { title: item.title }));
-      if (!plan.ok) {
-        return {
-          ok: false,
-          reason: tr(plan.reason === 'member_not_found' ? 'err_member_not_found' : 'err_insufficient'),
-        };
-      }
+      const reason = trGroup('reason_redemption', { title: item.title });
+      const refusal = (why: 'member_not_found' | 'insufficient'): ActionResult => ({
+        ok: false,
+        reason: tr(why === 'member_not_found' ? 'err_member_not_found' : 'err_insufficient'),
+      });
+      const plan = planRedemption(
+        item,
+        members.find((m) => m.id === memberId),
+        reason,
+      );
+      if (!plan.ok) return refusal(plan.reason);
+      let refused: RedemptionPlan | null = null;
       try {
-        await (await getDB()).redeem(plan.redemption, plan.ledger);
+        refused = await inSpendTurn(async ({ db, checkStored }) => {
+          const rows = checkStored ? planRedemption(item, await storedMember(db, memberId), reason) : plan;
+          if (!rows.ok) return rows;
+          await db.redeem(rows.redemption, rows.ledger);
+          return null;
+        });
       } catch (e) {
         await reloadQuietly(refresh);
         const message = messageOf(e);
@@ -114,6 +125,7 @@ export function createShopActions(input: () => ShopInput): ShopActions {
         return { ok: false, reason: tr(key) };
       }
       await reloadQuietly(refresh);
+      if (refused && !refused.ok) return refusal(refused.reason);
       return { ok: true };
     },
 

@@ -179,10 +179,10 @@ describe('escribirTarea', () => {
 });
 
 describe('addTask', () => {
-  test('a split writes the old version (ending its steps), the new one, then the copies, one after another', async () => {
+  test('a split is written whole: the old version and its steps end yesterday, the new one starts with copies', async () => {
     const f = await fixture([task('p'), task('s1', { parentId: 'p', childOrder: 0 }), task('s2', { parentId: 'p', childOrder: 1 })]);
     const reloaded = f.s.nextRefresh();
-    const gate = f.rec.hold('upsertTask');
+    const gate = f.rec.hold('splitTask');
     expect(await f.act.addTask({ ...task('p'), interval: 2 })).toBe('partida');
     // Shown at once: the old version ended, the new one appended.
     const nueva = f.s.tasks.find((t) => t.id !== 'p' && !t.parentId)!;
@@ -191,19 +191,64 @@ describe('addTask', () => {
     gate.release();
     await reloaded;
 
-    const written = f.rec.argsOf('upsertTask').map(([t]) => t as Task);
-    expect(written.map((t) => [t.id === nueva.id ? 'new' : t.id, t.parentId ?? null, t.until ?? null])).toEqual([
-      ['p', null, YESTERDAY_MS],
-      ['s1', 'p', YESTERDAY_MS],
-      ['s2', 'p', YESTERDAY_MS],
-      ['new', null, null],
-      [written[4]!.id, nueva.id, null],
-      [written[5]!.id, nueva.id, null],
-    ]);
-    expect(written.slice(4).map((t) => t.title)).toEqual(['T s1', 'T s2']);
+    expect(f.rec.ops().filter((op) => op === 'splitTask' || op === 'upsertTask')).toEqual(['splitTask']);
+    const stored = await f.rec.inner.getTasks();
+    const view = (t: Task) => [
+      t.id === nueva.id ? 'new' : t.parentId === nueva.id ? 'copy' : t.id,
+      t.until ?? null,
+      t.interval ?? null,
+    ];
+    expect(stored.map(view).sort()).toEqual(
+      [
+        ['p', YESTERDAY_MS, null],
+        ['s1', YESTERDAY_MS, null],
+        ['s2', YESTERDAY_MS, null],
+        ['new', null, 2],
+        ['copy', null, 2],
+        ['copy', null, 2],
+      ].sort(),
+    );
+    expect(stored.filter((t) => t.parentId === nueva.id).map((t) => t.title)).toEqual(['T s1', 'T s2']);
     // After the reload the ended versions are still listed (ended, not deleted) and the copies show.
     expect(f.s.tasks.filter((t) => t.parentId === nueva.id)).toHaveLength(2);
     expect(f.s.writeError).toBeNull();
+  });
+
+  test.each([
+    ['the split itself', 0],
+    ['the new version', 1],
+    ['a copied step', 2],
+    ['an old step ending', 4],
+    ["the old version's end", 6],
+  ])('a split failing at %s loses nothing: the chore stays due today, and "save" is raised', async (_name, failAt) => {
+    const f = await fixture([task('p'), task('s1', { parentId: 'p', childOrder: 0 }), task('s2', { parentId: 'p', childOrder: 1 })]);
+    if (failAt === 0) f.rec.failNext('splitTask', 1, new Error('offline'));
+    else {
+      // Inside the database's own transaction: the nth task write fails.
+      const proto = Object.getPrototypeOf(f.rec.inner) as { upsertTask: (t: Task) => Promise<void> };
+      const real = proto.upsertTask;
+      let n = 0;
+      jest.spyOn(proto, 'upsertTask').mockImplementation(function (this: unknown, t: Task) {
+        n += 1;
+        return n === failAt ? Promise.reject(new Error('offline')) : real.call(this, t);
+      });
+    }
+    const reloaded = f.s.nextRefresh();
+    expect(await f.act.addTask({ ...task('p'), interval: 2 })).toBe('partida');
+    await reloaded;
+    jest.restoreAllMocks();
+
+    // Stored and shown: the three tasks as they were, due today, with nothing half-written.
+    const view = (t: Task) => [t.id, t.until ?? null, t.interval ?? null, t.parentId ?? null];
+    const asBefore = [
+      ['p', null, null, null],
+      ['s1', null, null, 'p'],
+      ['s2', null, null, 'p'],
+    ];
+    expect((await f.rec.inner.getTasks()).map(view)).toEqual(asBefore);
+    expect(f.s.tasks.map(view)).toEqual(asBefore);
+    expect(f.s.writeError).toEqual({ id: 1, title: 'T p', kind: 'save' });
+    expect(lines(warn)).toEqual(['[guardar] offline']);
   });
 
   test.each([

@@ -15,6 +15,7 @@ import { taskAnchor } from '../core/model';
 import { childrenOf } from '../core/pending';
 import { canManageClan, isAdmin } from '../core/permissions';
 import { reescribeElPasado } from '../core/streak';
+import { scheduleOf, stepsToAlign } from '../core/stepSchedule';
 import type { Refresh, Translate } from './actionTypes';
 import { managerOnly } from './managerOnly';
 import { messageOf, raiseWriteError } from './marking';
@@ -97,41 +98,11 @@ export function planDeGuardado(
 
 // ---- Writing a task with its steps ----
 
-type Schedule = Pick<Task, 'freq' | 'interval' | 'weekdays' | 'monthday' | 'rotationAnchor' | 'until'>;
-
-function scheduleOf(task: Task): Schedule {
-  return {
-    freq: task.freq,
-    interval: task.interval,
-    weekdays: task.weekdays,
-    monthday: task.monthday,
-    rotationAnchor: task.rotationAnchor,
-    until: task.until,
-  };
-}
-
-const orNull = <T>(v: T | null | undefined): T | null => v ?? null;
-
-function sameSchedule(a: Task, b: Task): boolean {
-  return (
-    a.freq === b.freq &&
-    orNull(a.interval) === orNull(b.interval) &&
-    orNull(a.monthday) === orNull(b.monthday) &&
-    orNull(a.until) === orNull(b.until) &&
-    a.rotationAnchor === b.rotationAnchor &&
-    JSON.stringify(orNull(a.weekdays)) === JSON.stringify(orNull(b.weekdays))
-  );
-}
-
 /** Writes one task, then brings its stored steps into line with its schedule, one after the other. */
 export async function escribirTarea(db: ClanDB, task: Task, storeTasks: readonly Task[]): Promise<void> {
   await db.upsertTask(task);
   if (!storeTasks.some((t) => t.parentId === task.id)) return;
-  for (const step of await db.getTasks()) {
-    if (step.parentId !== task.id || sameSchedule(step, task)) continue;
-    const { oneShot: _oneShot, ...rest } = step;
-    await db.upsertTask({ ...rest, ...scheduleOf(task) });
-  }
+  for (const step of stepsToAlign(task, await db.getTasks())) await db.upsertTask(step);
 }
 
 // ---- Actions ----
@@ -212,9 +183,8 @@ export function createTaskActions(input: () => TaskInput): TaskActions {
       setTasks((list) => applyOptimisticTask(applyOptimisticTask(list, vieja), nueva));
       void (async () => {
         try {
-          await escribirTarea(db, vieja, tasks);
-          await escribirTarea(db, nueva, tasks);
-          for (const hija of hijas) await escribirTarea(db, hija, tasks);
+          // Written whole: a failure leaves the old version standing, or at worst a second version.
+          await db.splitTask({ ended: vieja, started: nueva, startedSteps: hijas });
         } catch (e) {
           input().setTasks((list) => revertOptimisticTask(revertOptimisticTask(list, nueva.id, null), vieja.id, stored));
           raiseWriteError(input().setWriteError, 'save', task.title);

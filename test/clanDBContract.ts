@@ -402,6 +402,61 @@ const taskBlock: ContractBlock = (h) =>
     });
   });
 
+// ---- Splitting a task ----
+
+const splitBlock: ContractBlock = (h) =>
+  describe('splitting a task', () => {
+    const DAY = 86_400_000;
+    async function arranged() {
+      const subject = await h.fresh();
+      const today = startOfDay(new Date()).getTime();
+      const old = task('Cocina', { rotationAnchor: today - 7 * DAY });
+      const steps = [task('Platos', { parentId: old.id, childOrder: 0 }), task('Mesa', { parentId: old.id, childOrder: 1 })];
+      for (const t of [old, ...steps]) await subject.db.upsertTask({ ...t, rotationAnchor: old.rotationAnchor });
+      const started = { ...old, id: cid(), interval: 2, rotationAnchor: today };
+      const split = {
+        ended: { ...old, until: today - DAY },
+        started,
+        startedSteps: steps.map((s) => ({ ...s, id: cid(), parentId: started.id, interval: 2, rotationAnchor: today })),
+      };
+      const view = async () =>
+        (await subject.db.getTasks())
+          .map(
+            (t) =>
+              `${t.title}${t.parentId ? `<${t.parentId === started.id ? 'new' : 'old'}` : ''} ${t.id === started.id ? 'new' : ''}${t.until ? 'ended' : 'open'}`,
+          )
+          .sort();
+      return { ...subject, split, view };
+    }
+
+    test('writes both versions and every step: the old ones end, the new ones start', async () => {
+      const { db, split, view } = await arranged();
+      await db.splitTask(split);
+      expect(await view()).toEqual([
+        'Cocina ended',
+        'Cocina newopen',
+        'Mesa<new open',
+        'Mesa<old ended',
+        'Platos<new open',
+        'Platos<old ended',
+      ]);
+    });
+
+    test.each([1, 2, 3, 4, 5, 6])('a failure at task write %i keeps the old version due today and raises it', async (failAt) => {
+      const { db, split, view } = await arranged();
+      const proto = Object.getPrototypeOf(db) as { upsertTask: (t: Task) => Promise<void> };
+      const real = proto.upsertTask;
+      let n = 0;
+      jest.spyOn(proto, 'upsertTask').mockImplementation(function (this: unknown, t: Task) {
+        n += 1;
+        return n === failAt ? Promise.reject(new Error('write-lost')) : real.call(this, t);
+      });
+      await expect(db.splitTask(split)).rejects.toThrow('write-lost');
+      jest.restoreAllMocks();
+      expect(await view()).toEqual(['Cocina open', 'Mesa<old open', 'Platos<old open']);
+    });
+  });
+
 // ---- Picture fields ----
 
 /** A small inline picture. */
@@ -1071,6 +1126,7 @@ export const CONTRACT_BLOCKS: ContractBlock[] = [
   memberBlock,
   ruleBlock,
   taskBlock,
+  splitBlock,
   pictureBlock,
   missingBlock,
   completionBlock,

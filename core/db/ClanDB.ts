@@ -52,6 +52,16 @@ export type NewRedemption = Omit<Redemption, 'id' | 'createdAt'>;
 /** An absence as its writer gives it (with its own `createdAt`); any id given is ignored. */
 export type NewAbsence = Omit<Absence, 'id'> & { id?: string | null };
 
+/** One chore's edit written as two versions: the stored one ending, a new one (new id) starting with copies of the steps. */
+export interface TaskSplit {
+  /** The stored version with its new `until`; its stored steps take its schedule too. */
+  ended: Task;
+  /** The new version, under a new id. */
+  started: Task;
+  /** The steps of the new version, under new ids. */
+  startedSteps: readonly Task[];
+}
+
 /** Freeing a task for one day, paid by `pagadorId` in points or cards. */
 export interface LiberarTareaArgs {
   taskId: string;
@@ -176,6 +186,12 @@ export interface ClanDB {
   upsertTask(task: Task): Promise<void>;
   /** Makes the task inactive; the row stays. */
   deleteTask(taskId: string): Promise<void>;
+  /**
+   * Writes a split whole: the new version and its steps, the old version's end and its steps' end. The device
+   * writes it in one transaction; the cloud writes the new version first and the end last, taking back what it
+   * wrote when a later write fails. A failure never leaves the chore without a version that is due today.
+   */
+  splitTask(split: TaskSplit): Promise<void>;
 
   // ---- Completions and evidence ----
   /** Completions dated on or after the day (all without it), oldest `createdAt` first. */

@@ -370,3 +370,32 @@ test('the node driver runs the same database on a file', async () => {
   const again = await freshLocalDB(nodeSqlDriver);
   expect((await again.getRules()).map((r) => r.text)).toContain('persisted');
 });
+
+describe('spending writes its day record and its ledger entry together', () => {
+  const ledgerFails = () => {
+    const proto = Object.getPrototypeOf(db) as { addLedger: SQLiteDB['addLedger'] };
+    jest.spyOn(proto, 'addLedger').mockRejectedValueOnce(new Error('disk-full'));
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [
+      'a purchase',
+      () =>
+        db.redeem(
+          { itemId: 'i', itemTitle: 'I', cost: 5, memberId: 'm', status: 'pending' },
+          { memberId: 'm', pts: -5, cards: 0, reason: 'r', refType: 'redemption', refId: 'i' },
+        ),
+    ],
+    ['a skip', () => db.liberarTarea({ taskId: 't', date: '2026-03-02', metodo: 'pts', pagadorId: 'm', coste: 5, motivo: 'r' })],
+    ['a turn change', () => db.cambiarTurno({ taskId: 't', date: '2026-03-02', destinoId: 'n', quienJuegaId: 'm', motivo: 'r' })],
+  ])('%s whose ledger entry fails leaves nothing behind', async (_name, spend) => {
+    await db.createClan('Casa', '🏠', 'en', 'vacio');
+    ledgerFails();
+    await expect(spend()).rejects.toThrow('disk-full');
+    expect(await db.getRedemptions()).toEqual([]);
+    expect(await db.getExemptionsSince('0001-01-01')).toEqual([]);
+    expect(await db.getAssignments('2026-03-02')).toEqual([]);
+    expect(await db.getLedger()).toEqual([]);
+  });
+});

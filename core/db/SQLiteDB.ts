@@ -71,12 +71,14 @@ import type {
   NewLedgerEntry,
   NewRedemption,
   Roster,
+  TaskSplit,
 } from './ClanDB';
 import { LocalDBUnavailable } from './errors';
 import { migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
+import { stepsToAlign } from '../stepSchedule';
 
 /** Most positional parameters one statement takes on every SQLite build. */
 const MAX_PARAMS = 999;
@@ -564,6 +566,14 @@ export class SQLiteDB implements ClanDB {
     await this.db.run('UPDATE tasks SET active = 0 WHERE id = ?', [taskId]);
   }
 
+  /** Both versions and every step in one transaction: all or nothing. */
+  async splitTask({ ended, started, startedSteps }: TaskSplit): Promise<void> {
+    await this.transaction(async (tx) => {
+      const endedSteps = stepsToAlign(ended, await tx.getTasks());
+      for (const task of [started, ...startedSteps, ...endedSteps, ended]) await tx.upsertTask(task);
+    });
+  }
+
   // ---- Completions and evidence ----
 
   async getCompletions(since?: DayKey | null): Promise<Completion[]> {
@@ -759,9 +769,12 @@ export class SQLiteDB implements ClanDB {
     );
   }
 
+  /** The redemption and its charge in one transaction: both or neither. */
   async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
-    await this.addRedemption(redemption);
-    await this.addLedger(entry);
+    await this.transaction(async (tx) => {
+      await tx.addRedemption(redemption);
+      await tx.addLedger(entry);
+    });
   }
 
   async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
@@ -770,32 +783,42 @@ export class SQLiteDB implements ClanDB {
 
   // ---- Skips and turn changes ----
 
+  // Each writes its day record and its ledger entry in one transaction: both or neither.
+
   async liberarTarea({ taskId, date, metodo, pagadorId, coste, motivo }: LiberarTareaArgs): Promise<void> {
-    await this.addExemption(taskId, date, pagadorId);
     const price = Number(coste) || 0;
-    await this.addLedger({
-      memberId: pagadorId,
-      pts: metodo === 'pts' && price ? -price : 0,
-      cards: metodo === 'cards' && price ? -price : 0,
-      reason: motivo,
-      refType: REF.exemption,
-      refId: taskId,
+    await this.transaction(async (tx) => {
+      await tx.addExemption(taskId, date, pagadorId);
+      await tx.addLedger({
+        memberId: pagadorId,
+        pts: metodo === 'pts' && price ? -price : 0,
+        cards: metodo === 'cards' && price ? -price : 0,
+        reason: motivo,
+        refType: REF.exemption,
+        refId: taskId,
+      });
     });
   }
 
   async deshacerLiberacion(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    await this.deleteExemption(taskId, date);
-    await this.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
+    await this.transaction(async (tx) => {
+      await tx.deleteExemption(taskId, date);
+      await tx.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
+    });
   }
 
   async cambiarTurno({ taskId, date, destinoId, quienJuegaId, motivo }: CambiarTurnoArgs): Promise<void> {
-    await this.addAssignment(taskId, date, destinoId);
-    await this.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
+    await this.transaction(async (tx) => {
+      await tx.addAssignment(taskId, date, destinoId);
+      await tx.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
+    });
   }
 
   async deshacerCambioTurno(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    await this.deleteAssignment(taskId, date);
-    await this.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
+    await this.transaction(async (tx) => {
+      await tx.deleteAssignment(taskId, date);
+      await tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
+    });
   }
 
   // ---- Whole clan ----

@@ -751,6 +751,7 @@ export const ca: Dictionary = {
   backup_restore_msg: "Aquest dispositiu tindrà «{clan}». El grup local que tens ara se substitueix i no es pot desfer.",
   backup_restore_cta: "Restaura",
   backup_restore_done: "Grup restaurat ✓",
+  backup_restore_error: "No s'ha pogut restaurar la còpia.",
   backup_restore_pick: "La còpia té diversos grups. Quin vols en aquest dispositiu?",
   backup_where: "On la vols restaurar?",
   backup_where_local: "En aquest dispositiu (un grup)",

@@ -751,6 +751,7 @@ export const en: Dictionary = {
   backup_restore_msg: "This device will hold “{clan}”. The local group you have now is replaced, and this can't be undone.",
   backup_restore_cta: "Restore",
   backup_restore_done: "Group restored ✓",
+  backup_restore_error: "Couldn't restore the backup.",
   backup_restore_pick: "The backup has several groups. Which one do you want on this device?",
   backup_where: "Where do you want to restore it?",
   backup_where_local: "On this device (one group)",

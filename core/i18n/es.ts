@@ -749,6 +749,7 @@ export const es = {
   backup_restore_msg: "Este dispositivo tendrá «{clan}». El grupo local que tienes ahora se sustituye y no se puede deshacer.",
   backup_restore_cta: "Restaurar",
   backup_restore_done: "Grupo restaurado ✓",
+  backup_restore_error: "No se ha podido restaurar la copia.",
   backup_restore_pick: "La copia tiene varios grupos. ¿Cuál quieres en este dispositivo?",
   backup_where: "¿Dónde quieres restaurarla?",
   backup_where_local: "En este dispositivo (un grupo)",

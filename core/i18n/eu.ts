@@ -751,6 +751,7 @@ export const eu: Dictionary = {
   backup_restore_msg: "Gailu honek «{clan}» izango du. Orain duzun talde lokala ordeztu egingo da, eta ezin da desegin.",
   backup_restore_cta: "Leheneratu",
   backup_restore_done: "Taldea leheneratu da ✓",
+  backup_restore_error: "Ezin izan da babeskopia leheneratu.",
   backup_restore_pick: "Babeskopiak hainbat talde ditu. Zein nahi duzu gailu honetan?",
   backup_where: "Non leheneratu nahi duzu?",
   backup_where_local: "Gailu honetan (talde bat)",

@@ -751,6 +751,7 @@ export const fr: Dictionary = {
   backup_restore_msg: "Cet appareil aura « {clan} ». Le groupe local que tu as maintenant sera remplacé, sans retour possible.",
   backup_restore_cta: "Restaurer",
   backup_restore_done: "Groupe restauré ✓",
+  backup_restore_error: "Impossible de restaurer la sauvegarde.",
   backup_restore_pick: "La sauvegarde contient plusieurs groupes. Lequel veux-tu sur cet appareil ?",
   backup_where: "Où veux-tu la restaurer ?",
   backup_where_local: "Sur cet appareil (un groupe)",

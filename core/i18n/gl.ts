@@ -751,6 +751,7 @@ export const gl: Dictionary = {
   backup_restore_msg: "Este dispositivo terá «{clan}». O grupo local que tes agora substitúese e non se pode desfacer.",
   backup_restore_cta: "Restaurar",
   backup_restore_done: "Grupo restaurado ✓",
+  backup_restore_error: "Non se puido restaurar a copia.",
   backup_restore_pick: "A copia ten varios grupos. Cal queres neste dispositivo?",
   backup_where: "Onde queres restaurala?",
   backup_where_local: "Neste dispositivo (un grupo)",

@@ -751,6 +751,7 @@ export const pt: Dictionary = {
   backup_restore_msg: "Este dispositivo vai ficar com «{clan}». O grupo local que tens agora é substituído e não é possível anular.",
   backup_restore_cta: "Restaurar",
   backup_restore_done: "Grupo restaurado ✓",
+  backup_restore_error: "Não foi possível restaurar a cópia.",
   backup_restore_pick: "A cópia tem vários grupos. Qual queres neste dispositivo?",
   backup_where: "Onde a queres restaurar?",
   backup_where_local: "Neste dispositivo (um grupo)",

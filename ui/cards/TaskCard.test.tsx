@@ -215,6 +215,16 @@ describe('refusals and the celebration', () => {
     jest.useRealTimers();
     await view.store.until((v) => v.completions.length === 2);
   });
+  test('a tick whose write fails while the burst plays stops the burst; the card shows no tick', async () => {
+    const view = await openToday([chore('dishes', { points: 10 })]);
+    const gate = view.db.hold('addCompletion');
+    await act(async () => fireEvent.press(cardOf('dishes').getByLabelText('Mark Dishes as done')));
+    expect(cardOf('dishes').getByText('+10', HIDDEN)).toBeTruthy();
+    await act(async () => gate.reject(new Error('offline')));
+    await view.store.until((v) => v.writeError?.kind === 'mark' && v.completions.length === 0);
+    expect(cardOf('dishes').queryByTestId('celebration', HIDDEN)).toBeNull();
+    expect(cardOf('dishes').getByLabelText('Mark Dishes as done')).toBeTruthy();
+  });
 });
 
 describe('proof, instructions and names', () => {

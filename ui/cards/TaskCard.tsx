@@ -163,8 +163,21 @@ function TaskCardView(props: TaskCardProps) {
     );
   };
 
-  const celebrate = (points: number, comodin: boolean) => {
-    setCelebrating((previous) => ({ points, comodin, run: (previous?.run ?? 0) + 1 }));
+  const celebrationRun = useRef(0);
+
+  /** Stops the burst of that run while it still plays: its tick was taken back. */
+  const stopCelebration = (run: number) => {
+    if (!live.current || celebrationRun.current !== run || !celebrationTimer.current) return;
+    clearTimeout(celebrationTimer.current);
+    celebrationTimer.current = null;
+    scale.stopAnimation();
+    scale.setValue(1);
+    setCelebrating(null);
+  };
+
+  const celebrate = (points: number, comodin: boolean): number => {
+    const run = ++celebrationRun.current;
+    setCelebrating({ points, comodin, run });
     scale.stopAnimation();
     Animated.sequence(
       PULSE_STEPS.map((toValue) => Animated.timing(scale, { toValue, duration: PULSE_STEP_MS, useNativeDriver: NATIVE_DRIVER })),
@@ -175,13 +188,16 @@ function TaskCardView(props: TaskCardProps) {
       celebrationTimer.current = null;
       setCelebrating(null);
     }, CELEBRATION_MS);
+    return run;
   };
 
   const mark = (memberId: string, proof?: Proof) => {
     once(
       () => markDone(task, memberId, undefined, proof),
       (result) => {
-        if (result.ok) celebrate(result.points ?? task.points, result.comodin === true);
+        if (!result.ok) return;
+        const run = celebrate(result.points ?? task.points, result.comodin === true);
+        void result.stored.then((stored) => stored || stopCelebration(run));
       },
     );
   };

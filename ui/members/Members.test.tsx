@@ -137,26 +137,43 @@ describe('roster', () => {
     expect(store.latest().archivedMembers.map((m) => m.id)).toEqual(['old']);
   });
 
-  test('a failed first save keeps the marker: the next commit of that row asks', async () => {
+  test('a failed name commit of a new row keeps the marker: the next commit of that row asks', async () => {
     const { db, store } = await openDevice(async (d) => {
       await d.upsertMember(cardRecord({ id: 'old', name: 'Nora', order: 2 }));
       await d.archiveMember('old', null);
     });
-    db.failNext('upsertMember', 2);
+    db.failNext('upsertMember', 1, undefined, 1);
     fireEvent.press(screen.getByTestId('add-member'));
-    const row = await waitFor(() => {
-      const field = screen.getAllByTestId(/^member-name-/)[2]!;
-      expect(field).toBeTruthy();
-      return field;
-    });
-    const id = String(row.props.testID).replace('member-name-', '');
-    fireEvent.changeText(row, 'Nora');
-    fireEvent(row, 'blur');
-    await waitFor(() => expect(db.calls.filter((c) => c.op === 'upsertMember' && c.ok === false)).toHaveLength(2));
+    const { members } = await store.until((v) => v.members.length === 3);
+    const id = members[2]!.id;
+    fireEvent.changeText(nameField(id), 'Nora');
+    fireEvent(nameField(id), 'blur');
+    expect(await screen.findByText("Couldn't save “Nora”. Check your connection and try again.")).toBeTruthy();
+    expect(nameField(id).props.value).toBe('New');
     expect(screen.queryByText('There was already a “Nora”')).toBeNull();
+    fireEvent.changeText(nameField(id), 'Nora');
     fireEvent(nameField(id), 'blur');
     await screen.findByText('There was already a “Nora”');
     expect(store.latest().members.some((m) => m.id === id)).toBe(true);
+  });
+
+  test.each([
+    ['adding a member', 'upsertMember', (): void => fireEvent.press(screen.getByTestId('add-member')), 'New'],
+    ['making Bea an admin', 'upsertMember', (): void => fireEvent.press(screen.getByTestId('member-role-bea')), 'Bea'],
+    ['pausing Bea', 'pauseMember', (): void => fireEvent.press(screen.getByTestId('member-pause-bea')), 'Bea'],
+  ] as const)('a failed write of %s is told with the name, and the roster shows what is stored', async (_name, op, press, who) => {
+    const { db } = await openDevice();
+    db.failNext(op, 1);
+    press();
+    expect(await screen.findByText(`Couldn't save “${who}”. Check your connection and try again.`)).toBeTruthy();
+    const stored = (await db.inner.getMembers()).map((m) => [m.name, m.role, !!m.paused]);
+    expect(stored).toEqual([
+      ['Ana', 'admin', false],
+      ['Bea', 'member', false],
+    ]);
+    expect(screen.getAllByTestId(/^member-name-/).map((f) => f.props.value)).toEqual(['Ana', 'Bea']);
+    expect(screen.getByTestId('member-role-bea')).toHaveTextContent('Member');
+    expect(screen.queryByText('⏸ Paused')).toBeNull();
   });
 
   test('the sole admin can be neither demoted nor removed; with two, either can', async () => {

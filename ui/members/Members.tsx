@@ -163,12 +163,20 @@ export function Members() {
 
   const save = (row: Member) => store?.saveMember({ ...row, name: committedName(row.name, defaultName) });
 
+  // A failed write names the member and shows the card as stored again (gone when it was never stored).
+  const failedSave = (id: string, name: string) => {
+    const stored = latest.current.store?.members.find((m) => m.id === id);
+    setRows((rs) => (stored ? rs.map((r) => (r.id === id ? { ...stored } : r)) : rs.filter((r) => r.id !== id)));
+    if (!stored && latest.current.marker === id) setMarker(null);
+    show(t('save_failed', { title: committedName(name, defaultName) }), 'error');
+  };
+
   const add = async () => {
     if (!store) return;
     const record = newMemberRecord(latest.current.rows, cid(), defaultName);
     setMarker(record.id);
     setRows((rs) => [...rs, record]);
-    await store.saveMember(record).catch(() => undefined);
+    await store.saveMember(record).catch(() => failedSave(record.id, record.name));
   };
 
   const setName = (id: string, name: string) => setRows((rs) => rs.map((r) => (r.id === id ? { ...r, name } : r)));
@@ -179,6 +187,7 @@ export function Members() {
     try {
       await store.saveMember({ ...row, name: committedName(row.name, defaultName) });
     } catch {
+      failedSave(row.id, row.name);
       return;
     }
     if (row.id !== latest.current.marker) return;
@@ -217,7 +226,7 @@ export function Members() {
     if (!row) return;
     const next = { ...row, ...patch };
     setRows((rs) => rs.map((r) => (r.id === id ? next : r)));
-    void save(next)?.catch(() => undefined);
+    void save(next)?.catch(() => failedSave(id, next.name));
   };
 
   const toggleRole = (id: string) => {
@@ -244,7 +253,7 @@ export function Members() {
       }
     }
     setRows((rs) => rs.map((r) => (r.id === id ? { ...r, pausedSince: pausing ? nowMs() : null, paused: pausing } : r)));
-    await (pausing ? store.pauseMember(id) : store.unpauseMember(id)).catch(() => undefined);
+    await (pausing ? store.pauseMember(id) : store.unpauseMember(id)).catch(() => failedSave(id, row.name));
   };
 
   const removeRow = async (id: string) => {
@@ -299,7 +308,7 @@ export function Members() {
       confirmLabel: t('unlink'),
       destructive: true,
     });
-    if (ok) await store.unlinkMember(member.id).catch(() => undefined);
+    if (ok) await store.unlinkMember(member.id).catch(() => show(t('save_failed', { title: member.name }), 'error'));
   };
 
   // ---- clan settings ----

@@ -11,6 +11,7 @@ import { FieldLabel } from '../controls/FieldLabel';
 import { Screen } from '../controls/Screen';
 import { Segmented } from '../controls/Segmented';
 import { Stepper } from '../controls/Stepper';
+import { useToast } from '../feedback/ToastProvider';
 import { AvatarButton } from '../media/AvatarButton';
 import { useConfirm } from '../sheets/ConfirmProvider';
 import { colors, fonts, radii, spacing } from '../theme';
@@ -29,6 +30,7 @@ export interface RewardEditorFormProps {
 export function RewardEditorForm({ existing, onDone }: RewardEditorFormProps) {
   const { t } = useT();
   const confirm = useConfirm();
+  const { show } = useToast();
   const saveShopItem = useClanSelector(saveOf);
   const removeShopItem = useClanSelector(removeOf);
   const [form, setForm] = useState<RewardForm>(() => initialRewardForm(existing));
@@ -52,7 +54,8 @@ export function RewardEditorForm({ existing, onDone }: RewardEditorFormProps) {
       await saveShopItem(record);
       onDone();
     } catch {
-      // The form stays as it is; the user can try again.
+      // Nothing was stored: the form keeps the edits for another try.
+      show(t('save_failed', { title: record.title }), 'error');
     } finally {
       busy.current = false;
       setSaving(false);
@@ -73,7 +76,7 @@ export function RewardEditorForm({ existing, onDone }: RewardEditorFormProps) {
       await removeShopItem(existing.id);
       onDone();
     } catch {
-      // The form stays.
+      show(t('delete_failed', { title: existing.title }), 'error');
     } finally {
       busy.current = false;
     }

@@ -172,6 +172,23 @@ describe('the reward editor', () => {
     expect(app.db.argsOf('deleteShopItem')).toEqual([['trip']]);
   });
 
+  test('a failed save or delete is told with the name; the editor stays with the edits and the shop as stored', async () => {
+    const app = await openShop([movie], { url: '/modals/reward-editor?id=movie' });
+    fireEvent.changeText(await screen.findByTestId('reward-name'), 'Film night');
+    app.db.failNext('upsertShopItem', 1);
+    fireEvent.press(screen.getByTestId('reward-save'));
+    expect(await screen.findByText("Couldn't save “Film night”. Check your connection and try again.")).toBeTruthy();
+    expect(screen.getByTestId('reward-name').props.value).toBe('Film night');
+    expect((await app.db.inner.getShopItems()).map((i) => i.title)).toEqual(['Movie night']);
+
+    app.db.failNext('deleteShopItem', 1);
+    fireEvent.press(screen.getByTestId('reward-delete'));
+    fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByTestId('confirm-accept'));
+    expect(await screen.findByText('Couldn’t delete “Movie night”. Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByTestId('reward-editor')).toBeTruthy();
+    expect((await app.db.inner.getShopItems()).map((i) => i.title)).toEqual(['Movie night']);
+  });
+
   test('a viewer who manages nothing gets the denied view', async () => {
     await openShop([movie], { viewer: 'plain', url: '/modals/reward-editor?id=movie' });
     expect(await screen.findByTestId('manage-denied')).toBeTruthy();

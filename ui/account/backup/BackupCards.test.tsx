@@ -93,6 +93,16 @@ describe('backup card', () => {
     expect(screen.queryByTestId('confirm-accept')).toBeNull();
     expect(app.store.latest().clan?.name).toBe('Casa Sol');
   });
+
+  test('a file that cannot be read shows the restore failure in the user’s language, never the exception', async () => {
+    const app = await open(seedClan);
+    files.failing.read = new Error('EACCES: permission denied, open /storage/emulated/0/copia.json');
+    files.pick({ text: '{}' });
+    await press('backup-restore');
+    const aviso = await screen.findByTestId('backup-aviso');
+    expect(aviso.props.children).toBe("Couldn't restore the backup.");
+    expect(app.store.latest().clan?.name).toBe('Casa Sol');
+  });
 });
 
 describe('restoring into the device', () => {

@@ -123,7 +123,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       i.setBackupAviso(ok(t('backup_restore_done')));
     } catch (e) {
       console.error('[copia] restaurar en local falló:', e);
-      i.setBackupAviso(err(t('backup_error')));
+      i.setBackupAviso(err(errorDeEleccion(e, t)));
     } finally {
       ocupar(i, false);
     }
@@ -170,7 +170,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
       i.setBackupAviso(desenlaceNube(result, t));
     } catch (e) {
       console.error('[copia] restaurar en la nube falló:', e);
-      i.setBackupAviso(err(t('backup_error')));
+      i.setBackupAviso(err(errorDeEleccion(e, t)));
     } finally {
       ocupar(i, false);
     }

@@ -1,4 +1,4 @@
-import { CopiaVacia, SinCompartir, SinSesion, type Copia } from '../../../cloud/backups';
+import { CopiaInvalida, CopiaVacia, SinCompartir, SinSesion, type Copia } from '../../../cloud/backups';
 import type { AppUser } from '../../../cloud/auth/account';
 import { FotoSinBajar } from '../../../cloud/media';
 import { translatorFor } from '../../../store';
@@ -98,9 +98,17 @@ describe('error texts by type', () => {
     expect(errorDeMisDatos(error, t)).toBe(t(key));
   });
 
-  test('a pick failure keeps its own message, else the generic text', () => {
-    expect(errorDeEleccion(new Error('The file has no groups.'), t)).toBe('The file has no groups.');
-    expect(errorDeEleccion({}, t)).toBe(t('backup_error'));
+  test.each([
+    [new CopiaInvalida('La copia no contiene grupos.'), 'La copia no contiene grupos.'],
+    [
+      new CopiaInvalida('Esto no es una copia de seguridad de Amelta. ¿Es un pack para compartir?'),
+      'Esto no es una copia de seguridad de Amelta. ¿Es un pack para compartir?',
+    ],
+    [new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed: members.id'), t('backup_restore_error')],
+    [new TypeError("Cannot read properties of undefined (reading 'name')"), t('backup_restore_error')],
+    [{}, t('backup_restore_error')],
+  ])('pick and restore: %p shows %p', (error, text) => {
+    expect(errorDeEleccion(error, t)).toBe(text);
   });
 });
 

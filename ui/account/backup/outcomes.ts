@@ -1,7 +1,7 @@
 // The backup card's decisions as plain functions: error texts by type, the cloud-restore outcome, the deletion
 // message, the text the deletion asks to type, where a picked backup goes and the group-pick options.
 
-import { CopiaVacia, SinCompartir, SinSesion, type Copia, type RestoreResult } from '../../../cloud/backups';
+import { CopiaInvalida, CopiaVacia, SinCompartir, SinSesion, type Copia, type RestoreResult } from '../../../cloud/backups';
 import type { AppUser } from '../../../cloud/auth/account';
 import { FotoSinBajar } from '../../../cloud/media';
 import type { Translator } from '../../../store';
@@ -25,9 +25,13 @@ export function errorDeMisDatos(error: unknown, t: T): string {
   return t('mydata_error');
 }
 
-/** A picker failure shows its own message (the reader's texts for a bad file), else the generic one. */
+/**
+ * A failed pick or restore: the backup reader's own texts for a file that is no valid backup, else one text
+ * in the user's language. Another failure's message is never shown.
+ */
 export function errorDeEleccion(error: unknown, t: T): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : t('backup_error');
+  if (error instanceof CopiaInvalida && error.message.trim() !== '') return error.message;
+  return t('backup_restore_error');
 }
 
 /** What a cloud restore that ran reports: all done, the first half-made clan, or the count and the failures. */
