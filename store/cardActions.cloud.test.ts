@@ -107,3 +107,19 @@ test('a turn change pays one card and tells the target in the clan’s language'
   ]);
   info.mockRestore();
 });
+
+test('an own joker drawn on another device since the last reload is refused, not drawn twice', async () => {
+  const { db, clan, ownerId, s, act } = await cloudClan();
+  const joker = (n: number) =>
+    sql(
+      `insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id) values ($1, $2, $3, 0, 0, $4, 'x', 'adjust', '')`,
+      [cid(), clan.id, ownerId, n],
+    );
+  await sql(`update clans set game_intensity = 'competitive' where id = $1`, [clan.id]);
+  await joker(1);
+  await s.reload();
+  expect(s.session!.comodines).toBe(1);
+  await joker(-1); // the other device's draw
+  expect(await act.drawMine()).toEqual({ ok: false, reason: s.tr('comodin_none_mine') });
+  expect((await db.getMembers()).find((m) => m.id === ownerId)!.comodines).toBe(0);
+});

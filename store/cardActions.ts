@@ -379,15 +379,21 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
       const result = await inSpendTurn(async ({ db, checkStored }): Promise<DrawResult> => {
         if (checkStored && (Number((await storedMember(db, session.id))?.comodines) || 0) < 1) return fail('comodin_none_mine');
         const drawMs = nowMs();
-        await db.addLedger({
-          memberId: session.id,
-          pts: 0,
-          cards: 0,
-          comodines: -1,
-          reason: trGroup('card_spend_mine_reason'),
-          refType: REF.comodinDraw,
-          refId: drawRefId(drawMs),
-        });
+        try {
+          await db.addLedger({
+            memberId: session.id,
+            pts: 0,
+            cards: 0,
+            comodines: -1,
+            reason: trGroup('card_spend_mine_reason'),
+            refType: REF.comodinDraw,
+            refId: drawRefId(drawMs),
+          });
+        } catch (e) {
+          // A cloud clan's backend checks the joker under the card's lock: another device drew it first.
+          if (String((e as { message?: unknown } | null)?.message ?? e).includes('insufficient')) return fail('comodin_none_mine');
+          throw e;
+        }
         const card = await applyDrawnCard(db, { deck, memberId: session.id, members, drawMs, trGroup, pick: options.pick });
         return { ok: true, card };
       });
