@@ -33,7 +33,7 @@ step "typecheck" npx tsc --noEmit -p .
 step "lint" npm run --silent lint
 step "format" npm run --silent format:check
 count_step "jest" .test-results/jest.json npx jest --ci --silent --json --outputFile=.test-results/jest.json
-step "web export" npx expo export --platform web --output-dir dist/web
+step "web export" node scripts/check-build-settings.mjs dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
 count_step "e2e" .test-results/e2e.json npx tsx e2e/run.ts --json .test-results/e2e.json
 
