@@ -8,12 +8,11 @@ import type { StandIn } from '../backend/standIn';
 import { t } from '../core/i18n';
 import { seededGroup } from './fixtures';
 import type { Scenario } from './scenario';
-import { lastMail, openApp, seedDeviceClan, settle, signInBeforeLoad, signUpOnStandIn, snap, snapAsIs } from './steps';
+import { lastMail, openApp, seedDeviceClan, settle, signInBeforeLoad, signUpOnStandIn, snapAsIs } from './steps';
+import { inEachLanguage, snapOnce, type Lang } from './languages';
 
 /** The browser's lines for refusals the backend answers with an error status. */
 const REFUSALS = [/^console\.error: Failed to load resource: the server responded with a status of 4\d\d/];
-
-const en = (key: string, vars?: Record<string, string | number>) => t('en', key, vars);
 
 async function visible(page: Page, testId: string, timeout = 15000): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
@@ -50,7 +49,7 @@ async function guestOnStandIn(standIn: StandIn) {
   return { uid: session.user.id, email: '', session };
 }
 
-export const scenarios: Scenario[] = [
+const flows = (lang: Lang): Scenario[] => [
   {
     name: 'sign-up refuses a weak password, then uploads the device clan; sign-out, a wrong password and a taken e-mail, then sign-in',
     timeoutMs: 150000,
@@ -59,19 +58,19 @@ export const scenarios: Scenario[] = [
       await openApp(page, baseUrl, '/');
       await seedDeviceClan(page, seededGroup());
       await openAccount(page, baseUrl);
-      await snap(page, 'account-signin');
+      await snapOnce(page, lang, 'account-signin');
 
       await page.getByTestId('auth-mode-link').click();
       await fill(page, 'auth-email', 'nora@example.com');
       await fill(page, 'auth-password', '123');
       await page.getByTestId('auth-main').click();
-      await expectLine(page, 'auth-error', en('auth_password_rules'));
-      await snapAsIs(page, 'account-weak-password');
+      await expectLine(page, 'auth-error', t(lang, 'auth_password_rules'));
+      await snapAsIs(page, 'account-weak-password', lang);
 
       await fill(page, 'auth-password', 'secret-pass');
       await page.getByTestId('auth-main').click();
-      await page.getByText(en('upload_nudge_title'), { exact: true }).waitFor({ timeout: 15000 });
-      await snapAsIs(page, 'account-upload-offer');
+      await page.getByText(t(lang, 'upload_nudge_title'), { exact: true }).waitFor({ timeout: 15000 });
+      await snapAsIs(page, 'account-upload-offer', lang);
       if (await page.getByTestId('confirm-check').isVisible()) await page.getByTestId('confirm-check').click();
       await page.getByTestId('confirm-accept').click();
       await closedAfterSignIn(page);
@@ -87,8 +86,8 @@ export const scenarios: Scenario[] = [
       await visible(page, 'settings-reminders-elsewhere');
       if ((await page.getByTestId('settings-reminders').getByRole('switch').count()) > 0) throw new Error('a reminder switch shows');
       await page.getByTestId('settings-notifications').scrollIntoViewIfNeeded();
-      await snapAsIs(page, 'account-settings-cloud');
-      await snap(page, 'account-signed-in');
+      await snapAsIs(page, 'account-settings-cloud', lang);
+      await snapOnce(page, lang, 'account-signed-in');
       // Signed out, the uploaded clan lives in the cloud only: the app goes back to its welcome screen.
       await page.getByTestId('auth-signout').click();
       await page.waitForURL((url) => url.pathname === '/welcome', { timeout: 15000 });
@@ -97,14 +96,14 @@ export const scenarios: Scenario[] = [
       await fill(page, 'auth-email', 'nora@example.com');
       await fill(page, 'auth-password', 'wrong-pass');
       await page.getByTestId('auth-main').click();
-      await expectLine(page, 'auth-error', en('auth_error'));
-      await snapAsIs(page, 'account-wrong-password');
+      await expectLine(page, 'auth-error', t(lang, 'auth_error'));
+      await snapAsIs(page, 'account-wrong-password', lang);
 
       await page.getByTestId('auth-mode-link').click();
       await fill(page, 'auth-password', 'secret-pass');
       await page.getByTestId('auth-main').click();
-      await expectLine(page, 'auth-notice', en('auth_email_taken'));
-      await snapAsIs(page, 'account-email-taken');
+      await expectLine(page, 'auth-notice', t(lang, 'auth_email_taken'));
+      await snapAsIs(page, 'account-email-taken', lang);
       // The notice leaves the login form with the e-mail kept.
       await fill(page, 'auth-password', 'secret-pass');
       await page.getByTestId('auth-main').click();
@@ -122,8 +121,8 @@ export const scenarios: Scenario[] = [
       await page.getByTestId('auth-with-otp').click();
       await fill(page, 'auth-email', 'otto@example.com');
       await page.getByTestId('auth-main').click();
-      await expectLine(page, 'auth-notice', en('auth_otp_sent'));
-      await snapAsIs(page, 'account-otp-code');
+      await expectLine(page, 'auth-notice', t(lang, 'auth_otp_sent'));
+      await snapAsIs(page, 'account-otp-code', lang);
       const { code } = lastMail(standIn, 'otto@example.com');
       if (!code) throw new Error('no code mailed');
       await fill(page, 'auth-otp-code', code);
@@ -142,22 +141,22 @@ export const scenarios: Scenario[] = [
       await signInBeforeLoad(page, await guestOnStandIn(standIn));
       await openAccount(page, baseUrl);
       await visible(page, 'auth-guest-card');
-      await snap(page, 'account-guest');
-      await page.getByText(en('auth_guest_convert_cta'), { exact: true }).click();
+      await snapOnce(page, lang, 'account-guest');
+      await page.getByText(t(lang, 'auth_guest_convert_cta'), { exact: true }).click();
       await fill(page, 'auth-email', 'taken@example.com');
       await page.getByTestId('auth-main').click();
-      await expectLine(page, 'auth-error', en('auth_guest_email_taken'));
+      await expectLine(page, 'auth-error', t(lang, 'auth_guest_email_taken'));
 
       await fill(page, 'auth-email', 'gala@example.com');
       await page.getByTestId('auth-main').click();
-      await expectLine(page, 'auth-notice', en('auth_otp_sent'));
+      await expectLine(page, 'auth-notice', t(lang, 'auth_otp_sent'));
       const { code } = lastMail(standIn, 'gala@example.com');
       if (!code) throw new Error('no code mailed');
       await fill(page, 'auth-otp-code', code);
       await page.getByTestId('auth-main').click();
       // Now an account: the screen shows it signed in.
-      await expectLine(page, 'auth-signed-in', en('auth_signed_in_as', { email: 'gala@example.com' }));
-      await snapAsIs(page, 'account-guest-converted');
+      await expectLine(page, 'auth-signed-in', t(lang, 'auth_signed_in_as', { email: 'gala@example.com' }));
+      await snapAsIs(page, 'account-guest-converted', lang);
       const [user] = await standIn.sql<{ email: string; is_anonymous: boolean }>(
         `select email, is_anonymous from auth.users where email = 'gala@example.com'`,
       );
@@ -183,16 +182,16 @@ export const scenarios: Scenario[] = [
       }
       const data = JSON.parse(readFileSync((await download.path())!, 'utf8')) as Record<string, unknown>;
       if (typeof data.enlaces_caducan_el !== 'string' || typeof data.nota_enlaces !== 'string') throw new Error('no link note');
-      await expectLine(page, 'mydata-aviso', en('mydata_done'));
-      await snapAsIs(page, 'account-mydata');
+      await expectLine(page, 'mydata-aviso', t(lang, 'mydata_done'));
+      await snapAsIs(page, 'account-mydata', lang);
 
       await page.getByTestId('account-delete').click();
-      await page.getByText(en('account_delete_backup_no'), { exact: true }).click();
-      await page.getByText(en('account_delete_title'), { exact: true }).waitFor({ timeout: 15000 });
+      await page.getByText(t(lang, 'account_delete_backup_no'), { exact: true }).click();
+      await page.getByText(t(lang, 'account_delete_title'), { exact: true }).waitFor({ timeout: 15000 });
       await fill(page, 'confirm-input', 'someone@example.com');
       if (await page.getByTestId('confirm-accept').isEnabled()) throw new Error('deletion offered without the typed e-mail');
       await fill(page, 'confirm-input', 'dora@example.com');
-      await snapAsIs(page, 'account-delete-confirm');
+      await snapAsIs(page, 'account-delete-confirm', lang);
       await page.getByTestId('confirm-accept').click();
       await page.waitForURL((url) => url.pathname !== '/modals/auth', { timeout: 15000 });
       const left = await standIn.sql(`select id from auth.users where email = 'dora@example.com'`);
@@ -200,3 +199,5 @@ export const scenarios: Scenario[] = [
     },
   },
 ];
+
+export const scenarios: Scenario[] = inEachLanguage(flows);

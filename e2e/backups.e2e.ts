@@ -7,7 +7,8 @@ import { empaquetar, leerCopia, serializar } from '../cloud/backups';
 import { t } from '../core/i18n';
 import { seededGroup } from './fixtures';
 import type { Scenario } from './scenario';
-import { expectPath, expectText, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
+import { expectPath, expectText, openApp, seedDeviceClan, settle, snapAsIs } from './steps';
+import { inEachLanguage, snapOnce, type Lang } from './languages';
 
 const NOT_A_BACKUP = 'Esto no es una copia de seguridad de Amelta. ¿Es un pack para compartir?';
 const NOT_JSON = 'El fichero no es un JSON válido.';
@@ -44,7 +45,7 @@ async function expectDeviceClan(page: Page, baseUrl: string, name: string, other
   if ((await page.getByText(other, { exact: true }).count()) > 0) throw new Error(`the home still shows ${other}`);
 }
 
-export const scenarios: Scenario[] = [
+const flows = (lang: Lang): Scenario[] => [
   {
     name: 'a backup downloads under its name; a file that is not a backup and an empty one are refused and lose nothing; a good one restores',
     timeoutMs: 120000,
@@ -55,18 +56,18 @@ export const scenarios: Scenario[] = [
       await seedDeviceClan(page, seededGroup({ rules: [{ id: 'r1', text: 'Shoes off at the door', order: 0 }] as never }));
       await openApp(page, baseUrl, '/modals/auth');
       await settle(page);
-      await snap(page, 'account-no-account');
+      await snapOnce(page, lang, 'account-no-account');
 
       const backup = await downloadFrom(page, 'backup-download');
       if (!/^amelta-\d{4}-\d{2}-\d{2}-casa-sol\.json$/.test(backup.name)) throw new Error(`backup named ${backup.name}`);
       const copia = leerCopia(backup.text);
       if (copia.grupos.length !== 1 || copia.grupos[0]!.clan.name !== 'Casa Sol') throw new Error('the backup holds another clan');
       if (!copia.grupos[0]!.rules.some((r) => (r as { text?: string }).text === 'Shoes off at the door')) throw new Error('no rule');
-      await expectAviso(page, t('en', 'backup_done'));
+      await expectAviso(page, t(lang, 'backup_done'));
 
       await restoreFile(page, 'pack.json', JSON.stringify({ formato: 'amelta.pack', version: 3, tasks: [] }));
       await expectAviso(page, NOT_A_BACKUP);
-      await snapAsIs(page, 'backup-not-a-backup');
+      await snapAsIs(page, 'backup-not-a-backup', lang);
       await restoreFile(page, 'empty.json', '');
       await expectAviso(page, NOT_JSON);
 
@@ -75,23 +76,23 @@ export const scenarios: Scenario[] = [
       await restoreFile(page, 'amelta-casa-luna.json', luna);
       await expectPath(page, '/terminos');
       await settle(page);
-      await snap(page, 'terms-before-restore');
+      await snapOnce(page, lang, 'terms-before-restore');
       await page.getByTestId('terms-read').click();
       await page.getByTestId('terms-accept').click();
       await page.getByTestId('terms-accept-cta').click();
       await page.getByTestId('terms-confirmation').waitFor({ state: 'visible', timeout: 15000 });
       const receipt = await downloadFrom(page, 'terms-save-copy');
       if (!receipt.name.endsWith('.txt') || receipt.text.trim() === '') throw new Error(`receipt ${receipt.name}`);
-      await snapAsIs(page, 'terms-accepted');
+      await snapAsIs(page, 'terms-accepted', lang);
       await expectDeviceClan(page, baseUrl, 'Casa Sol', 'Casa Luna');
 
       await openApp(page, baseUrl, '/modals/auth');
       await settle(page);
       await restoreFile(page, 'amelta-casa-luna.json', luna);
-      await expectText(page, t('en', 'backup_restore_title'));
-      await snapAsIs(page, 'backup-restore-confirm');
+      await expectText(page, t(lang, 'backup_restore_title'));
+      await snapAsIs(page, 'backup-restore-confirm', lang);
       await page.getByTestId('confirm-accept').click();
-      await expectAviso(page, t('en', 'backup_restore_done'));
+      await expectAviso(page, t(lang, 'backup_restore_done'));
       await expectDeviceClan(page, baseUrl, 'Casa Luna', 'Casa Sol');
 
       // The browser's own download goes back in as well.
@@ -99,8 +100,10 @@ export const scenarios: Scenario[] = [
       await settle(page);
       await restoreFile(page, backup.name, backup.text);
       await page.getByTestId('confirm-accept').click();
-      await expectAviso(page, t('en', 'backup_restore_done'));
+      await expectAviso(page, t(lang, 'backup_restore_done'));
       await expectDeviceClan(page, baseUrl, 'Casa Sol', 'Casa Luna');
     },
   },
 ];
+
+export const scenarios: Scenario[] = inEachLanguage(flows);
