@@ -70,6 +70,7 @@ const flows = (lang: Lang): Scenario[] => [
       await fill(page, 'auth-password', 'secret-pass');
       await page.getByTestId('auth-main').click();
       await page.getByText(t(lang, 'upload_nudge_title'), { exact: true }).waitFor({ timeout: 15000 });
+      await page.waitForTimeout(700); // the sheet's slide ends
       await snapAsIs(page, 'account-upload-offer', lang);
       if (await page.getByTestId('confirm-check').isVisible()) await page.getByTestId('confirm-check').click();
       await page.getByTestId('confirm-accept').click();
@@ -191,6 +192,7 @@ const flows = (lang: Lang): Scenario[] => [
       await fill(page, 'confirm-input', 'someone@example.com');
       if (await page.getByTestId('confirm-accept').isEnabled()) throw new Error('deletion offered without the typed e-mail');
       await fill(page, 'confirm-input', 'dora@example.com');
+      await page.waitForTimeout(700); // the sheet's slide ends
       await snapAsIs(page, 'account-delete-confirm', lang);
       await page.getByTestId('confirm-accept').click();
       await page.waitForURL((url) => url.pathname !== '/modals/auth', { timeout: 15000 });

@@ -90,6 +90,7 @@ const flows = (lang: Lang): Scenario[] => [
       await settle(page);
       await restoreFile(page, 'amelta-casa-luna.json', luna);
       await expectText(page, t(lang, 'backup_restore_title'));
+      await page.waitForTimeout(700); // the sheet's slide ends
       await snapAsIs(page, 'backup-restore-confirm', lang);
       await page.getByTestId('confirm-accept').click();
       await expectAviso(page, t(lang, 'backup_restore_done'));
