@@ -1,6 +1,12 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { writeQrVideo } from './qrVideo';
+
+/** What the fake camera's picture shows: a pack link, as the app's own shared packs draw it. */
+export const CAMERA_QR = 'amelta://apply?p=SCAN2468';
 
 /** Chromium from a setting (CHROMIUM_PATH) or from PATH; never a downloaded build. */
 export function findChromium(): string {
@@ -18,6 +24,7 @@ export function findChromium(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
+  const video = writeQrVideo(join(tmpdir(), `amelta-e2e-camera-${process.pid}.y4m`), CAMERA_QR);
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -28,9 +35,10 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // A generated picture as the camera, its permission prompt answered yes (the QR scanner's scenarios).
+      // A QR code as the camera's picture, its permission prompt answered yes (the QR scanner's scenarios).
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
     ],
   });
 }

@@ -32,8 +32,8 @@ export function ensureExport(outDir: string, env: Record<string, string>): void 
   if (sameEnv && existsSync(index) && statSync(index).mtimeMs > sourcesTime()) return;
   console.log(`[e2e] building ${outDir}`);
   const t0 = Date.now();
-  // Without --clear the bundler's cache keeps the app config (with its settings) inlined by the previous build.
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  // The build settings key the bundler's cache (metro.config.js): builds with other settings share no module.
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,4 +1,6 @@
-// `npm run web`: builds the web export and serves it on http://127.0.0.1:8081 (device clan, no backend needed).
+// `npm start` and `npm run web`: builds the web export and serves it on http://127.0.0.1:8081, or the port in PORT
+// (device clan, no backend needed). The build settings (AMELTA_*) key the bundler's cache, so a build never
+// inlines the settings of an earlier one.
 import { execSync } from 'node:child_process';
 import { serveStatic } from './static-server.mjs';
 

@@ -41,6 +41,7 @@ export {
   getReminderPrefs,
   hasReminderPermission,
   REMINDERS_CHANNEL,
+  remindersCanRing,
   type ReminderPrefs,
 } from './reminders';
 export { DEFAULT_PUSH_PREFS, getPushPrefs, type ClanNotifications, type PushPrefs } from './notifications';

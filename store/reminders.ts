@@ -99,6 +99,11 @@ export async function setReminderPrefs(prefs: ReminderPrefs): Promise<void> {
 
 // ---- Permission ----
 
+/** Whether this build can ring local reminders at all (a browser tab cannot: nothing rings once it is closed). */
+export function remindersCanRing(): boolean {
+  return notifications().available;
+}
+
 /** Sets up the reminders' channel and answers whether notifications are allowed, asking when the system lets us. */
 export async function ensureReminderPermission(): Promise<boolean> {
   try {

@@ -568,6 +568,7 @@ export const ca: Dictionary = {
   reminders_perm_open: "Obre la configuració",
   reminders_perm_cancel: "Ara no",
   reminders_time_label: "Hora del resum",
+  reminders_web_note: "Els recordatoris sonen a l'app d'Amelta del mòbil, no al navegador.",
   reminder_title: "Tasques pendents",
   reminder_body_one: "Et queda 1 tasca per fer avui 👀",
   reminder_body_many: "Et queden {n} tasques per fer avui 👀",

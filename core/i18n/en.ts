@@ -568,6 +568,7 @@ export const en: Dictionary = {
   reminders_perm_open: "Open settings",
   reminders_perm_cancel: "Not now",
   reminders_time_label: "Digest time",
+  reminders_web_note: "Reminders ring in the Amelta app on your phone, not in the browser.",
   reminder_title: "Pending tasks",
   reminder_body_one: "You have 1 task left to do today 👀",
   reminder_body_many: "You have {n} tasks left to do today 👀",

@@ -566,6 +566,7 @@ export const es = {
   reminders_perm_open: "Abrir ajustes",
   reminders_perm_cancel: "Ahora no",
   reminders_time_label: "Hora del resumen",
+  reminders_web_note: "Los recordatorios suenan en la app de Amelta del móvil, no en el navegador.",
   reminder_title: "Tareas pendientes",
   reminder_body_one: "Te queda 1 tarea por hacer hoy 👀",
   reminder_body_many: "Te quedan {n} tareas por hacer hoy 👀",

@@ -568,6 +568,7 @@ export const eu: Dictionary = {
   reminders_perm_open: "Ireki ezarpenak",
   reminders_perm_cancel: "Orain ez",
   reminders_time_label: "Laburpenaren ordua",
+  reminders_web_note: "Oroigarriek mugikorreko Amelta aplikazioan jotzen dute, ez nabigatzailean.",
   reminder_title: "Egiteko zereginak",
   reminder_body_one: "Zeregin bat geratzen zaizu gaur egiteko 👀",
   reminder_body_many: "{n} zeregin geratzen zaizkizu gaur egiteko 👀",

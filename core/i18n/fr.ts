@@ -568,6 +568,7 @@ export const fr: Dictionary = {
   reminders_perm_open: "Ouvrir les réglages",
   reminders_perm_cancel: "Pas maintenant",
   reminders_time_label: "Heure du résumé",
+  reminders_web_note: "Les rappels sonnent dans l'appli Amelta du téléphone, pas dans le navigateur.",
   reminder_title: "Tâches en attente",
   reminder_body_one: "Il te reste 1 tâche à faire aujourd'hui 👀",
   reminder_body_many: "Il te reste {n} tâches à faire aujourd'hui 👀",

@@ -568,6 +568,7 @@ export const gl: Dictionary = {
   reminders_perm_open: "Abrir axustes",
   reminders_perm_cancel: "Agora non",
   reminders_time_label: "Hora do resumo",
+  reminders_web_note: "Os recordatorios soan na app de Amelta do móbil, non no navegador.",
   reminder_title: "Tarefas pendentes",
   reminder_body_one: "Quédache 1 tarefa por facer hoxe 👀",
   reminder_body_many: "Quédanche {n} tarefas por facer hoxe 👀",

@@ -568,6 +568,7 @@ export const pt: Dictionary = {
   reminders_perm_open: "Abrir definições",
   reminders_perm_cancel: "Agora não",
   reminders_time_label: "Hora do resumo",
+  reminders_web_note: "Os lembretes tocam na app Amelta do telemóvel, não no navegador.",
   reminder_title: "Tarefas pendentes",
   reminder_body_one: "Falta-te 1 tarefa para fazer hoje 👀",
   reminder_body_many: "Faltam-te {n} tarefas para fazer hoje 👀",

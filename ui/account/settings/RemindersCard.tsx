@@ -3,7 +3,14 @@ import { Pressable, Switch, Text, View } from 'react-native';
 import { alerts } from '../../../platform/alerts';
 import { onForeground } from '../../../platform/appState';
 import { openAppSettings } from '../../../platform/externalLinks';
-import { ensureReminderPermission, hasReminderPermission, useClanSelector, useT, type ReminderPrefs } from '../../../store';
+import {
+  ensureReminderPermission,
+  hasReminderPermission,
+  remindersCanRing,
+  useClanSelector,
+  useT,
+  type ReminderPrefs,
+} from '../../../store';
 import { Card } from '../../controls/Card';
 import { FieldLabel } from '../../controls/FieldLabel';
 import { TimePickerSheet } from '../../sheets/TimePickerSheet';
@@ -22,8 +29,26 @@ async function readPermission(): Promise<Permission> {
   }
 }
 
-/** The daily digest with its time and the per-task pings, with the permission they need. */
+/**
+ * The daily digest with its time and the per-task pings, with the permission they need; where this build cannot
+ * ring them (the browser), one line that says where they ring.
+ */
 export function RemindersCard() {
+  const { t } = useT();
+  if (!remindersCanRing()) {
+    return (
+      <Card testID="settings-reminders" style={s.card}>
+        <FieldLabel>{t('reminders_section')}</FieldLabel>
+        <Text testID="settings-reminders-elsewhere" style={s.body}>
+          {t('reminders_web_note')}
+        </Text>
+      </Card>
+    );
+  }
+  return <RemindersSettings />;
+}
+
+function RemindersSettings() {
   const { t } = useT();
   const prefs = useClanSelector((c) => c.reminderPrefs);
   const setReminderPrefs = useClanSelector((c) => c.setReminderPrefs);

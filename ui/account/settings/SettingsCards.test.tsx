@@ -216,6 +216,18 @@ describe('reminders', () => {
     screen.unmount();
     expect(appState.listeners).toBe(0);
   });
+
+  test('a build without notifications (the browser) keeps the card with one line and no switch, and never asks for the permission', async () => {
+    setNotifications(null);
+    await open(deviceClan);
+    expect(shownCards()).toEqual(['settings-language', 'settings-privacy', 'settings-terms', 'settings-reminders']);
+    expect(screen.getByTestId('settings-reminders')).toHaveTextContent(
+      'REMINDERSReminders ring in the Amelta app on your phone, not in the browser.',
+    );
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(notif.requests).toBe(0);
+    expect(alerts.shown).toEqual([]);
+  });
 });
 
 describe('cloud clan of a plain member', () => {
