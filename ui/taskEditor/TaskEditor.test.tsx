@@ -179,7 +179,7 @@ describe('a back-dated task', () => {
     const app = await openEditor('/modals/task-editor?id=tidy', backDated);
     typeTitle('Something else');
     fireEvent.press(await screen.findByTestId('editor-delete'));
-    expect(await screen.findByText('This deletes “Tidy” and its 2 subtasks. Are you sure?')).toBeTruthy();
+    expect(await screen.findByText('This deletes "Tidy" and its 2 subtasks. Sure?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(app.view).toHavePathname('/clan'));
     await waitFor(async () => {
