@@ -108,7 +108,11 @@ describe("quoted texts", () => {
     ["steps_meta", "en", "🧩 {n} steps"],
     ["steps_meta", "es", "🧩 Pasos: {n}"],
     ["afford_count", "es", "{n} premio a tu alcance|{n} premios a tu alcance"],
-    ["auth_guest_convert_note", "en", "Enter your email and we'll send you a code: your card, points and history move to your new account."],
+    [
+      "auth_guest_convert_note",
+      "en",
+      "Enter your email and we'll send you a code: your card, points and history move to your new account.",
+    ],
     ["auth_email_ph", "es", "nombre@ejemplo.com"],
     ["auth_email_ph", "en", "name@example.com"],
     ["apply_note_unnamed", "en", "It's added to your group and replaces nothing you already have."],
