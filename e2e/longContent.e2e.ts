@@ -58,6 +58,9 @@ export const scenarios: Scenario[] = [
       await snapIn(page, 'account-page', ['en', 'es', 'eu'], async (p) => {
         await p.getByTestId('mydata-card').scrollIntoViewIfNeeded();
       });
+      await snapIn(page, 'account-sign-in', ['es', 'eu'], async (p) => {
+        await p.getByTestId('auth-email').scrollIntoViewIfNeeded();
+      });
     },
   },
 ];
