@@ -53,6 +53,24 @@ export const scenarios: Scenario[] = [
         await p.getByTestId('task-title-box').and(p.locator('[aria-expanded="true"]')).waitFor();
       });
 
+      // Typing stops at a title's length in whole characters: a family emoji is kept or dropped whole.
+      const family = '👨‍👩‍👧‍👦';
+      await openApp(page, baseUrl, '/modals/task-editor');
+      await settle(page);
+      const field = page.getByTestId('editor-title');
+      await field.fill('x'.repeat(118) + family.repeat(3));
+      await field.press('End');
+      await field.pressSequentially('yz');
+      const typed = await field.inputValue();
+      if (typed !== 'x'.repeat(118) + family.repeat(2)) throw new Error(`title field holds ${typed.length} units`);
+      // A refused key leaves the caret where it was: the Delete after it removes the first character.
+      await field.press('Home');
+      await field.pressSequentially('a');
+      await field.press('Delete');
+      await field.press('End');
+      await field.pressSequentially('q');
+      if ((await field.inputValue()) !== 'x'.repeat(117) + family.repeat(2) + 'q') throw new Error('a freed character cannot be typed');
+
       await openApp(page, baseUrl, '/modals/auth');
       await settle(page);
       await snapIn(page, 'account-page', ['en', 'es', 'eu'], async (p) => {
