@@ -69,7 +69,8 @@ export const scenarios: Scenario[] = [
       await field.press('Delete');
       await field.press('End');
       await field.pressSequentially('q');
-      if ((await field.inputValue()) !== 'x'.repeat(117) + family.repeat(2) + 'q') throw new Error('a freed character cannot be typed');
+      if ((await field.inputValue()) !== 'x'.repeat(117) + family.repeat(2) + 'q')
+        throw new Error('a freed character cannot be typed');
 
       await openApp(page, baseUrl, '/modals/auth');
       await settle(page);
