@@ -91,7 +91,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, 'Show ended (2)');
 
       await page.getByLabel('Delete task: Fresh task').click();
-      await expectText(page, 'Delete “Fresh task”?');
+      await expectText(page, 'Delete "Fresh task"?');
       await accept(page);
       await expectGone(page, 'Fresh task');
 
@@ -198,7 +198,7 @@ export const scenarios: Scenario[] = [
 
       await page.locator('[data-testid="reward-' + 'movie' + '"]').waitFor();
       await page.getByText('Skip pass  🎫', { exact: true }).click();
-      await expectText(page, 'Redeem “Skip pass”');
+      await expectText(page, 'Redeem "Skip pass"');
       await page.locator('[data-testid="redeem-member-ana"]').click();
       await snapAsIs(page, 'redeem-sheet');
       await page.locator('[data-testid="redeem-confirm"]').click();
@@ -207,7 +207,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Movie night', { exact: true }).click();
       await page.locator('[data-testid="redeem-member-leo"]').click();
       await page.locator('[data-testid="redeem-confirm"]').click();
-      await expectGone(page, 'Redeem “Movie night”');
+      await expectGone(page, 'Redeem "Movie night"');
 
       await page.getByText('🧾  Redemptions', { exact: true }).click();
       await expectPath(page, '/modals/redemptions');
@@ -224,7 +224,7 @@ export const scenarios: Scenario[] = [
       await page.locator('[data-testid="reward-movie"] [data-testid="reward-edit"]').click();
       await expectText(page, 'Edit reward');
       await page.locator('[data-testid="reward-delete"]').click();
-      await expectText(page, 'Delete “Movie night”?');
+      await expectText(page, 'Delete "Movie night"?');
       await accept(page);
       await expectPath(page, '/clan/shop');
       await expectGone(page, 'Movie night');
@@ -277,7 +277,7 @@ export const scenarios: Scenario[] = [
       await snap(page, 'shop-member');
 
       await page.getByText('Movie night', { exact: true }).click();
-      await expectText(page, 'Redeem “Movie night”');
+      await expectText(page, 'Redeem "Movie night"');
       const rows = await page.locator('[data-testid^="redeem-member-"]').count();
       if (rows !== 1) throw new Error(`${rows} members offered to a plain member`);
       await page.locator('[data-testid="redeem-member-nube-leo"]').click();

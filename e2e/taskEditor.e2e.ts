@@ -74,7 +74,7 @@ export const scenarios: Scenario[] = [
 
       await openEditor(page, baseUrl, '?id=dishes');
       await page.getByTestId('editor-delete').click();
-      await expectText(page, 'Delete “Dishes”?');
+      await expectText(page, 'Delete "Dishes"?');
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await expectPath(page, '/clan');
       await page.getByText('Dishes', { exact: true }).waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getInvitePreview, type InvitePreview } from '../cloud/invites';
 import { useClanSelector, useT } from '../store';
 import { Button } from '../ui/controls/Button';
@@ -28,6 +29,7 @@ export default function Join() {
   const [errorKey, setErrorKey] = useState<JoinErrorKey>('join_error');
   const [loaded, setLoaded] = useState<{ key: string; preview: InvitePreview | null } | null>(null);
   const [accepted, setAccepted] = useState(false);
+  const insets = useSafeAreaInsets();
   const live = useRef(true);
   const busy = useRef(false);
   useEffect(
@@ -71,6 +73,8 @@ export default function Join() {
   };
 
   let body;
+  // Join, with the rules' tick it waits for, stays in view below the scrolling page.
+  let footer = null;
   if (phase === 'error') {
     body = (
       <>
@@ -111,13 +115,20 @@ export default function Join() {
                   <Text style={styles.ruleText}>{rule}</Text>
                 </View>
               ))}
-              <Casilla
-                on={accepted}
-                onToggle={() => setAccepted((on) => !on)}
-                label={t('join_accept_rules')}
-                testID="join-accept-rules"
-              />
             </View>
+          ) : null}
+        </>
+      );
+    if (preview !== undefined) {
+      footer = (
+        <>
+          {needsRules && preview ? (
+            <Casilla
+              on={accepted}
+              onToggle={() => setAccepted((on) => !on)}
+              label={t('join_accept_rules')}
+              testID="join-accept-rules"
+            />
           ) : null}
           <Button
             label={t('join_cta')}
@@ -127,6 +138,7 @@ export default function Join() {
           />
         </>
       );
+    }
   } else {
     body = (
       <Text style={styles.message} testID="join-error">
@@ -138,16 +150,36 @@ export default function Join() {
   return (
     <>
       <Stack.Screen options={{ title: t('join_title') }} />
-      <Screen contentStyle={styles.content}>
-        <Card style={styles.card} testID="join-card">
-          {body}
-        </Card>
-      </Screen>
+      <View style={styles.page}>
+        <Screen contentStyle={[styles.content, footer ? styles.contentAboveFooter : null]}>
+          <Card style={styles.card} testID="join-card">
+            {body}
+          </Card>
+        </Screen>
+        {footer ? (
+          <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]} testID="join-footer">
+            {footer}
+          </View>
+        ) : null}
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  contentAboveFooter: { paddingBottom: spacing.lg },
+  footer: {
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   content: { flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 520, alignSelf: 'center' },
   card: { gap: spacing.lg },
   spinner: { paddingVertical: spacing.xxl },

@@ -2,7 +2,7 @@
 // in the backend for a signed-in account) and the receipt of the last acceptance.
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { correoPrivacidad } from '../cloud/terms/privacy';
+import { textoContacto } from '../cloud/terms/privacy';
 import { fechaLegible, resumenEn } from '../cloud/terms/register';
 import { openOutside } from '../platform/externalLinks';
 import { useT } from '../store';
@@ -22,6 +22,7 @@ export default function Terminos() {
   const s = useTerminosScreen();
   const { vista } = s;
   const sinSalida = vista.pendiente && !s.local;
+  const info = textoContacto('terms_privacy_info');
   const header = (
     <Stack.Screen
       options={{
@@ -99,7 +100,7 @@ export default function Terminos() {
               <Casilla on={s.adulto} onToggle={s.alternarAdulto} label={t('terms_adult')} testID="terms-adult" />
             ) : null}
             <Casilla on={s.acepto} onToggle={s.alternarAcepto} label={t('terms_accept_check')} testID="terms-accept" />
-            <TextoConEnlaces texto={t('terms_privacy_info', { correo: correoPrivacidad() })} style={styles.muted} />
+            <TextoConEnlaces texto={t(info.key, info.vars)} style={styles.muted} />
             <Pressable onPress={() => router.push('/modals/privacidad')} accessibilityRole="link" testID="terms-privacy">
               <Text style={styles.link}>{t('privacy_policy_cta')}</Text>
             </Pressable>

@@ -6,6 +6,7 @@ export { NATIVE_DRIVER } from './nativeDriver';
 export { Button, type ButtonProps, type ButtonVariant } from './controls/Button';
 export { Card, type CardProps } from './controls/Card';
 export { Casilla, type CasillaProps } from './controls/Casilla';
+export { CappedTextInput, type CappedTextInputProps } from './controls/CappedTextInput';
 export { Checkbox, type CheckboxProps } from './controls/Checkbox';
 export { FieldError } from './controls/FieldError';
 export { FieldLabel, type FieldLabelProps } from './controls/FieldLabel';

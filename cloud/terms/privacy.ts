@@ -1,5 +1,6 @@
 // The short privacy notice shown to joiners, and where its contact and full policy come from.
 
+import type { TKey } from '../../core/i18n';
 import { appConfig, linkWebHost } from '../../platform/config';
 
 /** Version of the short privacy notice; sent when an invite is redeemed. */
@@ -16,4 +17,19 @@ export function correoPrivacidad(): string {
 /** The full privacy policy on the product's web host (the configured one, else the built-in one). */
 export function urlPoliticaPrivacidad(): string {
   return `${linkWebHost()}/privacidad/`;
+}
+
+/** Texts that name the privacy contact, each with its version that leaves the contact clause out. */
+const SIN_CONTACTO = {
+  privacy_more: 'privacy_more_no_contact',
+  privacy_rights_contact: 'privacy_rights_no_contact',
+  terms_privacy_info: 'terms_privacy_info_no_contact',
+} as const satisfies Partial<Record<TKey, TKey>>;
+
+export type TextoConContacto = keyof typeof SIN_CONTACTO;
+
+/** The key and values to show a text naming the contact; with no contact set, its version without the clause. */
+export function textoContacto(key: TKey, correo: string = correoPrivacidad()): { key: TKey; vars?: { correo: string } } {
+  if (!(key in SIN_CONTACTO)) return { key };
+  return correo ? { key, vars: { correo } } : { key: SIN_CONTACTO[key as TextoConContacto] };
 }

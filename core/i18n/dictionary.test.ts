@@ -54,6 +54,7 @@ describe.each(files)("%s", (lang) => {
 const SAME_EVERYWHERE = ["Admin", "+{points} pts", "🎲 {min}–{max} pts"];
 const SAME_AS_SPANISH: Readonly<Record<string, readonly string[]>> = {
   ca: ["30 min extra de pantalla"],
+  eu: ["Falta: {n}p"],
   gl: [
     "Usar un pack de inicio",
     "Unirse a un grupo",
@@ -88,4 +89,57 @@ test("a language without its own file reads the Spanish texts", () => {
   for (const key of ["tab_today", "reason_adjust", "push_join_title"]) {
     expect(t("de", key)).toBe(t("es", key));
   }
+});
+
+// Texts whose exact wording other parts of the system show or match: each checked against its own copy here.
+describe("quoted texts", () => {
+  test.each<[string, Locale, string]>([
+    ["redeem_title", "en", 'Redeem "{title}"'],
+    ["redeem_title", "es", "Canjear «{title}»"],
+    ["delete_reward_msg", "en", 'Delete "{title}"?'],
+    ["delete_task_msg", "en", 'Delete "{title}"?'],
+    ["delete_task_with_steps_msg", "en", 'This deletes "{title}" and its {n} subtasks. Sure?'],
+    ["skip_title", "en", 'Skip "{title}"'],
+    ["save_failed", "en", "Couldn't save “{title}”. Check your connection and try again."],
+    ["save_failed", "es", "No se ha podido guardar «{title}». Revisa la conexión y vuelve a intentarlo."],
+    ["leave_clan_title", "en", "Leave group?"],
+    ["my_day_pending_count", "en", "{n} pending"],
+    ["my_day_pending_count", "es", "Pendientes: {n}"],
+    ["steps_meta", "en", "🧩 {n} steps"],
+    ["steps_meta", "es", "🧩 Pasos: {n}"],
+    ["afford_count", "es", "{n} premio a tu alcance|{n} premios a tu alcance"],
+    [
+      "auth_guest_convert_note",
+      "en",
+      "Enter your email and we'll send you a code: your card, points and history move to your new account.",
+    ],
+    ["auth_email_ph", "es", "nombre@ejemplo.com"],
+    ["auth_email_ph", "en", "name@example.com"],
+    ["apply_note_unnamed", "en", "It's added to your group and replaces nothing you already have."],
+    ["privacy_rights_no_contact", "en", "You can exercise your rights as the Privacy policy explains."],
+  ])("%s in %s", (key, lang, text) => {
+    expect(load(lang)[key]).toBe(text);
+  });
+
+  test("the five plural texts are the only ones", () => {
+    expect(entries.filter((e) => e.plural).map((e) => e.key)).toEqual([
+      "my_week_summary",
+      "ranking_meta",
+      "agenda_summary",
+      "afford_count",
+      "apply_import_n",
+    ]);
+  });
+
+  test.each(files)("%s: the e-mail placeholder is an address in that language's own words", (lang) => {
+    expect(load(lang).auth_email_ph).toMatch(/^[a-z]+@[a-z]+\.[a-z]+$/);
+    if (lang !== "es") expect(load(lang).auth_email_ph).not.toBe(load("es").auth_email_ph);
+  });
+
+  test.each(files)("%s: a text without the contact names no address and leaves no empty clause", (lang) => {
+    const dict = load(lang);
+    for (const key of ["privacy_more_no_contact", "privacy_rights_no_contact", "terms_privacy_info_no_contact"]) {
+      expect(dict[key]).not.toMatch(/@|\{correo\}|: ?\.|\s\.$/);
+    }
+  });
 });

@@ -1,9 +1,11 @@
 // The clan's house rules, numbered; managers add, edit in place and delete. Writes are not waited for: the
 // fields clear at once and a failure comes back as a toast.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TEXT_CAPS } from '../../core/capText';
 import type { Rule } from '../../core/model';
 import { useClanSelector, useT, type ClanContext } from '../../store';
+import { CappedTextInput } from '../../ui/controls/CappedTextInput';
 import { useToast } from '../../ui/feedback/ToastProvider';
 import { RuleCard } from '../../ui/rules/RuleCard';
 import { addedText, editedText, keyboardScroll, type RuleFocus } from '../../ui/rules/ruleEdits';
@@ -135,7 +137,8 @@ export default function Rules() {
         ))}
         {canManage ? (
           <View style={styles.addRow}>
-            <TextInput
+            <CappedTextInput
+              cap={TEXT_CAPS.ruleText}
               value={newText}
               onChangeText={setNewText}
               onSubmitEditing={onAdd}

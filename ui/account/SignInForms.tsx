@@ -11,8 +11,6 @@ import { colors, fonts, spacing, textField, type as typeStyles } from '../theme'
 import { isCodeMode, isGuest, isGuestMode, mainButton } from './authModes';
 import type { AuthScreenState } from './useAuthScreen';
 
-const EXAMPLE_EMAIL = 'nombre@ejemplo.com';
-
 export function SignInForms({ state }: { state: AuthScreenState }) {
   const { t } = useT();
   const { form, busy, steps, apply, set, user } = state;
@@ -65,7 +63,7 @@ export function SignInForms({ state }: { state: AuthScreenState }) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
-          placeholder={EXAMPLE_EMAIL}
+          placeholder={t('auth_email_ph')}
           placeholderTextColor={colors.muted}
           accessibilityLabel={t('auth_email')}
           returnKeyType={form.mode === 'otp' || form.mode === 'guest' ? 'send' : 'next'}

@@ -243,6 +243,18 @@ describe('proof, instructions and names', () => {
     expect(screen.getByText('Evidence')).toBeTruthy();
   });
 
+  test('a long title cut to two lines is named whole and opens whole on a long press; a short one is plain text', async () => {
+    const long = 'Vacuum the living room, the hall and both bedrooms, then mop the kitchen floor and take out the recycling bins';
+    await openToday([chore('floors', { title: long }), chore('bins')]);
+    const box = cardOf('floors').getByRole('button', { name: long });
+    expect(cardOf('floors').getByTestId('task-title').props.numberOfLines).toBe(2);
+    expect(box).toBeCollapsed();
+    fireEvent(box, 'longPress');
+    expect(cardOf('floors').getByTestId('task-title').props.numberOfLines).toBeUndefined();
+    expect(cardOf('floors').getByTestId('task-title-box')).toBeExpanded();
+    expect(cardOf('bins').queryByTestId('task-title-box')).toBeNull();
+  });
+
   test('closing the capture sheet marks nothing', async () => {
     const view = await openToday([chore('plants', { requiresEvidence: true })]);
     fireEvent.press(cardOf('plants').getByLabelText('Mark Plants as done'));

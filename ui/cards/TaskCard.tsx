@@ -26,7 +26,17 @@ import {
   type StepProgress,
   type Viewer,
 } from './cardForm';
-import { CELEBRATION_MS, META_SEPARATOR, PULSE_STEPS, PULSE_STEP_MS, cardTitle, markToast, metaParts, pointsText } from './cardText';
+import {
+  CELEBRATION_MS,
+  META_SEPARATOR,
+  PULSE_STEPS,
+  PULSE_STEP_MS,
+  cardTitle,
+  markToast,
+  metaParts,
+  pointsText,
+  titleMayBeCut,
+} from './cardText';
 import { Celebration } from './Celebration';
 import { ClaimSheet } from './ClaimSheet';
 import { InstructionsSheet } from './InstructionsSheet';
@@ -121,6 +131,8 @@ function TaskCardView(props: TaskCardProps) {
   const [captureFor, setCaptureFor] = useState<string | null>(null);
   const [review, setReview] = useState<{ evidence: Evidence | null; loading: boolean }>({ evidence: null, loading: false });
   const [celebrating, setCelebrating] = useState<Celebrating | null>(null);
+  // A title cut to two lines opens whole on a long press (or a tap) and closes the same way.
+  const [titleWhole, setTitleWhole] = useState(false);
   const scale = useRef(new Animated.Value(1)).current;
   const celebrationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useRef(true);
@@ -362,9 +374,28 @@ function TaskCardView(props: TaskCardProps) {
       <View style={styles.top}>
         <Crest value={task.emoji} size={40} radius={11} />
         <View style={styles.titles}>
-          <Text style={[styles.title, struck ? styles.struck : null]} numberOfLines={2} testID="task-title">
-            {title}
-          </Text>
+          {titleMayBeCut(title) ? (
+            <Pressable
+              onPress={() => setTitleWhole((whole) => !whole)}
+              onLongPress={() => setTitleWhole((whole) => !whole)}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              aria-expanded={titleWhole}
+              testID="task-title-box"
+            >
+              <Text
+                style={[styles.title, struck ? styles.struck : null]}
+                numberOfLines={titleWhole ? undefined : 2}
+                testID="task-title"
+              >
+                {title}
+              </Text>
+            </Pressable>
+          ) : (
+            <Text style={[styles.title, struck ? styles.struck : null]} numberOfLines={2} testID="task-title">
+              {title}
+            </Text>
+          )}
           <Text style={styles.meta} numberOfLines={2} testID="task-meta">
             <Text style={styles.points}>{pointsText(task, t)}</Text>
             {metaRest.map((part) => `${META_SEPARATOR}${part}`).join('')}

@@ -83,3 +83,11 @@ export const PULSE_STEPS = [1.045, 0.985, 1.015, 1] as const;
 export const PULSE_STEP_MS = 100;
 /** How long a mark's celebration lasts; a new success restarts it. */
 export const CELEBRATION_MS = 1200;
+
+/**
+ * Whether a title may not fit the card's two lines: about 22 characters a line on the narrowest phones, so a
+ * longer one can be opened whole.
+ */
+export function titleMayBeCut(title: string): boolean {
+  return Array.from(title).length > 44;
+}

@@ -131,6 +131,19 @@ describe('the day', () => {
     expect(app.view).toHavePathname('/clan');
   });
 
+  test('chips past the right edge fade it out until the row is scrolled to its end', async () => {
+    await openClan(async (db) => db.upsertTask(chore('dishes')));
+    const strip = await screen.findByTestId('member-chips');
+    expect(screen.queryByTestId('member-chips-more')).toBeNull();
+    act(() => {
+      fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 48 } } });
+      fireEvent(strip, 'contentSizeChange', 640, 48);
+    });
+    expect(screen.getByTestId('member-chips-more')).toBeTruthy();
+    act(() => fireEvent.scroll(strip, { nativeEvent: { contentOffset: { x: 228, y: 0 } } }));
+    expect(screen.queryByTestId('member-chips-more')).toBeNull();
+  });
+
   test('a day without required tasks: no ring and the rest text', async () => {
     await openClan(async (db) => db.upsertTask(chore('extra', { bonus: true })));
     expect(await screen.findByText('No required tasks today. Just optional extras.')).toBeTruthy();

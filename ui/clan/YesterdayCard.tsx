@@ -20,7 +20,7 @@ function YesterdayCardView({ items, onDidIt }: YesterdayCardProps) {
       {items.map((item) => (
         <View key={item.task.id} style={styles.row}>
           <Emblem value={item.task.emoji} size={15} />
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {item.assignee ? `${item.task.title} · ${item.assignee.name}` : item.task.title}
           </Text>
           <Pressable

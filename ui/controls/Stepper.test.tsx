@@ -4,7 +4,9 @@ import { Stepper } from './Stepper';
 
 type Step = ['type', string] | ['blur'] | ['submit'] | ['dec'] | ['inc'];
 
-function Held({ start, calls, min, max, step }: { start: number; calls: number[]; min?: number; max?: number; step?: number }) {
+type HeldProps = { start: number; min?: number; max?: number; step?: number; storedAs?: (n: number) => number };
+
+function Held({ start, calls, min, max, step, storedAs }: HeldProps & { calls: number[] }) {
   const [value, setValue] = useState(start);
   return (
     <Stepper
@@ -13,6 +15,7 @@ function Held({ start, calls, min, max, step }: { start: number; calls: number[]
       min={min}
       max={max}
       step={step}
+      storedAs={storedAs}
       onChange={(n) => {
         calls.push(n);
         setValue(n);
@@ -30,15 +33,20 @@ function run(steps: Step[]) {
   }
 }
 
+const tenForZero = (n: number) => (n === 0 ? 10 : n);
+
 describe('stepper', () => {
-  test.each<[string, { start: number; min?: number; max?: number; step?: number }, Step[], number[], string]>([
+  test.each<[string, HeldProps, Step[], number[], string]>([
     ['minus at the minimum reports the minimum again', { start: 1, min: 1 }, [['dec']], [1], '1'],
     ['plus at the maximum reports the maximum again', { start: 999 }, [['inc']], [999], '999'],
     ['buttons move by the step', { start: 10, step: 5 }, [['inc'], ['inc'], ['dec']], [15, 20, 15], '15'],
     ['letters are dropped', { start: 0 }, [['type', '12a3']], [123], '123'],
     ['a seventh digit is cut', { start: 0, max: 999999 }, [['type', '1234567']], [123456], '123456'],
     ['twenty digits keep six, capped by max', { start: 0 }, [['type', '98765432109876543210']], [999], '999'],
-    ['a minus sign cannot be typed', { start: 0 }, [['type', '-5']], [5], '5'],
+    ['a negative number is below the minimum, never its positive twin', { start: 7 }, [['type', '-5'], ['blur']], [-5, 0], '0'],
+    ['a lone minus reports nothing until leaving', { start: 7, min: 1 }, [['type', '-'], ['blur']], [1], '1'],
+    ['leaving shows the value that will be stored', { start: 5, storedAs: tenForZero }, [['type', '0'], ['blur']], [0, 10], '10'],
+    ['a negative number is stored as the minimum is', { start: 5, storedAs: tenForZero }, [['type', '-5'], ['blur']], [-5, 10], '10'],
     ['below the minimum while typing, raised on leaving', { start: 4, min: 1 }, [['type', '0'], ['blur']], [0, 1], '1'],
     ['an emptied field reports the minimum on leaving', { start: 4, min: 2 }, [['type', ''], ['blur']], [2], '2'],
     ['above max reports max at once', { start: 3 }, [['type', '1000'], ['submit']], [999, 999], '999'],

@@ -13,11 +13,23 @@ export interface StepperProps {
   testID?: string;
   /** What a screen reader calls the field. */
   accessibilityLabel?: string;
+  /** The value a committed number is stored as, when that differs from it; the field shows it on leaving. */
+  storedAs?: (value: number) => number;
 }
 
 const HIT = { top: 6, bottom: 6, left: 6, right: 6 };
 
-export function Stepper({ value, onChange, min = 0, max = 999, step = 1, suffix, testID, accessibilityLabel }: StepperProps) {
+export function Stepper({
+  value,
+  onChange,
+  min = 0,
+  max = 999,
+  step = 1,
+  suffix,
+  testID,
+  accessibilityLabel,
+  storedAs,
+}: StepperProps) {
   const [text, setText] = useState(() => String(value));
   // The field follows every new value (set while drawing, so no frame shows the old text).
   const [followed, setFollowed] = useState(value);
@@ -27,7 +39,8 @@ export function Stepper({ value, onChange, min = 0, max = 999, step = 1, suffix,
   }
 
   const commit = () => {
-    const next = committedValue(text, min, max);
+    const clamped = committedValue(text, min, max);
+    const next = storedAs ? storedAs(clamped) : clamped;
     setText(String(next));
     onChange(next);
   };

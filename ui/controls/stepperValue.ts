@@ -1,13 +1,17 @@
 // The number rules of the stepper: buttons from the value, typing and committing the field's text.
 
-/** What the field may hold: digits only, the first 6 of them. */
+/**
+ * What the field may hold: the first 6 digits, after a leading minus when one was typed (kept so that a negative
+ * number reads as below the minimum on leaving, never as its positive twin).
+ */
 export function stepperText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 6);
+  const digits = typed.replace(/[^0-9]/g, '').slice(0, 6);
+  return typed.trimStart().startsWith('-') ? `-${digits}` : digits;
 }
 
-/** The value reported while typing: the upper bound only, nothing for an empty field. */
+/** The value reported while typing: the upper bound only, nothing for an empty field or a lone minus. */
 export function typedValue(text: string, max: number): number | null {
-  if (text === '') return null;
+  if (text === '' || text === '-') return null;
   return Math.min(max, Number(text));
 }
 

@@ -1,7 +1,9 @@
 // One row of the working roster: icon, name, remove; then pause, time away, balance, account or invite, crown, role.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TEXT_CAPS } from '../../core/capText';
 import type { Member } from '../../core/model';
 import { useT } from '../../store';
+import { CappedTextInput } from '../controls/CappedTextInput';
 import { AvatarButton } from '../media/AvatarButton';
 import { colors, fonts, radii, spacing } from '../theme';
 import { MEMBER_EMOJIS } from './roster';
@@ -49,8 +51,9 @@ export function MemberRow(p: MemberRowProps) {
           emojis={MEMBER_EMOJIS}
           testID={`member-avatar-${row.id}`}
         />
-        <TextInput
+        <CappedTextInput
           testID={`member-name-${row.id}`}
+          cap={TEXT_CAPS.memberName}
           value={name}
           onChangeText={p.onName}
           onFocus={p.onFocus}
@@ -60,7 +63,6 @@ export function MemberRow(p: MemberRowProps) {
           placeholderTextColor={colors.muted}
           style={styles.name}
           returnKeyType="done"
-          maxLength={80}
         />
         {p.isOwnerRow ? null : (
           <Pressable

@@ -3,7 +3,7 @@
 
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { correoPrivacidad, PUNTOS_AVISO, urlPoliticaPrivacidad } from '../../cloud/terms/privacy';
+import { PUNTOS_AVISO, textoContacto, urlPoliticaPrivacidad } from '../../cloud/terms/privacy';
 import { openOutside } from '../../platform/externalLinks';
 import { useT } from '../../store';
 import { TextoConEnlaces } from '../terms/TextoConEnlaces';
@@ -15,13 +15,13 @@ export function AvisoPrivacidad() {
   useEffect(() => {
     void apuntarAvisoVisto();
   }, []);
-  const correo = correoPrivacidad();
   return (
     <View style={styles.box} testID="privacy-box">
       <Text style={styles.title}>{t('privacy_title')}</Text>
-      {PUNTOS_AVISO.map((key) => (
-        <TextoConEnlaces key={key} texto={t(key, { correo })} style={styles.point} enlaceStyle={styles.link} />
-      ))}
+      {PUNTOS_AVISO.map((key) => {
+        const punto = textoContacto(key);
+        return <TextoConEnlaces key={key} texto={t(punto.key, punto.vars)} style={styles.point} enlaceStyle={styles.link} />;
+      })}
       <Text style={styles.full} accessibilityRole="link" onPress={() => openOutside(urlPoliticaPrivacidad()).catch(() => undefined)}>
         {t('privacy_full_cta')}
       </Text>

@@ -1,7 +1,7 @@
 // The privacy screen's page: the privacy box, how to exercise one's rights and a button that writes to the
 // contact address (a mail without subject).
 import { StyleSheet, Text } from 'react-native';
-import { correoPrivacidad } from '../../cloud/terms/privacy';
+import { correoPrivacidad, textoContacto } from '../../cloud/terms/privacy';
 import { useT } from '../../store';
 import { Button } from '../controls/Button';
 import { Card } from '../controls/Card';
@@ -12,12 +12,13 @@ import { escribirAPrivacidad } from './correoPrivacidad';
 
 export function PrivacidadContenido() {
   const { t } = useT();
+  const derechos = textoContacto('privacy_rights_contact');
   return (
     <Screen testID="privacy-screen">
       <Card style={styles.card}>
         <AvisoPrivacidad />
-        <Text style={styles.contact}>{t('privacy_rights_contact', { correo: correoPrivacidad() })}</Text>
-        <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => escribirAPrivacidad()} />
+        <Text style={styles.contact}>{t(derechos.key, derechos.vars)}</Text>
+        {correoPrivacidad() ? <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => escribirAPrivacidad()} /> : null}
       </Card>
     </Screen>
   );

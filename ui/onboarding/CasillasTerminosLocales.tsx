@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { correoPrivacidad } from '../../cloud/terms/privacy';
+import { textoContacto } from '../../cloud/terms/privacy';
 import { useT } from '../../store';
 import { Casilla } from '../controls/Casilla';
 import { colors, fonts, spacing, type as typeStyles } from '../theme';
@@ -17,12 +17,13 @@ export interface CasillasTerminosLocalesProps {
 export function CasillasTerminosLocales({ pideEdad, adulto, acepto, onAdulto, onAcepto }: CasillasTerminosLocalesProps) {
   const { t } = useT();
   const router = useRouter();
+  const info = textoContacto('terms_privacy_info');
   return (
     <View style={styles.box} testID="local-terms">
       {pideEdad ? <Casilla on={adulto} onToggle={onAdulto} label={t('terms_adult')} testID="terms-adult" /> : null}
       <Casilla on={acepto} onToggle={onAcepto} label={t('terms_accept_check')} testID="terms-accept" />
       <Link label={t('terms_read')} onPress={() => router.push('/terminos')} testID="terms-read" />
-      <Text style={styles.info}>{t('terms_privacy_info', { correo: correoPrivacidad() })}</Text>
+      <Text style={styles.info}>{t(info.key, info.vars)}</Text>
       <Link label={t('privacy_policy_cta')} onPress={() => router.push('/modals/privacidad')} testID="privacy-policy" />
       <Text style={styles.note}>{t('terms_local_note')}</Text>
     </View>

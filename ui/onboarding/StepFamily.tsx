@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TEXT_CAPS } from '../../core/capText';
 import type { Member } from '../../core/model';
 import { useClanSelector, useT, type ClanContext } from '../../store';
 import { Button } from '../controls/Button';
+import { CappedTextInput } from '../controls/CappedTextInput';
 import { AvatarButton } from '../media/AvatarButton';
 import { colors, fonts, radii, spacing, type as typeStyles } from '../theme';
 import { canRemoveRow, MEMBER_EMOJIS, newMemberRow } from './wizardRules';
@@ -34,8 +36,9 @@ export function StepFamily({ rows, setRows }: StepFamilyProps) {
             emojis={MEMBER_EMOJIS}
             testID={`member-avatar-${i}`}
           />
-          <TextInput
+          <CappedTextInput
             testID={`member-name-${i}`}
+            cap={TEXT_CAPS.memberName}
             value={row.name}
             onChangeText={(name) => change(i, { name })}
             placeholder={t('member_name_placeholder')}

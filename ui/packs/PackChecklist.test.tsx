@@ -114,7 +114,7 @@ describe('preview of a pack', () => {
     expect(count('tasks')).toBe('300/300');
     expect(screen.queryByTestId('pack-sec-rules')).toBeNull();
     expect(screen.getByText('Import 300 items')).toBeTruthy();
-    expect(screen.getByText("It's added to “” and replaces nothing you already have.")).toBeTruthy();
+    expect(screen.getByText("It's added to your group and replaces nothing you already have.")).toBeTruthy();
 
     // A newly given pack is ticked and opened again.
     view.rerender(<PackChecklist pack={PACK} onApply={jest.fn()} />);

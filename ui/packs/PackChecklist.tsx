@@ -239,7 +239,7 @@ export function PackChecklist({ initialCode, applying = false, onApply, onScan, 
               {t('apply_sets_mode', { mode })}
             </Text>
           ) : null}
-          <Text style={styles.note}>{t('apply_note', { clan: clanName })}</Text>
+          <Text style={styles.note}>{clanName.trim() ? t('apply_note', { clan: clanName }) : t('apply_note_unnamed')}</Text>
           <Button label={importLabel(tr, ticked)} onPress={run} disabled={off} style={off ? styles.half : null} testID="pack-apply" />
         </View>
       ) : null}

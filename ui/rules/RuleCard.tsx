@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { TEXT_CAPS } from '../../core/capText';
 import type { Rule } from '../../core/model';
 import { useT } from '../../store';
+import { CappedTextInput } from '../controls/CappedTextInput';
 import { colors, fonts, radii, spacing } from '../theme';
 
 export interface RuleCardProps {
@@ -45,7 +47,8 @@ function RuleCardView(props: RuleCardProps) {
       </View>
       <View style={styles.divider} />
       {editing ? (
-        <TextInput
+        <CappedTextInput
+          cap={TEXT_CAPS.ruleText}
           value={editText}
           onChangeText={onEditText}
           onSubmitEditing={onCommit}

@@ -41,7 +41,7 @@ describe('skip sheet', () => {
       seed: clanWith(20, 0, (o) => [task('t1', o, { exemptPts: 20, exemptCards: null })]),
     });
     view.rerender(<SkipSheet task={view.store.latest().tasks[0]!} visible onClose={onClose} />);
-    expect(screen.getByText('Skip “Basura”')).toBeTruthy();
+    expect(screen.getByText('Skip "Basura"')).toBeTruthy();
     expect(screen.getByText("Me's balance: 20 pts · 0 🎫")).toBeTruthy();
     expect(screen.queryByTestId('skip-cards')).toBeNull();
     expect(screen.getByText("Costs 20 · you'll have 0 left")).toBeTruthy();

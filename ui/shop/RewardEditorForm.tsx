@@ -1,10 +1,12 @@
 import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TEXT_CAPS } from '../../core/capText';
 import { cid } from '../../core/ids';
 import type { ShopItem } from '../../core/model';
 import { useClanSelector, useT, type ClanContext } from '../../store';
 import { Button } from '../controls/Button';
+import { CappedTextInput } from '../controls/CappedTextInput';
 import { Card } from '../controls/Card';
 import { FieldError } from '../controls/FieldError';
 import { FieldLabel } from '../controls/FieldLabel';
@@ -107,8 +109,9 @@ export function RewardEditorForm({ existing, onDone }: RewardEditorFormProps) {
         <Card style={styles.card}>
           <View style={styles.nameRow}>
             <AvatarButton testID="reward-icon" value={form.icon} onChange={(icon) => update({ icon })} size={56} />
-            <TextInput
+            <CappedTextInput
               testID="reward-name"
+              cap={TEXT_CAPS.rewardName}
               value={form.name}
               onChangeText={(name) => {
                 update({ name });
@@ -123,8 +126,9 @@ export function RewardEditorForm({ existing, onDone }: RewardEditorFormProps) {
         </Card>
         <Card style={styles.card}>
           <FieldLabel>{t('description')}</FieldLabel>
-          <TextInput
+          <CappedTextInput
             testID="reward-description"
+            cap={TEXT_CAPS.rewardDescription}
             value={form.description}
             onChangeText={(description) => update({ description })}
             placeholder={t('reward_desc_placeholder')}

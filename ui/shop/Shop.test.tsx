@@ -100,7 +100,7 @@ describe('the shop', () => {
   test('the sheet: a manager chooses among the members who can afford it, their own member reading "Me"', async () => {
     const app = await openShop([movie], { points: 5 });
     fireEvent.press(await screen.findByTestId('reward-movie'));
-    expect(sheet().getByText('Redeem “Movie night”')).toBeTruthy();
+    expect(sheet().getByText('Redeem "Movie night"')).toBeTruthy();
     expect(sheet().getByTestId('redeem-confirm')).toBeDisabled();
     const mine = sheet().getByTestId(`redeem-member-${app.me}`);
     expect(mine).toBeDisabled();
@@ -166,7 +166,7 @@ describe('the reward editor', () => {
     fireEvent.changeText(screen.getByTestId('reward-name'), 'Trip to the sea');
     fireEvent.press(screen.getByTestId('reward-delete'));
     const dialog = within(screen.getByTestId('confirm-sheet'));
-    expect(dialog.getByText('Delete “Trip”?')).toBeTruthy();
+    expect(dialog.getByText('Delete "Trip"?')).toBeTruthy();
     fireEvent.press(dialog.getByTestId('confirm-accept'));
     await app.store.until((v) => v.shopItems.length === 0);
     expect(app.db.argsOf('deleteShopItem')).toEqual([['trip']]);

@@ -7,7 +7,7 @@ import { Stepper } from '../controls/Stepper';
 import { Crest } from '../media/Crest';
 import { BottomSheet } from '../sheets/BottomSheet';
 import { colors, fonts, radii } from '../theme';
-import { BOUNDS } from './buildTask';
+import { BOUNDS, storedPoints } from './buildTask';
 import { editorStyles as s } from './editorStyles';
 import { stepLines } from './stepPlans';
 import type { GenPage, TaskEditorModel } from './useTaskEditor';
@@ -26,6 +26,7 @@ export function GeneratorSheet({ m }: { m: TaskEditorModel }) {
         onChange={(p) => setGen((g) => ({ ...g, points: p }))}
         min={BOUNDS.genPoints[0]}
         max={BOUNDS.genPoints[1]}
+        storedAs={storedPoints}
       />
     </View>
   );

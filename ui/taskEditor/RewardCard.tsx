@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Card } from '../controls/Card';
 import { Stepper } from '../controls/Stepper';
 import { ChoiceSheet } from '../sheets/ChoiceSheet';
-import { BOUNDS } from './buildTask';
+import { BOUNDS, storedPoints } from './buildTask';
 import { rewardChoiceKey, rewardChoiceOf, rewardChoices, type RewardChoice } from './editorLabels';
 import { editorStyles as s } from './editorStyles';
 import type { TaskEditorModel } from './useTaskEditor';
@@ -29,6 +29,7 @@ export function RewardCard({ m, sheetOpen, onOpenSheet, onCloseSheet }: RewardCa
         min={BOUNDS.points[0]}
         max={BOUNDS.points[1]}
         step={5}
+        storedAs={storedPoints}
       />
     </View>
   );

@@ -89,6 +89,23 @@ describe('creating', () => {
     await waitFor(async () => expect((await stored(app)).map((t) => t.id)).toEqual(['fresh1']));
   });
 
+  test('a title stops at 120 characters without splitting an emoji; a longer stored title stays whole until edited', async () => {
+    const family = '👨‍👩‍👧‍👦';
+    const long = 'a'.repeat(130);
+    const app = await openEditor('/modals/task-editor?id=old', async (db) => {
+      await db.upsertTask(taskRecord({ id: 'old', title: long }));
+    });
+    const field = await screen.findByTestId('editor-title');
+    expect(field.props.value).toBe(long);
+    typeTitle(long + 'b');
+    expect(screen.getByTestId('editor-title').props.value).toBe(long);
+    typeTitle('x'.repeat(119));
+    typeTitle('x'.repeat(119) + family + family);
+    expect(screen.getByTestId('editor-title').props.value).toBe('x'.repeat(119) + family);
+    save();
+    await waitFor(async () => expect((await stored(app))[0]?.title).toBe('x'.repeat(119) + family));
+  });
+
   test.each<[string, Partial<Task> | null, string | null]>([
     ['a new prize with no free joker is refused', null, 'No free comodines in the pool to back this prize.'],
     ['a task already stored as a prize passes with no free joker', { rewardsComodin: true, freq: 'once', oneShot: true }, null],
@@ -179,7 +196,7 @@ describe('a back-dated task', () => {
     const app = await openEditor('/modals/task-editor?id=tidy', backDated);
     typeTitle('Something else');
     fireEvent.press(await screen.findByTestId('editor-delete'));
-    expect(await screen.findByText('This deletes “Tidy” and its 2 subtasks. Are you sure?')).toBeTruthy();
+    expect(await screen.findByText('This deletes "Tidy" and its 2 subtasks. Sure?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(app.view).toHavePathname('/clan'));
     await waitFor(async () => {

@@ -1,9 +1,11 @@
 // The task editor's column: banner, title, the cards, Delete, and the sheets beside them.
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TEXT_CAPS } from '../../core/capText';
 import { nowMs } from '../../core/clock';
 import { Button } from '../controls/Button';
+import { CappedTextInput } from '../controls/CappedTextInput';
 import { Card } from '../controls/Card';
 import { FieldError } from '../controls/FieldError';
 import { Screen } from '../controls/Screen';
@@ -27,8 +29,6 @@ export function TaskEditorForm({ params, onCancel }: { params: TaskEditorParams;
   const m = useTaskEditor(params);
   const { t, locale, form, update, errors, clearError } = m;
   const [sheet, setSheet] = useState<Sheet>(null);
-  // Typing stops at 200 characters; a longer stored title is shown whole and kept.
-  const [titleMax] = useState(() => Math.max(200, form.title.length));
   const close = () => setSheet(null);
   const title = m.stepMode ? t('subtask_title') : m.edited ? t('edit_task') : t('new_task');
   const weekStartsOn = m.clan?.weekStartsOn ?? 1;
@@ -62,7 +62,7 @@ export function TaskEditorForm({ params, onCancel }: { params: TaskEditorParams;
         <Card style={s.card}>
           <View style={styles.titleRow}>
             <AvatarButton testID="editor-icon" value={form.icon} onChange={(icon) => update({ icon })} size={48} />
-            <TextInput
+            <CappedTextInput
               testID="editor-title"
               value={form.title}
               onChangeText={(text) => {
@@ -72,7 +72,7 @@ export function TaskEditorForm({ params, onCancel }: { params: TaskEditorParams;
               placeholder={t('task_name_placeholder')}
               accessibilityLabel={t('task_name_placeholder')}
               placeholderTextColor={colors.muted}
-              maxLength={titleMax}
+              cap={TEXT_CAPS.taskTitle}
               style={[s.input, styles.title, errors.title ? s.inputError : null]}
             />
           </View>

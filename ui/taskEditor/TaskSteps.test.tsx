@@ -170,7 +170,7 @@ test('deleting a step asks by its title; one with history stays in the list, end
     await db.addCompletion(newCompletionRecord('a', todayKey(new Date()), adminId));
   });
   fireEvent.press(screen.getByTestId('step-delete-a'));
-  expect(await screen.findByText('Delete “Chop”?')).toBeTruthy();
+  expect(await screen.findByText('Delete "Chop"?')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   await waitFor(async () => expect((await app.db.inner.getTasks()).find((t) => t.id === 'a')!.until).toBeLessThan(Date.now()));
   expect(screen.getByTestId('step-a')).toBeTruthy();

@@ -16,6 +16,11 @@ export const BOUNDS = {
 
 export const INTERVAL_MAX: Readonly<Record<RepeatUnit, number>> = { day: 60, week: 12, month: 24 };
 
+/** The points a task is stored with: 0 stands for the default 10. */
+export function storedPoints(points: number): number {
+  return points === 0 ? 10 : points;
+}
+
 export function within(value: number, [min, max]: readonly [number, number]): number {
   const n = Number.isFinite(value) ? Math.round(value) : min;
   return Math.min(max, Math.max(min, n));
@@ -88,7 +93,7 @@ export function buildTask(form: TaskForm, ctx: BuildContext, options: BuildOptio
     id: ctx.recordId,
     title: form.title.trim(),
     emoji: form.icon || DEFAULT_ICON,
-    points: points === 0 ? 10 : points,
+    points: storedPoints(points),
     freq: form.once ? 'once' : form.unit,
     exemptPts: skips && form.skipByPoints ? within(form.pointsPrice, BOUNDS.pointsPrice) : null,
     exemptCards: skips && form.skipByCards ? within(form.cardsPrice, BOUNDS.cardsPrice) : null,

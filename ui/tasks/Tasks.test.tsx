@@ -98,7 +98,7 @@ describe('ending and deleting', () => {
     expect(await screen.findByText('Show ended (1)')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Delete task: Fresh'));
-    expect(dialog().getByText('Delete “Fresh”?')).toBeTruthy();
+    expect(dialog().getByText('Delete "Fresh"?')).toBeTruthy();
     fireEvent.press(dialog().getByTestId('confirm-accept'));
     await app.store.until((v) => !v.tasks.some((t) => t.id === 'fresh'));
     await waitFor(() => expect(screen.queryByTestId('task-card-fresh')).toBeNull());
@@ -111,7 +111,7 @@ describe('ending and deleting', () => {
       for (const i of [1, 2, 3]) await db.upsertTask(chore(`dishes-${i}`, { parentId: 'dishes', childOrder: i }));
     });
     fireEvent.press(await screen.findByLabelText('Delete task: Dishes'));
-    expect(dialog().getByText('This deletes “Dishes” and its 3 subtasks. Are you sure?')).toBeTruthy();
+    expect(dialog().getByText('This deletes "Dishes" and its 3 subtasks. Sure?')).toBeTruthy();
     fireEvent.press(dialog().getByTestId('confirm-cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
     expect(screen.getByTestId('task-card-dishes')).toBeTruthy();

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useT } from '../../../store';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
-import { SectionLabel } from '../../controls/SectionLabel';
+import { FieldLabel } from '../../controls/FieldLabel';
 import { spacing, type as typeStyles } from '../../theme';
 import type { BackupData } from './useBackupData';
 
@@ -12,7 +12,7 @@ export function AdvancedCard({ data }: { data: BackupData }) {
   const { t } = useT();
   return (
     <Card testID="advanced-card" style={styles.card}>
-      <SectionLabel title={t('sec_advanced')} />
+      <FieldLabel>{t('sec_advanced')}</FieldLabel>
       <Text style={styles.body}>{t('account_delete_note')}</Text>
       <Button
         testID="account-delete"

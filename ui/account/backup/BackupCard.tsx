@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useT } from '../../../store';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
-import { SectionLabel } from '../../controls/SectionLabel';
+import { FieldLabel } from '../../controls/FieldLabel';
 import { spacing, type as typeStyles } from '../../theme';
 import { AvisoText } from './AvisoText';
 import type { BackupData } from './useBackupData';
@@ -13,7 +13,7 @@ export function BackupCard({ data }: { data: BackupData }) {
   const { t } = useT();
   return (
     <Card testID="backup-card" style={styles.card}>
-      <SectionLabel title={t('backup_section')} />
+      <FieldLabel>{t('backup_section')}</FieldLabel>
       <Text style={styles.body}>{t('backup_note')}</Text>
       <Button
         testID="backup-download"

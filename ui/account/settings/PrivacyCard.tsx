@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
-import { correoPrivacidad } from '../../../cloud/terms/privacy';
+import { correoPrivacidad, textoContacto } from '../../../cloud/terms/privacy';
 import { useT } from '../../../store';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
@@ -12,13 +12,16 @@ import { settingsStyles as s } from './settingsStyles';
 export function PrivacyCard() {
   const { t } = useT();
   const router = useRouter();
+  const derechos = textoContacto('privacy_rights_contact');
   return (
     <Card testID="settings-privacy" style={s.card}>
       <FieldLabel>{t('privacy_section')}</FieldLabel>
       <Text style={s.body}>{t('privacy_section_help')}</Text>
       <Button label={t('privacy_policy_cta')} onPress={() => router.push('/modals/privacidad')} />
-      <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => void escribirSobrePrivacidad()} />
-      <Text style={s.hint}>{t('privacy_rights_contact', { correo: correoPrivacidad() })}</Text>
+      {correoPrivacidad() ? (
+        <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => void escribirSobrePrivacidad()} />
+      ) : null}
+      <Text style={s.hint}>{t(derechos.key, derechos.vars)}</Text>
     </Card>
   );
 }
