@@ -50,6 +50,10 @@ create table auth.refresh_tokens (
 
 grant all on all tables in schema auth to postgres;
 
+-- The realtime service streams the tables of this publication (empty until the migrations add to it).
+create publication supabase_realtime;
+alter publication supabase_realtime owner to postgres;
+
 -- The claims of the request's account, set per request by the stand-in (as a real deployment does).
 create function auth.jwt() returns jsonb language sql stable as $$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
