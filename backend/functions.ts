@@ -1,9 +1,12 @@
-// The stand-in's server functions under "/functions/v1/": "notify", run by the same core as the deployed
-// function (backend/functions/notify/core.ts), against the stand-in's own auth and REST services. Its push
+// The stand-in's server functions under "/functions/v1/", run by the same cores as the deployed functions
+// (backend/functions/*/core.ts) against the stand-in's own auth, REST and storage services: "notify", and
+// "purge-photos", the hourly removal of proofs older than 30 days, which `purgeProofs()` runs on the
+// stand-in's clock (`setNow`). Its push
 // service is, unless `pushUrl` names another, a fake receiver mounted under "/push/v2/send" that keeps every
 // message it is sent and answers each with an accepted ticket (`refusePushes` makes it fail).
 
 import { handleNotify, type NotifyEnv, type PushMessage } from './functions/notify/core';
+import { handlePurge, purgePhotos, type PurgeResult } from './functions/purge-photos/core';
 import type { Route, RouteContext, StandIn } from './standIn';
 
 export const FUNCTIONS_PREFIX = '/functions/v1/';
@@ -74,7 +77,13 @@ export class FunctionsService {
   private readonly fetcher = (input: string, init?: RequestInit): Promise<Response> =>
     input.startsWith(`${this.standIn.url}/`) ? this.standIn.fetch(input, init) : fetch(input, init);
 
+  /** Runs the scheduled removal of aged-out proofs and their photos once, as the schedule would. */
+  purgeProofs(): Promise<PurgeResult> {
+    return purgePhotos(this.env(), this.fetcher);
+  }
+
   private async handle(req: Request, ctx: RouteContext): Promise<Response> {
+    if (ctx.path === 'purge-photos') return handlePurge(req, this.env(), this.fetcher);
     if (ctx.path !== 'notify') return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     return handleNotify(req, this.env(), this.fetcher, {
       accepted: (call) => this.notified.push(structuredClone(call)),
