@@ -18,7 +18,7 @@ async function main(): Promise<void> {
       (r) => r.proofs + r.photos > 0 && console.info(`[stand-in] proofs removed: ${r.proofs}, photos: ${r.photos}`),
       (e: unknown) => console.warn('[stand-in] proof removal failed:', e),
     );
-  setInterval(purge, 3600_000).unref();
+  setInterval(purge, 3600_000);
   void purge();
   const { url } = await serveStandIn(standIn, port);
   console.info(`[stand-in] ${url}`);
