@@ -63,9 +63,14 @@ revoke all on app.media_removals from anon, authenticated;
 -- "amelta_service_role_key", set by npm run backend:deploy), the "purge-photos" function a few minutes later.
 do $$
 begin
-  if exists (select 1 from pg_available_extensions where name = 'pg_cron')
-     and coalesce(current_setting('cron.database_name', true), 'postgres') = current_database() then
-    create extension if not exists pg_cron with schema pg_catalog;
+  if exists (select 1 from pg_available_extensions where name = 'pg_cron') then
+    begin
+      create extension if not exists pg_cron with schema pg_catalog;
+    exception when others then
+      -- Not loaded, or meant for another database of the server: no schedule here.
+      raise notice 'pg_cron is not usable in this database (%): proofs are removed only when purge-photos is called', sqlerrm;
+      return;
+    end;
     perform cron.schedule('amelta-purge-proofs', '17 * * * *', 'select app.purge_proofs()');
     if exists (select 1 from pg_available_extensions where name = 'pg_net')
        and exists (select 1 from pg_namespace where nspname = 'vault') then
