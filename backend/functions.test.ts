@@ -25,6 +25,7 @@ test.each([
   ['a broadcast reaches the other devices that take the category', { broadcast: true }, ['tok-bo']],
   ['a card push reaches the one card', { category: 'cards', targetMemberId: 'm3' }, ['tok-cai']],
   ["the sender's own card is not pushed to", { targetMemberId: 'm1' }, []],
+  ['a card that switched the category off is not pushed to', { targetMemberId: 'm3' }, []],
 ])('%s', async (_name, extra, tokens) => {
   await clanOfThree();
   const { data, error } = await backend.client.functions.invoke('notify', { body: { ...push, ...extra } });
