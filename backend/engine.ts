@@ -471,7 +471,7 @@ export class Engine {
   }
 
   /**
-   * Empties every table of the public, auth and app schemas (row deletes without triggers, which is faster
+   * Empties every table of the public, auth and app schemas and the stored objects (row deletes without triggers, which is faster
    * than truncating this engine's many small tables), restarts their sequences and runs the seed files again.
    */
   async reset(): Promise<void> {
@@ -479,7 +479,8 @@ export class Engine {
       const { rows } = await q.query<{ t: string; kind: string }>(
         `select format('%I.%I', n.nspname, c.relname) as t, c.relkind::text as kind
            from pg_class c join pg_namespace n on n.oid = c.relnamespace
-          where c.relkind in ('r', 'S') and n.nspname in ('public', 'auth', 'app')`,
+          where c.relkind in ('r', 'S')
+            and (n.nspname in ('public', 'auth', 'app') or (n.nspname = 'storage' and c.relname = 'objects'))`,
       );
       const tables = rows.filter((r) => r.kind === 'r').map((r) => `delete from ${r.t};`);
       const sequences = rows.filter((r) => r.kind === 'S').map((r) => `alter sequence ${r.t} restart;`);

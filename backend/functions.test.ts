@@ -25,6 +25,7 @@ test.each([
   ['a broadcast reaches the other devices that take the category', { broadcast: true }, ['tok-bo']],
   ['a card push reaches the one card', { category: 'cards', targetMemberId: 'm3' }, ['tok-cai']],
   ["the sender's own card is not pushed to", { targetMemberId: 'm1' }, []],
+  ['a card that switched the category off is not pushed to', { targetMemberId: 'm3' }, []],
 ])('%s', async (_name, extra, tokens) => {
   await clanOfThree();
   const { data, error } = await backend.client.functions.invoke('notify', { body: { ...push, ...extra } });
@@ -53,4 +54,39 @@ test('an outsider and a signed-out caller are refused', async () => {
   const anonymous = await extraClient(backend.standIn).functions.invoke('notify', { body: { ...push, broadcast: true } });
   expect((anonymous.error as { context?: Response }).context?.status).toBe(401);
   expect(functionsOf(backend.standIn).bodies()).toEqual([]);
+});
+
+describe('the push service', () => {
+  test('gets one message per reached device, with the texts, the data and the channel', async () => {
+    await clanOfThree();
+    await backend.client.functions.invoke('notify', { body: { ...push, broadcast: true } });
+    expect(functionsOf(backend.standIn).pushed).toEqual([
+      { to: 'tok-bo', title: 'T', body: 'B', data: { clanId: 'c1', kind: 'completions' }, channelId: 'default', priority: 'high' },
+    ]);
+  });
+
+  test('a failing push service is answered with 502; a token it no longer knows is cleared', async () => {
+    const { bo } = await clanOfThree();
+    const functions = functionsOf(backend.standIn);
+    functions.refusePushes();
+    const failed = await backend.client.functions.invoke('notify', { body: { ...push, broadcast: true } });
+    expect((failed.error as { context?: Response }).context?.status).toBe(502);
+
+    functions.unregistered.add('tok-bo');
+    const { data } = await backend.client.functions.invoke('notify', { body: { ...push, broadcast: true } });
+    expect(data).toEqual({ sent: 0 });
+    expect(await backend.standIn.sql('select push_token, push_platform from clan_members where uid = $1', [bo])).toEqual([
+      { push_token: null, push_platform: null },
+    ]);
+  });
+
+  test('the service role key is no signed-in caller', async () => {
+    await clanOfThree();
+    const res = await backend.standIn.fetch(`${backend.standIn.url}/functions/v1/notify`, {
+      method: 'POST',
+      headers: { apikey: backend.standIn.publishableKey, authorization: `Bearer ${backend.standIn.serviceRoleKey}` },
+      body: JSON.stringify({ ...push, broadcast: true }),
+    });
+    expect(res.status).toBe(401);
+  });
 });

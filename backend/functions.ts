@@ -1,15 +1,18 @@
-// The stand-in's server functions under "/functions/v1/": "notify", which would deliver a push to a clan's
-// devices. It checks the body and that the caller belongs to the clan, records every accepted body for
-// tests to read, and answers how many devices it would have reached (it talks to no push service).
+// The stand-in's server functions under "/functions/v1/", run by the same cores as the deployed functions
+// (backend/functions/*/core.ts) against the stand-in's own auth, REST and storage services: "notify", and
+// "purge-photos", the hourly removal of proofs older than 30 days, which `purgeProofs()` runs on the
+// stand-in's clock (`setNow`). Its push
+// service is, unless `pushUrl` names another, a fake receiver mounted under "/push/v2/send" that keeps every
+// message it is sent and answers each with an accepted ticket (`refusePushes` makes it fail).
 
-import type { RequestIdentity } from './engine';
+import { handleNotify, type NotifyEnv, type PushMessage } from './functions/notify/core';
+import { handlePurge, purgePhotos, type PurgeResult } from './functions/purge-photos/core';
 import type { Route, RouteContext, StandIn } from './standIn';
 
 export const FUNCTIONS_PREFIX = '/functions/v1/';
+export const FAKE_PUSH_PREFIX = '/push/v2/';
 
-const CATEGORIES = new Set(['joins', 'completions', 'cards']);
-
-/** One accepted "notify" call: the caller's account, the body as sent, and the push tokens it would reach. */
+/** One accepted "notify" call: the caller's account, the body as sent, and the push tokens it reaches. */
 export interface NotifyCall {
   uid: string;
   body: Record<string, unknown>;
@@ -20,25 +23,16 @@ function json(status: number, value: unknown): Response {
   return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-/** Why a body is refused, or null when it is a well-formed push request. */
-function bodyProblem(body: unknown): string | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'body must be a JSON object';
-  const b = body as Record<string, unknown>;
-  if (typeof b.clanId !== 'string' || b.clanId === '') return 'clanId is required';
-  if (typeof b.category !== 'string' || !CATEGORIES.has(b.category)) return 'unknown category';
-  if (typeof b.title !== 'string' || typeof b.body !== 'string') return 'title and body must be texts';
-  const broadcast = b.broadcast === true;
-  const target = typeof b.targetMemberId === 'string' && b.targetMemberId !== '';
-  if (broadcast === target) return 'exactly one of broadcast and targetMemberId is required';
-  if (b.data !== undefined && (b.data === null || typeof b.data !== 'object' || Array.isArray(b.data))) {
-    return 'data must be an object';
-  }
-  return null;
-}
-
 export class FunctionsService {
   /** Accepted "notify" calls, oldest first; emptied on reset. */
   readonly notified: NotifyCall[] = [];
+  /** Messages the fake push receiver took, oldest first; emptied on reset. */
+  readonly pushed: PushMessage[] = [];
+  /** Where "notify" posts its messages; null for the fake receiver. */
+  pushUrl: string | null = process.env.STANDIN_PUSH_URL || null;
+  /** Tokens the fake receiver answers as no longer registered. */
+  readonly unregistered = new Set<string>();
+  private refusals = 0;
 
   constructor(private readonly standIn: StandIn) {}
 
@@ -47,75 +41,82 @@ export class FunctionsService {
     return this.notified.map((c) => c.body);
   }
 
-  route(): Route {
-    return {
-      prefix: FUNCTIONS_PREFIX,
-      handle: (req, ctx) => this.handle(req, ctx),
-      fail: (status, message, code) => json(status, { error: code, message }),
-      reset: () => {
-        this.notified.length = 0;
+  /** The next `times` posts to the fake receiver fail with 503. */
+  refusePushes(times = 1): void {
+    this.refusals += times;
+  }
+
+  routes(): Route[] {
+    const reset = () => {
+      this.notified.length = 0;
+      this.pushed.length = 0;
+      this.unregistered.clear();
+      this.refusals = 0;
+    };
+    return [
+      {
+        prefix: FUNCTIONS_PREFIX,
+        handle: (req, ctx) => this.handle(req, ctx),
+        fail: (status, message, code) => json(status, { error: code, message }),
+        reset,
       },
+      { prefix: FAKE_PUSH_PREFIX, handle: (req, ctx) => this.receive(req, ctx) },
+    ];
+  }
+
+  private env(): NotifyEnv {
+    return {
+      supabaseUrl: this.standIn.url,
+      anonKey: this.standIn.publishableKey,
+      serviceRoleKey: this.standIn.serviceRoleKey,
+      pushUrl: this.pushUrl ?? `${this.standIn.url}${FAKE_PUSH_PREFIX}send`,
     };
   }
 
-  private async handle(req: Request, ctx: RouteContext): Promise<Response> {
-    if (ctx.path !== 'notify') return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    if (req.method !== 'POST') return json(405, { error: 'method_not_allowed', message: 'use POST' });
-    const who = ctx.identify(req);
-    if (who instanceof Response) return who;
-    const uid = typeof who.claims.sub === 'string' ? who.claims.sub : '';
-    if (who.role !== 'authenticated' || !uid) return json(401, { error: 'not_authenticated', message: 'sign in first' });
+  /** The function's `fetch`: the stand-in's own addresses in-process, any other over the network. */
+  private readonly fetcher = (input: string, init?: RequestInit): Promise<Response> =>
+    input.startsWith(`${this.standIn.url}/`) ? this.standIn.fetch(input, init) : fetch(input, init);
 
-    let body: unknown;
-    try {
-      body = await req.json();
-    } catch {
-      return json(400, { error: 'invalid_body', message: 'body is not JSON' });
-    }
-    const problem = bodyProblem(body);
-    if (problem) return json(400, { error: 'invalid_body', message: problem });
-    const push = body as Record<string, unknown>;
-
-    if (!(await this.isMember(who, push.clanId as string))) {
-      return json(403, { error: 'not_a_member', message: 'the caller does not belong to this clan' });
-    }
-    const tokens = await this.recipients(uid, push);
-    this.notified.push({ uid, body: structuredClone(push), tokens });
-    return json(200, { sent: tokens.length });
+  /** Runs the scheduled removal of aged-out proofs and their photos once, as the schedule would. */
+  purgeProofs(): Promise<PurgeResult> {
+    return purgePhotos(this.env(), this.fetcher);
   }
 
-  /** Membership as the caller sees it, through the same rule the tables use. */
-  private isMember(who: RequestIdentity, clanId: string): Promise<boolean> {
-    return this.standIn.engine.asAccount(who, async (q) => {
-      const { rows } = await q.query<{ ok: boolean }>('select app.is_member($1) as ok', [clanId]);
-      return { value: rows[0]?.ok === true, commit: false };
+  private async handle(req: Request, ctx: RouteContext): Promise<Response> {
+    if (ctx.path === 'purge-photos') return handlePurge(req, this.env(), this.fetcher);
+    if (ctx.path !== 'notify') return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    return handleNotify(req, this.env(), this.fetcher, {
+      accepted: (call) => this.notified.push(structuredClone(call)),
     });
   }
 
-  /** The other accounts' devices that take this category, for the whole clan or the one card. */
-  private async recipients(uid: string, push: Record<string, unknown>): Promise<string[]> {
-    const target = typeof push.targetMemberId === 'string' ? push.targetMemberId : null;
-    const rows = await this.standIn.sql<{ push_token: string }>(
-      `select push_token from public.clan_members
-        where clan_id = $1 and uid <> $2::uuid and push_token is not null and push_token <> ''
-          and (push_prefs ->> $3) is distinct from 'false'
-          and ($4::text is null or member_id = $4)
-        order by added_at nulls last, uid`,
-      [push.clanId, uid, push.category, target],
-    );
-    return rows.map((r) => r.push_token);
+  private async receive(req: Request, ctx: RouteContext): Promise<Response> {
+    if (ctx.path !== 'send' || req.method !== 'POST') return json(404, { errors: [{ code: 'NOT_FOUND' }] });
+    if (this.refusals > 0) {
+      this.refusals--;
+      return json(503, { errors: [{ code: 'UNAVAILABLE', message: 'push service unavailable' }] });
+    }
+    const messages = (await req.json()) as PushMessage[];
+    this.pushed.push(...messages);
+    return json(200, {
+      data: messages.map((m, i) =>
+        this.unregistered.has(m.to)
+          ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
+          : { status: 'ok', id: `ticket-${this.pushed.length - messages.length + i + 1}` },
+      ),
+    });
   }
 }
 
 const services = new WeakMap<StandIn, FunctionsService>();
 
-/** Mounts the server functions on a stand-in (once) and answers them. */
+/** Mounts the server functions and the fake push receiver on a stand-in (once) and answers them. */
 export function mountFunctions(standIn: StandIn): FunctionsService {
   let service = services.get(standIn);
   if (!service) {
     service = new FunctionsService(standIn);
     services.set(standIn, service);
-    standIn.mount(service.route());
+    for (const route of service.routes()) standIn.mount(route);
   }
   return service;
 }

@@ -123,6 +123,7 @@ describe('joins the service refuses', () => {
 
   test.each([
     ['an unknown table', { event: '*', schema: 'public', table: 'nothing_here' }, /Unable to subscribe/],
+    ['a table outside the publication', { event: '*', schema: 'public', table: 'gallery' }, /Unable to subscribe/],
     ['a filter on a missing column', { event: '*', schema: 'public', table: 'tasks', filter: 'nope=eq.1' }, /Unable to subscribe/],
     ['a malformed filter', { event: '*', schema: 'public', table: 'tasks', filter: 'clan_id==c1' }, /Unable to subscribe/],
     ['another schema', { event: '*', schema: 'auth', table: 'users' }, /Unable to subscribe/],
@@ -201,5 +202,37 @@ describe('over HTTP', () => {
       ws.on('error', () => resolve(-1));
     });
     expect(status).toBe(401);
+  });
+});
+
+describe('a feed that, like the hosted one, does not filter deletions', () => {
+  afterEach(() => {
+    realtimeOf(backend.standIn).filterDeletes = true;
+  });
+
+  test('an account outside the clan hears a deletion there, with the primary key only; inserts stay private', async () => {
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    await backend.client.from('clans').insert({ id: 'c1', name: 'Casa', owner_uid: ana });
+    await backend.client.from('clan_members').insert({ clan_id: 'c1', uid: ana, membership: 'owner' });
+    const outsider = extraClient(backend.standIn);
+    await signUpAs(outsider, 'eve@example.com');
+    const token = (await outsider.auth.getSession()).data.session!.access_token;
+    realtimeOf(backend.standIn).filterDeletes = false;
+    const peer = rawPeer();
+    await peer.opened;
+    const subscription = { event: '*', schema: 'public', table: 'rules', filter: 'clan_id=eq.elsewhere' };
+    peer.socket.send(
+      JSON.stringify(['1', '1', 'realtime:x', 'phx_join', { config: { postgres_changes: [subscription] }, access_token: token }]),
+    );
+    await until(() => peer.frames.some((f) => f[3] === 'phx_reply'), 'the join');
+    await backend.client.from('rules').insert({ id: 'r1', clan_id: 'c1', text: 'Secreta' });
+    await backend.client.from('rules').delete().eq('id', 'r1');
+    await until(() => peer.frames.some((f) => f[3] === 'postgres_changes'), 'the deletion');
+    await new Promise((r) => setTimeout(r, 100));
+    const heard = peer.frames
+      .filter((f) => f[3] === 'postgres_changes')
+      .map((f) => (f[4] as { data: { type: string; old_record: unknown } }).data);
+    expect(heard).toEqual([expect.objectContaining({ type: 'DELETE', old_record: { id: 'r1' } })]);
+    peer.socket.close();
   });
 });

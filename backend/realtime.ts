@@ -19,8 +19,9 @@ const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 
 export interface RealtimeOptions {
   /**
-   * Apply subscription filters to deletions too (default true). The hosted service does not filter
-   * deletions; false delivers every deletion the account may hear to each subscription of its table.
+   * Filter deletions like the other changes (default true). The hosted service does not: false delivers
+   * every deletion of a table to each of its subscriptions, past subscription filters and row security,
+   * with an old row that holds only the primary key.
    */
   filterDeletes?: boolean;
 }
@@ -582,11 +583,19 @@ export class RealtimeService {
           type: p.change.type,
           columns: this.columns.get(p.change.table) ?? [],
           record: p.change.record ?? {},
-          old_record: p.change.old ?? {},
+          old_record: this.oldRecord(p.change),
           errors: null,
         },
       });
     }
+  }
+
+  /** The old row sent: whole, or only its primary key for an unfiltered deletion (as the hosted service). */
+  private oldRecord(change: Change): Record<string, unknown> {
+    const old = change.old ?? {};
+    if (change.type !== 'DELETE' || this.filterDeletes) return old;
+    const key = this.standIn.engine.catalog.tables.get(change.table)?.primaryKey ?? [];
+    return Object.fromEntries(key.map((col) => [col, old[col]]));
   }
 
   /**
@@ -598,6 +607,7 @@ export class RealtimeService {
     if (identity.role === 'service_role') return true;
     if (identity.role !== 'authenticated') return false;
     if (change.type === 'DELETE') {
+      if (!this.filterDeletes) return true;
       const old = change.old ?? {};
       if (change.table === 'clan_members' && typeof identity.claims.sub === 'string' && old.uid === identity.claims.sub) return true;
       const clan = change.table === 'clans' ? old.id : old.clan_id;

@@ -11,7 +11,15 @@ async function main(): Promise<void> {
   const standIn = await StandIn.start({ url: `http://127.0.0.1:${port}` });
   mountStorage(standIn);
   realtimeOf(standIn);
-  mountFunctions(standIn);
+  const functions = mountFunctions(standIn);
+  // The hourly schedule of a hosted project: proofs older than 30 days and their photos go.
+  const purge = () =>
+    functions.purgeProofs().then(
+      (r) => r.proofs + r.photos > 0 && console.info(`[stand-in] proofs removed: ${r.proofs}, photos: ${r.photos}`),
+      (e: unknown) => console.warn('[stand-in] proof removal failed:', e),
+    );
+  setInterval(purge, 3600_000);
+  void purge();
   const { url } = await serveStandIn(standIn, port);
   console.info(`[stand-in] ${url}`);
   console.info(`[stand-in] AMELTA_SUPABASE_URL=${url} AMELTA_SUPABASE_KEY=${standIn.publishableKey}`);

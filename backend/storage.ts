@@ -1,15 +1,11 @@
-// The stand-in's object storage under "/storage/v1/": the "clan-media" bucket held in memory, with the
-// storage service's request forms (upload without overwrite, single and batch signed links, download of
-// a signed address, batch removal).
-//
-// Access: the first path segment is a clan id. An account uploads, signs and removes objects only in the
-// folders of clans it can access (its memberships, or a clan it created before its first membership), and
-// may also sign the objects it uploaded itself (its photos in clans it has left). Proof photos (the
-// "evidence" folder of a clan) are signed and removed only by the account that uploaded them and the
-// clan's managers. Signed addresses are readable by anyone holding them until their token expires. The
-// service role passes every rule.
+// The stand-in's object storage under "/storage/v1/": the storage service's request forms (upload without
+// overwrite, single and batch signed links, download of a signed address, batch removal) over the platform's
+// objects table. Each request reads and writes `storage.objects` under the caller's role, so the backend's
+// policies on that table (backend/migrations) decide who uploads, signs and removes what; the service keeps
+// only the bytes. Signed addresses are readable by anyone holding them until their token expires.
 
-import type { RequestIdentity } from './engine';
+import type { Querier, RequestIdentity } from './engine';
+import { DatabaseError } from './engine';
 import { signJwt, verifyJwt } from './jwt';
 import type { Route, RouteContext, StandIn } from './standIn';
 
@@ -25,7 +21,6 @@ export interface StoredObject {
   owner: string | null;
   createdAt: number;
 }
-
 function json(status: number, value: unknown): Response {
   return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
 }
@@ -44,17 +39,12 @@ export function validKey(path: string): boolean {
 
 const NOT_FOUND = 'Either the object does not exist or you do not have access to it';
 
-const clanOf = (path: string) => path.split('/')[0]!;
-/** A proof photo: "<clan>/evidence/...". */
-const isProof = (path: string) => path.split('/')[1] === 'evidence';
-
-/** The clans whose folders an account may use, and among them those it manages. */
-interface Reach {
-  open: Set<string>;
-  managed: Set<string>;
-}
+/** SQLSTATE of a row refused by a policy, and of a taken key. */
+const RLS_REFUSED = '42501';
+const UNIQUE_TAKEN = '23505';
 
 export class StorageService {
+  /** The bytes of the objects this service stored, by bucket and path. */
   private readonly objects = new Map<string, StoredObject>();
 
   constructor(private readonly standIn: StandIn) {}
@@ -64,7 +54,10 @@ export class StorageService {
       prefix: STORAGE_PREFIX,
       handle: (req, ctx) => this.handle(req, ctx),
       fail: (status, message, code) => storageError(status, code, message),
-      reset: () => this.objects.clear(),
+      reset: async () => {
+        this.objects.clear();
+        await this.standIn.sql('delete from storage.objects');
+      },
     };
   }
 
@@ -105,65 +98,62 @@ export class StorageService {
     return storageError(404, 'not_found', `no storage route for ${req.method} ${rest}`);
   }
 
-  private bucketKnown(bucket: string): boolean {
-    return (STORAGE_BUCKETS as readonly string[]).includes(bucket);
+  private async bucketKnown(bucket: string): Promise<boolean> {
+    const rows = await this.standIn.sql<{ id: string }>('select id from storage.buckets where id = $1', [bucket]);
+    return rows.length > 0;
   }
 
-  /** The clans among these whose folders the account may use, and those of them it manages. */
-  private async reach(who: RequestIdentity, clans: string[]): Promise<Reach> {
-    const unique = [...new Set(clans)];
-    if (who.role === 'service_role') return { open: new Set(unique), managed: new Set(unique) };
-    if (who.role !== 'authenticated' || unique.length === 0) return { open: new Set(), managed: new Set() };
-    return this.standIn.engine.asAccount(who, async (q) => {
-      const { rows } = await q.query<{ clan: string; manager: boolean }>(
-        'select c as clan, app.is_manager(c) as manager from unnest($1::text[]) as c where app.can_access(c)',
-        [unique],
+  /** Statements on the objects table as the request's account, in one transaction. */
+  private as<T>(who: RequestIdentity, commit: boolean, fn: (q: Querier) => Promise<T>): Promise<T> {
+    return this.standIn.engine.asAccount(who, async (q) => ({ value: await fn(q), commit }));
+  }
+
+  /** The paths among these that the account may read (and so sign). */
+  private async readable(who: RequestIdentity, bucket: string, paths: string[]): Promise<Set<string>> {
+    const unique = [...new Set(paths.filter(validKey))];
+    if (unique.length === 0) return new Set();
+    const rows = await this.as(who, false, async (q) => {
+      const { rows } = await q.query<{ name: string }>(
+        'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+        [bucket, unique],
       );
-      const open = new Set(rows.map((r) => r.clan));
-      const managed = new Set(rows.filter((r) => r.manager).map((r) => r.clan));
-      return { value: { open, managed }, commit: false };
+      return rows;
     });
-  }
-
-  private async accessible(who: RequestIdentity, clans: string[]): Promise<Set<string>> {
-    return (await this.reach(who, clans)).open;
-  }
-
-  /** Whether the account uploaded the object itself. */
-  private uploadedBy(who: RequestIdentity, obj: StoredObject): boolean {
-    return who.role === 'authenticated' && obj.owner !== null && obj.owner === who.claims.sub;
-  }
-
-  /** Whether the account may remove this object of a folder open to it. */
-  private mayRemove(who: RequestIdentity, reach: Reach, obj: StoredObject, path: string): boolean {
-    const clan = clanOf(path);
-    if (!reach.open.has(clan)) return false;
-    return !isProof(path) || reach.managed.has(clan) || this.uploadedBy(who, obj);
+    return new Set(rows.map((r) => r.name));
   }
 
   private async upload(req: Request, ctx: RouteContext, bucket: string, path: string): Promise<Response> {
     const who = ctx.identify(req);
     if (who instanceof Response) return who;
-    if (!this.bucketKnown(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
+    if (!(await this.bucketKnown(bucket))) return storageError(404, 'Bucket not found', 'Bucket not found');
     if (!validKey(path)) return storageError(400, 'InvalidKey', `Invalid key: ${path}`);
-    const clan = clanOf(path);
-    if (!(await this.accessible(who, [clan])).has(clan)) {
-      return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
-    }
-    const key = `${bucket}/${path}`;
-    const upsert = req.method === 'PUT' || req.headers.get('x-upsert') === 'true';
-    if (this.objects.has(key) && !upsert) return storageError(409, 'Duplicate', 'The resource already exists');
-    if (!this.objects.has(key) && req.method === 'PUT') return storageError(404, 'not_found', 'Object not found');
     const bytes = new Uint8Array(await req.arrayBuffer());
+    const contentType = req.headers.get('content-type') || 'application/octet-stream';
     const owner = typeof who.claims.sub === 'string' && who.role === 'authenticated' ? who.claims.sub : null;
-    this.objects.set(key, {
-      bucket,
-      path,
-      bytes,
-      contentType: req.headers.get('content-type') || 'application/octet-stream',
-      owner,
-      createdAt: Date.now(),
-    });
+    const metadata = JSON.stringify({ mimetype: contentType, size: bytes.length });
+    const upsert = req.method === 'PUT' || req.headers.get('x-upsert') === 'true';
+    let stored: boolean;
+    try {
+      stored = await this.as(who, true, async (q) => {
+        const { rows } = await q.query<{ id: string }>(
+          req.method === 'PUT'
+            ? `update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning id`
+            : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $4::uuid, $4, $3::jsonb)
+               ${upsert ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : ''}
+               returning id`,
+          req.method === 'PUT' ? [bucket, path, metadata] : [bucket, path, metadata, owner],
+        );
+        return rows.length > 0;
+      });
+    } catch (e) {
+      const code = e instanceof DatabaseError ? e.code : undefined;
+      if (code === UNIQUE_TAKEN) return storageError(409, 'Duplicate', 'The resource already exists');
+      if (code === RLS_REFUSED) return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      throw e;
+    }
+    if (!stored) return storageError(404, 'not_found', 'Object not found');
+    const key = `${bucket}/${path}`;
+    this.objects.set(key, { bucket, path, bytes, contentType, owner, createdAt: Date.now() });
     return json(200, { Key: key, Id: key });
   }
 
@@ -174,21 +164,10 @@ export class StorageService {
     return `/object/sign/${bucket}/${path}?token=${token}`;
   }
 
-  /**
-   * Whether the account may sign this object: it uploaded it, or its clan's folder is open to it (for a
-   * proof photo, only when it manages the clan).
-   */
-  private maySign(who: RequestIdentity, reach: Reach, obj: StoredObject | undefined, path: string): boolean {
-    if (!obj) return false;
-    if (this.uploadedBy(who, obj)) return true;
-    const clan = clanOf(path);
-    return isProof(path) ? reach.managed.has(clan) : reach.open.has(clan);
-  }
-
   private async sign(req: Request, ctx: RouteContext, bucket: string, single: string | undefined): Promise<Response> {
     const who = ctx.identify(req);
     if (who instanceof Response) return who;
-    if (!this.bucketKnown(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
+    if (!(await this.bucketKnown(bucket))) return storageError(404, 'Bucket not found', 'Bucket not found');
     let body: { expiresIn?: unknown; paths?: unknown };
     try {
       body = (await req.json()) as typeof body;
@@ -200,36 +179,33 @@ export class StorageService {
       return storageError(400, 'invalid_body', 'expiresIn must be a positive whole number of seconds');
     }
     if (single !== undefined) {
-      const obj = validKey(single) ? this.objects.get(`${bucket}/${single}`) : undefined;
-      const reach = await this.reach(who, [clanOf(single)]);
-      if (!this.maySign(who, reach, obj, single)) return storageError(400, 'not_found', 'Object not found');
+      if (!(await this.readable(who, bucket, [single])).has(single)) return storageError(400, 'not_found', 'Object not found');
       return json(200, { signedURL: this.signedAddress(bucket, single, expiresIn) });
     }
     const paths = body.paths;
     if (!Array.isArray(paths) || !paths.every((p): p is string => typeof p === 'string')) {
       return storageError(400, 'invalid_body', 'paths must be a list of texts');
     }
-    const valid = paths.filter(validKey);
-    const reach = await this.reach(who, valid.map(clanOf));
+    const readable = await this.readable(who, bucket, paths);
     return json(
       200,
-      paths.map((path) => {
-        const obj = validKey(path) ? this.objects.get(`${bucket}/${path}`) : undefined;
-        return this.maySign(who, reach, obj, path)
+      paths.map((path) =>
+        readable.has(path)
           ? { error: null, path, signedURL: this.signedAddress(bucket, path, expiresIn) }
-          : { error: NOT_FOUND, path, signedURL: null };
-      }),
+          : { error: NOT_FOUND, path, signedURL: null },
+      ),
     );
   }
 
-  private download(req: Request, bucket: string, path: string): Response {
+  private async download(req: Request, bucket: string, path: string): Promise<Response> {
     const token = new URL(req.url).searchParams.get('token');
     if (!token) return storageError(400, 'InvalidJWT', 'Missing token');
     const check = verifyJwt(token, this.standIn.jwtSecret);
     if (!check.ok) return storageError(400, 'InvalidJWT', check.reason === 'expired' ? 'jwt expired' : 'invalid signature');
     if (check.claims.url !== `${bucket}/${path}`) return storageError(400, 'InvalidSignature', 'The url do not match the signature');
     const obj = this.objects.get(`${bucket}/${path}`);
-    if (!obj) return storageError(400, 'not_found', 'Object not found');
+    const rows = obj ? await this.standIn.sql('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, path]) : [];
+    if (!obj || rows.length === 0) return storageError(400, 'not_found', 'Object not found');
     return new Response(obj.bytes.slice(), {
       status: 200,
       headers: { 'Content-Type': obj.contentType, 'Content-Length': String(obj.bytes.length) },
@@ -239,7 +215,7 @@ export class StorageService {
   private async remove(req: Request, ctx: RouteContext, bucket: string): Promise<Response> {
     const who = ctx.identify(req);
     if (who instanceof Response) return who;
-    if (!this.bucketKnown(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
+    if (!(await this.bucketKnown(bucket))) return storageError(404, 'Bucket not found', 'Bucket not found');
     let body: { prefixes?: unknown };
     try {
       body = (await req.json()) as typeof body;
@@ -250,17 +226,20 @@ export class StorageService {
     if (!Array.isArray(prefixes) || !prefixes.every((p): p is string => typeof p === 'string')) {
       return storageError(400, 'invalid_body', 'prefixes must be a list of texts');
     }
-    const valid = prefixes.filter(validKey);
-    const reach = await this.reach(who, valid.map(clanOf));
-    const removed: { name: string; bucket_id: string }[] = [];
-    for (const path of new Set(valid)) {
-      const key = `${bucket}/${path}`;
-      const obj = this.objects.get(key);
-      if (!obj || !this.mayRemove(who, reach, obj, path)) continue;
-      this.objects.delete(key);
-      removed.push({ name: path, bucket_id: bucket });
-    }
-    return json(200, removed);
+    const valid = [...new Set(prefixes.filter(validKey))];
+    if (valid.length === 0) return json(200, []);
+    const removed = await this.as(who, true, async (q) => {
+      const { rows } = await q.query<{ name: string }>(
+        'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name',
+        [bucket, valid],
+      );
+      return rows;
+    });
+    for (const r of removed) this.objects.delete(`${bucket}/${r.name}`);
+    return json(
+      200,
+      removed.map((r) => ({ name: r.name, bucket_id: bucket })),
+    );
   }
 }
 

@@ -36,6 +36,8 @@ step "format" npm run --silent format:check
 count_step "jest" .test-results/jest.json npx jest --ci --silent --json --outputFile=.test-results/jest.json
 # The backend and cloud suites again, on a real PostgreSQL server set up as a hosted project.
 count_step "jest on PostgreSQL" .test-results/jest-pg.json bash scripts/with-postgres.sh npx jest --ci --silent --json --outputFile=.test-results/jest-pg.json backend/ cloud/
+# The backend folder with the platform's CLI (db push with the seed, db lint) and the functions under Deno.
+step "backend deploy check" bash scripts/with-postgres.sh bash scripts/check-deploy.sh
 step "web export" node scripts/check-build-settings.mjs dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "android prebuild" bash scripts/check-android-prebuild.sh

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs a command against a throwaway PostgreSQL server set up as a hosted project is:
 #   bash scripts/with-postgres.sh npx jest backend/ cloud/
-# Installs Debian's server when it is missing, starts a cluster of its own in a temporary folder (as an
+# Installs Debian's server (with plpgsql_check and pg_cron) when it is missing, starts a cluster of its own in a temporary folder (as an
 # unprivileged user, on a free port, its socket in that folder), applies backend/standin/platform.sql as the
 # superuser, every backend/migrations/*.sql in its own transaction as the migration role "postgres" (no
 # superuser), then the stand-in's change feed and clock, into the template database "amelta". The command
@@ -14,7 +14,8 @@ cd "$(dirname "$0")/.."
 # The version a hosted project runs; the embedded engine is newer, so this server is the check of the SQL.
 PG_VERSION=15
 BIN=/usr/lib/postgresql/$PG_VERSION/bin
-if [ ! -x "$BIN/initdb" ] || [ ! -e "/usr/share/postgresql/$PG_VERSION/extension/plpgsql_check.control" ]; then
+EXT=/usr/share/postgresql/$PG_VERSION/extension
+if [ ! -x "$BIN/initdb" ] || [ ! -e "$EXT/plpgsql_check.control" ] || [ ! -e "$EXT/pg_cron.control" ]; then
   echo "[postgres] installing postgresql-$PG_VERSION"
   if [ "$(id -u)" = 0 ]; then SUDO=""; else SUDO="sudo"; fi
   # The package would make and start a system cluster on port 5432; this script needs neither (the packaged
@@ -23,7 +24,7 @@ if [ ! -x "$BIN/initdb" ] || [ ! -e "/usr/share/postgresql/$PG_VERSION/extension
   echo "create_main_cluster = false" | $SUDO tee /etc/postgresql-common/createcluster.d/amelta-no-main.conf >/dev/null
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends \
-    "postgresql-$PG_VERSION" "postgresql-$PG_VERSION-plpgsql-check" >/dev/null
+    "postgresql-$PG_VERSION" "postgresql-$PG_VERSION-plpgsql-check" "postgresql-$PG_VERSION-cron" >/dev/null
 fi
 
 # The server refuses to run as root: it runs as "nobody" then, and the folder is theirs.
@@ -60,6 +61,11 @@ max_connections = 300
 fsync = off
 synchronous_commit = off
 full_page_writes = off
+# Logical changes for the realtime publication and pg_cron, as a hosted project has them; its jobs live in the database that scripts/check-deploy.sh pushes to
+# (a template database must have no connection of its own, so never "amelta").
+shared_preload_libraries = 'pg_cron'
+wal_level = logical
+cron.database_name = 'amelta_deploy'
 EOF
 (cd / && "${AS[@]}" "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" -w -t 60 start >/dev/null) || {
   cat "$DIR/server.log"

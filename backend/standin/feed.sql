@@ -1,5 +1,5 @@
 -- The change feed of the stand-in's realtime service (the hosted one reads the write-ahead log instead):
--- every insert, update and delete of the clan tables is recorded with the whole new and old row and
+-- every insert, update and delete of the tables in the realtime publication is recorded with the whole new and old row and
 -- announced once per transaction on commit. Nothing is recorded until the service listens.
 
 create table app.realtime_changes (
@@ -29,8 +29,7 @@ revoke all on app.realtime_changes from anon, authenticated;
 do $$
 declare t text;
 begin
-  foreach t in array array['clans','clan_members','members','rules','tasks','completions','evidence','exemptions',
-                           'assignments','absences','ledger','shop_items','redemptions'] loop
+  for t in select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' loop
     execute format('create trigger %I after insert or update or delete on public.%I for each row execute function app.record_change()',
                    t || '_realtime', t);
   end loop;
