@@ -8,6 +8,9 @@ module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
   // Generous: the stand-in's engine starts in a worker thread, slower on a loaded machine.
   testTimeout: 30000,
+  // Each file gets a fresh module registry and jest-expo's graph is large: a worker whose heap has grown past
+  // this is replaced after its file instead of carrying every earlier file's modules.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'node',

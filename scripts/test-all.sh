@@ -33,9 +33,9 @@ rm -f .test-results/*.json
 step "typecheck" npx tsc --noEmit -p .
 step "lint" npm run --silent lint
 step "format" npm run --silent format:check
-count_step "jest" .test-results/jest.json npx jest --ci --silent --json --outputFile=.test-results/jest.json
+count_step "jest" .test-results/jest.json npx jest --ci --silent --maxWorkers=50% --json --outputFile=.test-results/jest.json
 # The backend and cloud suites again, on a real PostgreSQL server set up as a hosted project.
-count_step "jest on PostgreSQL" .test-results/jest-pg.json bash scripts/with-postgres.sh npx jest --ci --silent --json --outputFile=.test-results/jest-pg.json backend/ cloud/
+count_step "jest on PostgreSQL" .test-results/jest-pg.json bash scripts/with-postgres.sh npx jest --ci --silent --maxWorkers=50% --json --outputFile=.test-results/jest-pg.json backend/ cloud/
 # The backend folder with the platform's CLI (db push with the seed, db lint) and the functions under Deno.
 step "backend deploy check" bash scripts/with-postgres.sh bash scripts/check-deploy.sh
 step "web export" node scripts/check-build-settings.mjs dist/web
