@@ -15,6 +15,11 @@ export interface BenchCase {
   budgetMs?: number;
   /** Target ratio to the baseline. */
   budgetRatio?: number;
+  /**
+   * Runs alternately with its baseline (baseline, case, baseline, case, …) and takes the ratio as the median of
+   * the pairs' ratios, so that a load that comes and goes on the machine weighs on both sides alike.
+   */
+  interleaved?: boolean;
 }
 
 export interface BenchSuite {
@@ -32,6 +37,8 @@ export interface CaseResult {
   min: number;
   max: number;
   ratio?: number;
+  /** True when the ratio is the median of interleaved pairs. */
+  paired?: boolean;
   overBudget: boolean;
 }
 
@@ -66,18 +73,58 @@ export async function runCase(c: BenchCase): Promise<{ median: number; min: numb
   return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
 }
 
+/** The case and its baseline run alternately: both medians and the median of the pairs' ratios. */
+export async function runPair(
+  c: BenchCase,
+  baseline: BenchCase,
+): Promise<{ median: number; min: number; max: number; baseMedian: number; ratio: number }> {
+  await baseline.setup?.();
+  await c.setup?.();
+  for (let i = 0; i < (c.warmup ?? 3); i++) {
+    sink = await baseline.run();
+    sink = await c.run();
+  }
+  const times: number[] = [];
+  const baseTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < (c.runs ?? 15); i++) {
+    // Which side goes first alternates too, so that neither always runs on the other's warmed caches.
+    const first = i % 2 ? c : baseline;
+    const second = first === c ? baseline : c;
+    const t0 = performance.now();
+    sink = await first.run();
+    const t1 = performance.now();
+    sink = await second.run();
+    const t2 = performance.now();
+    const [mine, theirs] = first === c ? [t1 - t0, t2 - t1] : [t2 - t1, t1 - t0];
+    times.push(mine);
+    baseTimes.push(theirs);
+    ratios.push(mine / theirs);
+  }
+  void sink;
+  return {
+    median: median(times),
+    min: Math.min(...times),
+    max: Math.max(...times),
+    baseMedian: median(baseTimes),
+    ratio: median(ratios),
+  };
+}
+
 export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
   await s.before?.();
   const results: CaseResult[] = [];
   try {
     for (const c of s.cases) {
-      const r = await runCase(c);
+      const pairedWith = c.interleaved && c.baseline ? s.cases.find((x) => x.name === c.baseline) : undefined;
+      const paired = pairedWith ? await runPair(c, pairedWith) : undefined;
+      const r = paired ?? (await runCase(c));
       const base = c.baseline ? results.find((x) => x.name === c.baseline) : undefined;
-      const ratio = base ? r.median / base.median : undefined;
+      const ratio = paired ? paired.ratio : base ? r.median / base.median : undefined;
       const overBudget =
         (c.budgetMs !== undefined && r.median > c.budgetMs) ||
         (c.budgetRatio !== undefined && ratio !== undefined && ratio > c.budgetRatio);
-      results.push({ suite: s.name, name: c.name, ...r, ratio, overBudget });
+      results.push({ suite: s.name, name: c.name, median: r.median, min: r.min, max: r.max, ratio, paired: !!paired, overBudget });
     }
   } finally {
     await s.after?.();
@@ -88,7 +135,7 @@ export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
 export function formatResult(r: CaseResult, c?: BenchCase): string {
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   let line = `${r.suite} › ${r.name}: median ${ms(r.median)} (min ${ms(r.min)}, max ${ms(r.max)})`;
-  if (r.ratio !== undefined) line += `, ×${r.ratio.toFixed(2)} of ${c?.baseline}`;
+  if (r.ratio !== undefined) line += `, ×${r.ratio.toFixed(2)}${r.paired ? ' (median of interleaved pairs)' : ''} of ${c?.baseline}`;
   const budgets = [c?.budgetMs !== undefined ? `≤ ${c.budgetMs} ms` : '', c?.budgetRatio !== undefined ? `≤ ×${c.budgetRatio}` : '']
     .filter(Boolean)
     .join(', ');
