@@ -20,6 +20,8 @@ export interface BenchCase {
    * the pairs' ratios, so that a load that comes and goes on the machine weighs on both sides alike.
    */
   interleaved?: boolean;
+  /** `run` resolves to the sample itself, in ms (a time measured elsewhere, such as inside a browser page). */
+  reports?: boolean;
 }
 
 export interface BenchSuite {
@@ -60,15 +62,19 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
+/** One timed run: the wall time of `run`, or the time it reports. */
+async function sample(c: BenchCase): Promise<number> {
+  const t0 = performance.now();
+  sink = await c.run();
+  const wall = performance.now() - t0;
+  return c.reports ? Number(sink) : wall;
+}
+
 export async function runCase(c: BenchCase): Promise<{ median: number; min: number; max: number }> {
   await c.setup?.();
   for (let i = 0; i < (c.warmup ?? 3); i++) sink = await c.run();
   const times: number[] = [];
-  for (let i = 0; i < (c.runs ?? 15); i++) {
-    const t0 = performance.now();
-    sink = await c.run();
-    times.push(performance.now() - t0);
-  }
+  for (let i = 0; i < (c.runs ?? 15); i++) times.push(await sample(c));
   void sink;
   return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
 }
@@ -91,12 +97,9 @@ export async function runPair(
     // Which side goes first alternates too, so that neither always runs on the other's warmed caches.
     const first = i % 2 ? c : baseline;
     const second = first === c ? baseline : c;
-    const t0 = performance.now();
-    sink = await first.run();
-    const t1 = performance.now();
-    sink = await second.run();
-    const t2 = performance.now();
-    const [mine, theirs] = first === c ? [t1 - t0, t2 - t1] : [t2 - t1, t1 - t0];
+    const a = await sample(first);
+    const b = await sample(second);
+    const [mine, theirs] = first === c ? [a, b] : [b, a];
     times.push(mine);
     baseTimes.push(theirs);
     ratios.push(mine / theirs);
