@@ -51,11 +51,11 @@ function ensureExport(name: string, cwd: string, platform: 'web' | 'android', en
   return dir;
 }
 
-/** Raw bytes of the export's JS files (the entry, its chunks and workers; Hermes bytecode on Android). */
-function jsBytes(dir: string, platform: 'web' | 'android'): number {
+/** Raw bytes of the export's JS files (the entry, its chunks and workers; Hermes bytecode on Android), or of the entry alone. */
+function jsBytes(dir: string, platform: 'web' | 'android', only?: RegExp): number {
   const js = join(dir, '_expo', 'static', 'js', platform);
   return readdirSync(js)
-    .filter((f) => /\.(js|hbc)$/.test(f))
+    .filter((f) => /\.(js|hbc)$/.test(f) && (!only || only.test(f)))
     .reduce((n, f) => n + statSync(join(js, f)).size, 0);
 }
 
@@ -162,6 +162,14 @@ suite({
     const appWeb = ensureExport('app-web', ROOT, 'web', { AMELTA_E2E: '1' });
     const blankWeb = ensureExport('blank-web', BLANK_DIR, 'web');
     sizes.push(sizeLine('web bundle', jsBytes(appWeb, 'web'), jsBytes(blankWeb, 'web'), 1.3));
+    sizes.push(
+      sizeLine(
+        'web entry (evaluated before the first paint)',
+        jsBytes(appWeb, 'web', /^entry-/),
+        jsBytes(blankWeb, 'web', /^entry-/),
+        1.3,
+      ),
+    );
     if (process.env.BENCH_ANDROID !== '0') {
       const appAndroid = ensureExport('app-android', ROOT, 'android');
       const blankAndroid = ensureExport('blank-android', BLANK_DIR, 'android');
