@@ -110,7 +110,16 @@ function restrictedImports({ toolkit }) {
 
 module.exports = defineConfig([
   {
-    ignores: ['dist/**', '.expo/**', '.jest-cache/**', '.test-results/**', 'e2e/artifacts/**', 'node_modules/**'],
+    ignores: [
+      'dist/**',
+      '.expo/**',
+      '.jest-cache/**',
+      '.test-results/**',
+      'e2e/artifacts/**',
+      'node_modules/**',
+      'bench/.out/**',
+      'bench/.blank/**',
+    ],
   },
   expoConfig,
   {

@@ -109,8 +109,8 @@ suite({
       run: () => dumped!.dumpAll(),
     },
     {
-      // Paged by key with set-based access rules: the cost grows with the rows, not with their square.
-      name: 'roster of a clan with 10,000 completions (every completion and ledger row read), warm',
+      // The members paged by key and the sums in one request, whatever the history's length.
+      name: 'roster of a clan with 10,000 completions (its members and one request for the sums), warm',
       runs: 5,
       warmup: 1,
       setup: () => rosterClan(10_000),
@@ -122,7 +122,7 @@ suite({
       warmup: 1,
       setup: () => rosterClan(40_000),
       run: () => rosterClans.get(40_000)!.getRoster(),
-      baseline: 'roster of a clan with 10,000 completions (every completion and ledger row read), warm',
+      baseline: 'roster of a clan with 10,000 completions (its members and one request for the sums), warm',
       budgetRatio: 5,
     },
     {

@@ -15,6 +15,13 @@ export interface BenchCase {
   budgetMs?: number;
   /** Target ratio to the baseline. */
   budgetRatio?: number;
+  /**
+   * Runs alternately with its baseline (baseline, case, baseline, case, …) and takes the ratio as the median of
+   * the pairs' ratios, so that a load that comes and goes on the machine weighs on both sides alike.
+   */
+  interleaved?: boolean;
+  /** `run` resolves to the sample itself, in ms (a time measured elsewhere, such as inside a browser page). */
+  reports?: boolean;
 }
 
 export interface BenchSuite {
@@ -32,6 +39,8 @@ export interface CaseResult {
   min: number;
   max: number;
   ratio?: number;
+  /** True when the ratio is the median of interleaved pairs. */
+  paired?: boolean;
   overBudget: boolean;
 }
 
@@ -53,17 +62,56 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
+/** One timed run: the wall time of `run`, or the time it reports. */
+async function sample(c: BenchCase): Promise<number> {
+  const t0 = performance.now();
+  sink = await c.run();
+  const wall = performance.now() - t0;
+  return c.reports ? Number(sink) : wall;
+}
+
 export async function runCase(c: BenchCase): Promise<{ median: number; min: number; max: number }> {
   await c.setup?.();
   for (let i = 0; i < (c.warmup ?? 3); i++) sink = await c.run();
   const times: number[] = [];
-  for (let i = 0; i < (c.runs ?? 15); i++) {
-    const t0 = performance.now();
-    sink = await c.run();
-    times.push(performance.now() - t0);
-  }
+  for (let i = 0; i < (c.runs ?? 15); i++) times.push(await sample(c));
   void sink;
   return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+}
+
+/** The case and its baseline run alternately: both medians and the median of the pairs' ratios. */
+export async function runPair(
+  c: BenchCase,
+  baseline: BenchCase,
+): Promise<{ median: number; min: number; max: number; baseMedian: number; ratio: number }> {
+  await baseline.setup?.();
+  await c.setup?.();
+  for (let i = 0; i < (c.warmup ?? 3); i++) {
+    sink = await baseline.run();
+    sink = await c.run();
+  }
+  const times: number[] = [];
+  const baseTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < (c.runs ?? 15); i++) {
+    // Which side goes first alternates too, so that neither always runs on the other's warmed caches.
+    const first = i % 2 ? c : baseline;
+    const second = first === c ? baseline : c;
+    const a = await sample(first);
+    const b = await sample(second);
+    const [mine, theirs] = first === c ? [a, b] : [b, a];
+    times.push(mine);
+    baseTimes.push(theirs);
+    ratios.push(mine / theirs);
+  }
+  void sink;
+  return {
+    median: median(times),
+    min: Math.min(...times),
+    max: Math.max(...times),
+    baseMedian: median(baseTimes),
+    ratio: median(ratios),
+  };
 }
 
 export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
@@ -71,13 +119,15 @@ export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
   const results: CaseResult[] = [];
   try {
     for (const c of s.cases) {
-      const r = await runCase(c);
+      const pairedWith = c.interleaved && c.baseline ? s.cases.find((x) => x.name === c.baseline) : undefined;
+      const paired = pairedWith ? await runPair(c, pairedWith) : undefined;
+      const r = paired ?? (await runCase(c));
       const base = c.baseline ? results.find((x) => x.name === c.baseline) : undefined;
-      const ratio = base ? r.median / base.median : undefined;
+      const ratio = paired ? paired.ratio : base ? r.median / base.median : undefined;
       const overBudget =
         (c.budgetMs !== undefined && r.median > c.budgetMs) ||
         (c.budgetRatio !== undefined && ratio !== undefined && ratio > c.budgetRatio);
-      results.push({ suite: s.name, name: c.name, ...r, ratio, overBudget });
+      results.push({ suite: s.name, name: c.name, median: r.median, min: r.min, max: r.max, ratio, paired: !!paired, overBudget });
     }
   } finally {
     await s.after?.();
@@ -88,7 +138,7 @@ export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
 export function formatResult(r: CaseResult, c?: BenchCase): string {
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   let line = `${r.suite} › ${r.name}: median ${ms(r.median)} (min ${ms(r.min)}, max ${ms(r.max)})`;
-  if (r.ratio !== undefined) line += `, ×${r.ratio.toFixed(2)} of ${c?.baseline}`;
+  if (r.ratio !== undefined) line += `, ×${r.ratio.toFixed(2)}${r.paired ? ' (median of interleaved pairs)' : ''} of ${c?.baseline}`;
   const budgets = [c?.budgetMs !== undefined ? `≤ ${c.budgetMs} ms` : '', c?.budgetRatio !== undefined ? `≤ ×${c.budgetRatio}` : '']
     .filter(Boolean)
     .join(', ');

@@ -1,5 +1,5 @@
 // The store's reload of a busy device clan: 12 members, 200 tasks and two years of completions, against the
-// same reads as plain SQL on the raw connection.
+// statements it issues as plain SQL on the raw connection, run alternately with it.
 import type { ClanGroup } from '../core/db/ClanDB';
 import { resetDBSelectorForTests, setLocalDBForTests } from '../core/db/selector';
 import { SQLiteDB } from '../core/db/SQLiteDB';
@@ -12,6 +12,7 @@ import { createRefreshPipeline } from '../store/refresh';
 import { refreshState } from '../test/refreshState';
 import { sampleGroup } from '../test/localDB';
 import { suite } from './harness';
+import { reloadStatements } from './reloadStatements';
 
 const MEMBERS = 12;
 const TASKS = 200;
@@ -129,38 +130,18 @@ suite({
   },
   cases: [
     {
-      name: 'plain SQL: the reads of one reload, grouped roster sums included',
-      run: () => {
-        const today = todayKey();
-        const since = addDaysToKey(today, -60);
-        const all = (sql: string, ...params: unknown[]) => raw.raw.prepare(sql).all(...params);
-        return [
-          all('SELECT * FROM clan'),
-          all('SELECT *, ord AS "order" FROM members ORDER BY ord, rowid'),
-          all('SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId'),
-          all('SELECT memberId, SUM(pts) AS p, SUM(cards) AS c, SUM(comodines) AS j FROM ledger GROUP BY memberId'),
-          all('SELECT id, ord, text FROM rules ORDER BY ord, rowid'),
-          all('SELECT * FROM tasks WHERE active = 1'),
-          all('SELECT * FROM assignments WHERE date = ?', today),
-          all('SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid'),
-          all('SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC'),
-          all('SELECT * FROM completions WHERE date >= ? ORDER BY createdAt, rowid', since),
-          all('SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', since),
-          all('SELECT * FROM absences ORDER BY fromDate, rowid'),
-          all('SELECT COUNT(*) AS n FROM completions'),
-          all("SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = 'comodin-task'"),
-          all('SELECT * FROM clan'),
-        ];
-      },
+      name: 'plain SQL: the statements one reload issues',
+      run: () => reloadStatements().map(([sql, params]) => raw.raw.prepare(sql).all(...params)),
       runs: 25,
     },
     {
       name: 'a "full" reload of 12 members, 200 tasks and about 60,000 completions',
       run: () => pipeline.run('full'),
-      baseline: 'plain SQL: the reads of one reload, grouped roster sums included',
+      baseline: 'plain SQL: the statements one reload issues',
+      interleaved: true,
       budgetMs: 30,
       budgetRatio: 2,
-      runs: 25,
+      runs: 31,
     },
   ],
 });

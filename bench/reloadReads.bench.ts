@@ -7,12 +7,13 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ClanDB, ClanGroup } from '../core/db/ClanDB';
 import { SQLiteDB } from '../core/db/SQLiteDB';
-import { addDaysToKey, parseDayKey, startOfWeek, todayKey } from '../core/days';
+import { addDaysToKey, parseDayKey, todayKey } from '../core/days';
 import type { Completion, Exemption, LedgerEntry, Task } from '../core/model';
 import { nodeDatabaseFolder, nodeSqlDriver, NodeSqlDatabase } from '../platform/node/sqlNode';
 import { OPEN_PRAGMAS, setSqlDriver } from '../platform/sql';
 import { sampleGroup } from '../test/localDB';
 import { suite } from './harness';
+import { reloadStatements, reloadWindow } from './reloadStatements';
 
 const MEMBERS = 12;
 const TASKS = 194;
@@ -93,18 +94,9 @@ function clanOf(days: number): ClanGroup {
   return g;
 }
 
-/** The window the reload reads: 60 days, whole records from the earlier of the week's first day and yesterday. */
-function window() {
-  const at = new Date();
-  const today = todayKey(at);
-  const yesterday = addDaysToKey(today, -1);
-  const weekStart = todayKey(startOfWeek(at, 1));
-  return { today, since: addDaysToKey(today, -60), fullFrom: weekStart < yesterday ? weekStart : yesterday };
-}
-
 /** The twelve reads of a reload, as the pipeline makes them (the completions through the window read). */
 function reloadReads(db: ClanDB) {
-  const { today, since, fullFrom } = window();
+  const { today, since, fullFrom } = reloadWindow();
   return Promise.all([
     db.getClan(),
     db.getRoster(),
@@ -123,7 +115,7 @@ function reloadReads(db: ClanDB) {
 
 /** The same reads with every completion of the 60 days read whole, as the reload read them before. */
 function reloadReadsWhole(db: ClanDB) {
-  const { today, since } = window();
+  const { today, since } = reloadWindow();
   return Promise.all([
     db.getClan(),
     db.getRoster(),
@@ -140,35 +132,14 @@ function reloadReadsWhole(db: ClanDB) {
   ]);
 }
 
-/** The statements of the reads, with their parameters. */
-function statements(): [string, unknown[]][] {
-  const { today, since, fullFrom } = window();
-  return [
-    ['SELECT * FROM clan ORDER BY rowid LIMIT 1', []],
-    ['SELECT *, ord AS "order" FROM members ORDER BY ord, rowid', []],
-    ['SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId', []],
-    ['SELECT memberId, SUM(pts) AS p, SUM(cards) AS c, SUM(comodines) AS j FROM ledger GROUP BY memberId', []],
-    ['SELECT id, ord, text FROM rules ORDER BY ord, rowid', []],
-    ['SELECT * FROM tasks WHERE active = 1', []],
-    ['SELECT * FROM assignments WHERE date = ?', [today]],
-    ['SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid', []],
-    ['SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC', []],
-    ['SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]],
-    ['SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [since, fullFrom]],
-    ['SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', [since]],
-    ['SELECT * FROM absences ORDER BY fromDate, rowid', []],
-    ['SELECT COUNT(*) AS n FROM completions', []],
-    ['SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', ['comodin-task']],
-  ];
-}
-
 /** Plan steps that read a whole table (other than the one-row clan table) or sort without an index. */
 function planProblems(raw: NodeSqlDatabase): string[] {
   const out: string[] = [];
-  for (const [sql, params] of statements()) {
+  for (const [sql, params] of reloadStatements()) {
     const steps = raw.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
     for (const { detail } of steps) {
-      if (/TEMP B-TREE/.test(detail) || (/^SCAN (?!clan\b)/.test(detail) && !/INDEX/.test(detail))) out.push(`${detail} ← ${sql}`);
+      if (/TEMP B-TREE/.test(detail) || (/^SCAN (?!clan\b|member_sums\b)/.test(detail) && !/INDEX/.test(detail)))
+        out.push(`${detail} ← ${sql}`);
     }
   }
   return out;
@@ -195,7 +166,7 @@ async function fileDB(name: string, group: ClanGroup): Promise<{ db: SQLiteDB; r
 }
 
 const plain = (which: () => NodeSqlDatabase) => () =>
-  statements().map(([sql, params]) =>
+  reloadStatements().map(([sql, params]) =>
     which()
       .raw.prepare(sql)
       .all(...params),
@@ -222,9 +193,10 @@ suite({
       name: 'the twelve reads through SQLiteDB, 61k completions, file database, warm',
       run: () => reloadReads(small.db),
       baseline: 'plain SQL of the twelve reads, 61k completions, file database, warm',
+      interleaved: true,
       budgetMs: 30,
-      budgetRatio: 2,
-      runs: 25,
+      budgetRatio: 1.3,
+      runs: 31,
     },
     {
       name: 'the same with the 60 days of completions read whole, 61k, warm',
@@ -237,9 +209,18 @@ suite({
       name: 'the twelve reads through SQLiteDB, 243k completions, file database, warm',
       run: () => reloadReads(large.db),
       baseline: 'plain SQL of the twelve reads, 243k completions, file database, warm',
+      interleaved: true,
       budgetMs: 45,
-      budgetRatio: 2,
-      runs: 25,
+      budgetRatio: 1.3,
+      runs: 31,
+    },
+    {
+      name: 'growth with all-time history: the twelve reads at 243k against 61k completions, warm',
+      run: () => reloadReads(large.db),
+      baseline: 'the twelve reads through SQLiteDB, 61k completions, file database, warm',
+      interleaved: true,
+      budgetRatio: 1.1,
+      runs: 31,
     },
   ],
 });

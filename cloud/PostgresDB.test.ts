@@ -240,6 +240,20 @@ describe('reads', () => {
     // Answers longer than one page are read whole.
     setPageSizeForTests(1);
     expect(figures(await db.getMembers())).toEqual(expected);
+    // The backend sums the rows: one request for every member's figures, whatever the history's length.
+    backend.standIn.failNext('completions', { status: 500, message: 'history was read' });
+    backend.standIn.failNext('ledger', { status: 500, message: 'history was read' });
+    expect(figures(await db.getMembers())).toEqual(expected);
+  });
+
+  test('the sums answer only a clan the caller may read', async () => {
+    const { clan } = await ownClan();
+    await sql('insert into public.ledger (id, clan_id, member_id, pts) values ($1, $2, $3, 7)', [cid(), clan.id, clan.ownerId]);
+    expect(read(await backend.client.rpc('member_sums', { p_clan_id: clan.id }))).toEqual([
+      { member_id: clan.ownerId, points: 0, pts: 7, cards: 0, comodines: 0 },
+    ]);
+    await ownClan();
+    expect(read(await backend.client.rpc('member_sums', { p_clan_id: clan.id }))).toEqual([]);
   });
 
   test('pages go by key: ties in the order, descending orders, null positions and ids with commas or quotes are read once each, in order', async () => {
@@ -268,8 +282,8 @@ describe('reads', () => {
 
   test('a roster read that fails throws the backend’s message', async () => {
     const { db } = await ownClan();
-    backend.standIn.failNext('ledger', { status: 500, message: 'ledger unavailable' });
-    await expect(db.getRoster()).rejects.toThrow('ledger unavailable');
+    backend.standIn.failNext('rpc:member_sums', { status: 500, message: 'sums unavailable' });
+    await expect(db.getRoster()).rejects.toThrow('sums unavailable');
   });
 
   test.each([

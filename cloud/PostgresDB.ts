@@ -306,16 +306,15 @@ export class PostgresDB implements ClanDB {
     return this.loadRoster();
   }
 
-  /** Every card with balances summed on the device over all completions and ledger rows of the clan. */
+  /** Every card with its sums over all completions and ledger rows of the clan, summed by the backend in one request. */
   async loadRoster(): Promise<Roster> {
-    const [members, completions, ledger] = await Promise.allSettled([
+    const [members, sums] = await Promise.allSettled([
       this.readAll('members', '*'),
-      this.readAll('completions', 'id, member_id, points'),
-      this.readAll('ledger', 'id, member_id, pts, cards, comodines'),
+      this.sb.rpc('member_sums', { p_clan_id: this.clanId }) as unknown as Promise<BackendAnswer<CloudRow[] | null>>,
     ]);
-    for (const answer of [members, completions, ledger]) if (answer.status === 'rejected') throw answer.reason;
+    for (const answer of [members, sums]) if (answer.status === 'rejected') throw answer.reason;
     const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
-    return rosterOf(value(members), value(completions), value(ledger));
+    return rosterOf(value(members), read(value(sums)) ?? []);
   }
 
   /** Writes name, emoji, role, order and voucher count; never the account link, archive or pause time. */
@@ -998,7 +997,7 @@ export class PostgresDB implements ClanDB {
       this.readAll('evidence', '*', 'completion_id'),
       this.readAll('assignments', '*'),
     ]);
-    const roster = rosterOf(memberRows, completionRows, ledgerRows);
+    const roster = rosterOf(memberRows, sumsOf(completionRows, ledgerRows));
     const members: DumpMember[] = [...roster.active, ...roster.archived];
     const completions = completionRows.map(completionFromCloudRow);
     const ledger = ledgerRows.map(ledgerFromCloudRow);
@@ -1117,21 +1116,34 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** The roster of member rows, with figures summed over completion and ledger rows (null counts 0). */
-function rosterOf(rows: CloudRow[], completions: CloudRow[], ledger: CloudRow[]): Roster {
-  const figures = new Map<string, MemberFigures>();
+/** Per-member sums of rows already read, in the form the backend's `member_sums` answers (null counts 0). */
+function sumsOf(completions: CloudRow[], ledger: CloudRow[]): CloudRow[] {
+  const sums = new Map<string, { member_id: string; points: number; pts: number; cards: number; comodines: number }>();
   const of = (id: unknown) => {
     const key = text(id) ?? '';
-    let f = figures.get(key);
-    if (!f) figures.set(key, (f = { balance: 0, cards: 0, comodines: 0 }));
+    let f = sums.get(key);
+    if (!f) sums.set(key, (f = { member_id: key, points: 0, pts: 0, cards: 0, comodines: 0 }));
     return f;
   };
-  for (const c of completions) of(c.member_id).balance += num(c.points) ?? 0;
+  for (const c of completions) of(c.member_id).points += num(c.points) ?? 0;
   for (const e of ledger) {
     const f = of(e.member_id);
-    f.balance += num(e.pts) ?? 0;
+    f.pts += num(e.pts) ?? 0;
     f.cards += num(e.cards) ?? 0;
     f.comodines += num(e.comodines) ?? 0;
+  }
+  return [...sums.values()];
+}
+
+/** The roster of member rows, with the figures of the backend's per-member sums (a member without rows has 0). */
+function rosterOf(rows: CloudRow[], sums: CloudRow[]): Roster {
+  const figures = new Map<string, MemberFigures>();
+  for (const s of sums) {
+    figures.set(text(s.member_id) ?? '', {
+      balance: (num(s.points) ?? 0) + (num(s.pts) ?? 0),
+      cards: num(s.cards) ?? 0,
+      comodines: num(s.comodines) ?? 0,
+    });
   }
   const all = rows.map((row) => memberFromCloudRow(row, figures.get(text(row.id) ?? '')));
   const active = all.filter((m) => m.archivedAt == null).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));

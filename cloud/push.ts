@@ -2,7 +2,7 @@
 // presentation, and asking the server function "notify" to send a push to a clan or to one member card.
 // No failure here ever reaches a caller.
 
-import { asLocale, t } from '../core/i18n';
+import { asLocale, ensureDictionary, t } from '../core/i18n';
 import { appConfig } from '../platform/config';
 import { notifications, presentInForeground } from '../platform/notifications';
 import { getSupabase } from './supabase';
@@ -110,6 +110,7 @@ export async function notifyJoin(clanId: string): Promise<void> {
       ? await maybeRow(sb.from('members').select('name').eq('clan_id', clanId).eq('id', memberId).maybeSingle())
       : null;
     const lang = asLocale(clan?.language);
+    await ensureDictionary(lang);
     await sendPush(
       { broadcast: true },
       {
@@ -132,6 +133,7 @@ export async function notifyCompletion(clanId: string, memberName: string, taskT
     if (!sb) return;
     const clan = await maybeRow(sb.from('clans').select('language').eq('id', clanId).maybeSingle());
     const lang = asLocale(clan?.language);
+    await ensureDictionary(lang);
     await sendPush(
       { broadcast: true },
       {

@@ -118,6 +118,31 @@ export interface ClanAwayCalendar {
   readonly holidays: readonly { from: number; to: number }[];
   /** A text that is equal for two lists exactly when their clan-wide entries are. */
   readonly signature: string;
+  /** The entries as day-number ranges and the base cycle, for counting without testing day by day; null when
+   * some range has an ill-formed key (such a range is only answered by `isAwayDay`). */
+  readonly layout: AwayLayout | null;
+}
+
+/** The clan-wide entries of a calendar as numbers: exceptions beat holidays, which beat the base cycle. */
+export interface AwayLayout {
+  readonly exceptions: readonly { from: number; to: number }[];
+  readonly holidays: readonly { from: number; to: number }[];
+  /** The base cycle, or null when there is none or its origin cannot be read (then it makes no away day). */
+  readonly base: AwayBase | null;
+}
+
+/** A base cycle: `length` positions of a day (or a month, when `monthly`) from `origin`; `active` holds the working ones. */
+export interface AwayBase {
+  readonly length: number;
+  readonly origin: number;
+  readonly originMonth: number;
+  readonly monthly: boolean;
+  readonly active: ReadonlySet<number>;
+}
+
+/** Months since January 1970 of a day number. */
+export function monthOfDayNumber(n: number): number {
+  return monthNumber(n);
 }
 
 function toRange(a: Pick<Absence, 'from' | 'to'>): Range {
@@ -161,6 +186,17 @@ function compileCalendar(absences: readonly AwayEntry[]): ClanAwayCalendar {
   }
   const holidaysOnly = base === null && exceptions.length === 0 && holidays.every((h) => h.text === null);
   const finalBase = base;
+  const wellFormed = exceptions.every((r) => r.text === null) && holidays.every((r) => r.text === null);
+  const layout: AwayLayout | null = wellFormed
+    ? {
+        exceptions: exceptions.map((r) => ({ from: r.from, to: r.to })),
+        holidays: holidays.map((r) => ({ from: r.from, to: r.to })),
+        base:
+          base && Number.isFinite(base.origin)
+            ? { length: base.length, origin: base.origin, originMonth: base.originMonth, monthly: base.monthly, active: base.mask }
+            : null,
+      }
+    : null;
   let signature: string | undefined;
 
   function covers(ranges: readonly Range[], day: number): boolean {
@@ -188,6 +224,7 @@ function compileCalendar(absences: readonly AwayEntry[]): ClanAwayCalendar {
     get signature() {
       return (signature ??= JSON.stringify(parts));
     },
+    layout,
   };
 }
 

@@ -66,7 +66,7 @@ export function anchorDay(task: Pick<Task, 'rotationAnchor'>): number {
 }
 
 /** Day number of `until`: +Infinity when the task has no end, -Infinity (never due) when it is unreadable. */
-function untilDay(task: RecurringTask): number {
+export function untilDay(task: RecurringTask): number {
   const u = task.until;
   if (u === null || u === undefined) return Infinity;
   const ms = msValue(u);

@@ -142,6 +142,77 @@ describe('rotation over due days that were not clan away days', () => {
   });
 });
 
+describe('away due days counted without stepping agree with the day-by-day count', () => {
+  // A small seeded generator, so a failure names a case that can be replayed.
+  function rng(seed: number): () => number {
+    let x = seed >>> 0 || 1;
+    return () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return (x >>> 0) / 2 ** 32;
+    };
+  }
+  const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!;
+  const int = (r: () => number, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
+
+  function randomTask(r: () => number): Task {
+    const freq = pick(r, ['day', 'day', 'week', 'week', 'month', 'once'] as const);
+    const anchorKey = addDaysToKey(D0, -int(r, 0, 1500));
+    return task({
+      freq,
+      interval: pick(r, [1, 1, 2, 3, 5, null, 0, '2' as unknown as number]),
+      weekdays: freq === 'week' ? pick(r, [[1], [1, 4], [0, 6], [2, 2, 5], [], [7]]) : null,
+      monthday: freq === 'month' ? pick(r, [1, 15, 29, 31, 99, null]) : null,
+      rotationAnchor: at(anchorKey, int(r, 0, 23)).getTime(),
+      until: r() < 0.2 ? at(addDaysToKey(anchorKey, int(r, -5, 900))).getTime() : null,
+      active: r() > 0.05,
+    });
+  }
+
+  function randomAbsences(r: () => number): Absence[] {
+    const out: Absence[] = [];
+    const around = () => addDaysToKey(D0, -int(r, -30, 1600));
+    if (r() < 0.7) {
+      const monthly = r() < 0.25;
+      const length = pick(r, monthly ? [2, 3, 12] : [1, 2, 7, 14, 10, 28, 365]);
+      const mask = Array.from({ length }, (_, i) => i).filter(() => r() < 0.6);
+      out.push(
+        absence({
+          from: around(),
+          to: RECUR_OPEN,
+          cycleLength: length,
+          cycleMask: mask,
+          cycleUnit: monthly ? 'month' : pick(r, ['day', undefined] as const),
+        }),
+      );
+    }
+    for (let i = int(r, 0, 6); i > 0; i--) {
+      const from = around();
+      out.push(absence({ from, to: addDaysToKey(from, int(r, -1, 40)), active: r() < 0.35 ? true : undefined }));
+    }
+    out.push(absence({ memberId: 'A', from: around(), to: D0 }));
+    return out;
+  }
+
+  test('over random schedules, away calendars and days', () => {
+    const r = rng(74);
+    for (let c = 0; c < 300; c++) {
+      const t = randomTask(r);
+      const abs = randomAbsences(r);
+      const anchorKey = addDaysToKey(D0, 0);
+      const start = dayKeysBetween('2020-01-01', anchorKey); // the days before D0 seen by the brute count
+      const due = new Set(start.filter((k) => isDue(t, k) && isClanAway(abs, k)));
+      for (const offset of [0, 1, 7, 40, 200, 400, 1500]) {
+        const key = addDaysToKey(D0, -offset);
+        let brute = 0;
+        for (const k of due) if (k < key) brute++;
+        expect({ c, offset, count: vacationOccurrencesBefore(t, at(key), abs) }).toEqual({ c, offset, count: brute });
+      }
+    }
+  });
+});
+
 describe('fixed assignments and orphans', () => {
   const fixed = (fixedTo: string | null) => task({ assignMode: 'fixed', fixedTo, rotation: null });
 

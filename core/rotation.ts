@@ -9,7 +9,8 @@ import { keyOfDayNumber } from './days';
 import type { DayKey } from './days';
 import type { Absence, MemberCard, Task } from './model';
 import { isDueOnDay } from './dueOnDay';
-import { anchorDay, dayOf, occurrenceIndex } from './recurrence';
+import { countAwayDueDays, duePattern } from './awayDueCount';
+import { anchorDay, dayOf, occurrenceIndex, untilDay } from './recurrence';
 import type { DayInput, RecurringTask } from './recurrence';
 
 /** The member fields availability reads. */
@@ -76,108 +77,48 @@ function walkAwayDueDays(task: RecurringTask, cal: ClanAwayCalendar, from: numbe
   return count;
 }
 
-// The day-by-day walk (base schedule or exception present) runs from the task's anchor, which can lie years back.
-// Counts are kept at checkpoints every CHECKPOINT_DAYS days from the anchor, per away calendar and task, so a
-// later question walks at most that many days beyond the nearest checkpoint. Walks are found by the task object
-// (checked against the schedule it was made for) among those of the calendar's content, so an agenda asking
-// about one task on many days, or a reload that brings an equal list, walks each task once.
-const CHECKPOINT_DAYS = 64;
+// Counts are kept per calendar content (its signature, read once per calendar object) and per what decides them:
+// the schedule fields and the day asked about. A reload brings new objects of equal content and finds them again.
 const CALENDARS_KEPT = 32;
+const COUNTS_KEPT = 20_000;
+const countsByCalendar = new Map<string, Map<string, number>>();
+const countsOfCalendar = new WeakMap<ClanAwayCalendar, Map<string, number>>();
 
-interface Walk {
-  freq: RecurringTask['freq'];
-  interval: RecurringTask['interval'];
-  weekdays: readonly unknown[] | null;
-  monthday: RecurringTask['monthday'];
-  rotationAnchor: RecurringTask['rotationAnchor'];
-  until: RecurringTask['until'];
-  active: RecurringTask['active'];
-  /** checkpoints[i] = away due days in [anchor, anchor + i × CHECKPOINT_DAYS). */
-  checkpoints: number[];
-}
-
-/** Walks per calendar content (its signature, read once per calendar), most recently used last. */
-const walksByCalendar = new Map<string, WeakMap<object, Walk>>();
-const walksOfCalendar = new WeakMap<ClanAwayCalendar, WeakMap<object, Walk>>();
-
-function walksOf(cal: ClanAwayCalendar): WeakMap<object, Walk> {
-  let walks = walksOfCalendar.get(cal);
-  if (walks) return walks;
+function countsOf(cal: ClanAwayCalendar): Map<string, number> {
+  let counts = countsOfCalendar.get(cal);
+  if (counts) return counts;
   const signature = cal.signature;
-  walks = walksByCalendar.get(signature);
-  if (walks) walksByCalendar.delete(signature);
-  else walks = new WeakMap();
-  walksByCalendar.set(signature, walks);
-  if (walksByCalendar.size > CALENDARS_KEPT) walksByCalendar.delete(walksByCalendar.keys().next().value!);
-  walksOfCalendar.set(cal, walks);
-  return walks;
+  counts = countsByCalendar.get(signature);
+  if (counts) countsByCalendar.delete(signature);
+  else counts = new Map();
+  countsByCalendar.set(signature, counts);
+  if (countsByCalendar.size > CALENDARS_KEPT) countsByCalendar.delete(countsByCalendar.keys().next().value!);
+  countsOfCalendar.set(cal, counts);
+  return counts;
 }
 
-function sameDays(a: readonly unknown[] | null, b: unknown): boolean {
-  if (!Array.isArray(b)) return a === null;
-  if (a === null || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function walkFits(w: Walk, task: RecurringTask): boolean {
-  return (
-    w.freq === task.freq &&
-    w.interval === task.interval &&
-    w.monthday === task.monthday &&
-    w.rotationAnchor === task.rotationAnchor &&
-    w.until === task.until &&
-    w.active === task.active &&
-    sameDays(w.weekdays, task.weekdays)
-  );
-}
-
-function walkOf(task: RecurringTask, cal: ClanAwayCalendar): Walk {
-  const walks = walksOf(cal);
-  let walk = walks.get(task);
-  if (!walk || !walkFits(walk, task)) {
-    walk = {
-      freq: task.freq,
-      interval: task.interval,
-      weekdays: Array.isArray(task.weekdays) ? [...task.weekdays] : null,
-      monthday: task.monthday,
-      rotationAnchor: task.rotationAnchor,
-      until: task.until,
-      active: task.active,
-      checkpoints: [0],
-    };
-    walks.set(task, walk);
-  }
-  return walk;
-}
-
-function awayDueDaysFromAnchor(task: RecurringTask, cal: ClanAwayCalendar, anchor: number, to: number): number {
-  if (to < anchor) return 0;
-  const checkpoints = walkOf(task, cal).checkpoints;
-  const want = Math.floor((to + 1 - anchor) / CHECKPOINT_DAYS);
-  while (checkpoints.length <= want) {
-    const i = checkpoints.length;
-    const start = anchor + (i - 1) * CHECKPOINT_DAYS;
-    checkpoints.push(checkpoints[i - 1]! + walkAwayDueDays(task, cal, start, start + CHECKPOINT_DAYS - 1));
-  }
-  return checkpoints[want]! + walkAwayDueDays(task, cal, anchor + want * CHECKPOINT_DAYS, to);
+function scheduleKey(task: RecurringTask, to: number): string {
+  const days = Array.isArray(task.weekdays) ? task.weekdays.join(',') : String(task.weekdays);
+  return `${task.freq}|${task.interval}|${days}|${task.monthday}|${task.rotationAnchor}|${task.until}|${task.active}|${to}`;
 }
 
 /** Counts the task's due days in [anchor, to] (day numbers) on which the clan was away. */
 function awayDueDays(task: RecurringTask, cal: ClanAwayCalendar, anchor: number, to: number): number {
   if (to < anchor) return 0;
-  if (!cal.holidaysOnly) return awayDueDaysFromAnchor(task, cal, anchor, to);
-  // Holidays only: walk just the holiday days, each once even where holidays overlap.
-  const ranges = cal.holidays
-    .map((h) => ({ from: Math.max(h.from, anchor), to: Math.min(h.to, to) }))
-    .filter((r) => r.from <= r.to)
-    .sort((a, b) => a.from - b.from);
-  let count = 0;
-  let next = anchor;
-  for (const r of ranges) {
-    for (let d = Math.max(r.from, next); d <= r.to; d++) if (isDueOnDay(task, d)) count++;
-    next = Math.max(next, r.to + 1);
+  const counts = countsOf(cal);
+  const key = scheduleKey(task, to);
+  const known = counts.get(key);
+  if (known !== undefined) return known;
+  let count: number;
+  if (cal.layout) {
+    const pattern = duePattern(task, anchor);
+    count = pattern ? countAwayDueDays(pattern, cal.layout, anchor, Math.min(to, untilDay(task))) : 0;
+  } else {
+    // A range with an ill-formed key is only answered day by day.
+    count = walkAwayDueDays(task, cal, anchor, to);
   }
+  if (counts.size >= COUNTS_KEPT) counts.clear();
+  counts.set(key, count);
   return count;
 }
 

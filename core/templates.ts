@@ -3,7 +3,7 @@
 // clan's records when applied.
 
 import type { ClanDB } from './db/ClanDB';
-import { t } from './i18n';
+import { ensureDictionary, t } from './i18n';
 import type { TKey } from './i18n';
 import { cid } from './ids';
 import type { AssignMode, Locale, MediaValue, MemberCard, PointsMode, ShopItemType, TaskFrequency } from './model';
@@ -269,6 +269,8 @@ export async function seedClan(
   templateId: string = DEFAULT_TEMPLATE_ID,
   name?: string | null,
 ): Promise<string> {
+  // The seeded texts are stored in the clan's language: its dictionary must be present first.
+  await ensureDictionary(lang);
   const given = (name ?? '').trim();
   const member: MemberCard = {
     id: cid(),

@@ -14,7 +14,7 @@ import { AuthProvider } from '../cloud/auth/AuthProvider';
 import { installCloud } from '../cloud/install';
 import { openLocal } from '../core/db/selector';
 import { completeGoogleRedirect, installAppPlatform } from '../platform/app';
-import { ClanProvider } from '../store';
+import { ClanProvider, preloadLocaleTexts } from '../store';
 import { ToastProvider } from '../ui/feedback/ToastProvider';
 import { ConfirmProvider } from '../ui/sheets/ConfirmProvider';
 import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
@@ -37,8 +37,9 @@ if (!googleRedirect) {
   keepSystemSplash();
   installAppPlatform();
   installCloud();
-  // The device database opens while the fonts load.
+  // The device database opens, and the UI language's texts load, while the fonts load.
   openLocal().catch(() => undefined);
+  preloadLocaleTexts().catch(() => undefined);
 }
 
 const FONTS = {

@@ -20,6 +20,7 @@ import { ClanStoreContext, ClanValueContext, createClanStore, currentMember, typ
 import { useMarkActions, useReconcileParent, type MarcasEnVuelo, type WriteError } from './marking';
 import { useMemberActions } from './memberActions';
 import { useClanNotifications } from './notifications';
+import { useReadyLocale } from './readyLocale';
 import { deviceLocale, getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
 import { useRunRefresh, type AvailableClan, type Progress, type YesterdayPendingItem } from './refresh';
 import { createRefreshQueue } from './refreshQueue';
@@ -234,14 +235,16 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     if (adopted) void setLocalePref(adopted);
   }, [adopted]);
 
-  const locale = localeChoice ?? deviceLocale();
+  const wantedLocale = localeChoice ?? deviceLocale();
+  const locale = useReadyLocale(wantedLocale);
+  const localeReady = locale === wantedLocale;
   const setLocale = useCallback((next: Locale) => {
     setLocaleChoice(next);
     void setLocalePref(next);
     void syncLocaleToAccount(next);
   }, []);
   const tr = useCallback((key: KeyLike, vars?: Vars) => t(locale, key, vars), [locale]);
-  const groupLocale = asLocale(clanLanguage);
+  const groupLocale = useReadyLocale(asLocale(clanLanguage));
   const trGroup = useCallback((key: KeyLike, vars?: Vars) => t(groupLocale, key, vars), [groupLocale]);
 
   // ---- Derived ----
@@ -342,6 +345,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
       clanIds,
       availableClans,
       locale,
+      localeReady,
       setLocale,
       hasLocalDraft,
       localIsBackup,
@@ -400,6 +404,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     clanIds,
     availableClans,
     locale,
+    localeReady,
     setLocale,
     hasLocalDraft,
     localIsBackup,

@@ -25,6 +25,7 @@ import { isOwner } from '../core/permissions';
 import { applyTemplate, templateById } from '../core/templates';
 import type { Refresh } from './actionTypes';
 import { LOCAL, setActiveClanPref } from './prefs';
+import { ensureDictionary } from '../core/i18n';
 
 export interface ClanActionsInput {
   clan: Clan | null;
@@ -160,6 +161,8 @@ export function createClanActions(input: () => ClanActionsInput): ClanActions {
     },
 
     async createClan(name, emblem, language = 'es', templateId = 'basico') {
+      // The seed's texts are in the clan's language; loaded before the write's transaction opens.
+      await ensureDictionary(language);
       const created = await (await getDB()).createClan(name, emblem, language, templateId);
       await input().refresh();
       return created.id;

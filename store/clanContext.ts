@@ -52,8 +52,10 @@ export interface ClanState {
   hasAnyClan: boolean;
   clanIds: string[];
   availableClans: AvailableClan[];
-  /** The UI language. */
+  /** The UI language (the chosen one once its texts are loaded). */
   locale: Locale;
+  /** False while the chosen language's texts are still loading (the previous language is shown meanwhile). */
+  localeReady: boolean;
   setLocale(locale: Locale): void;
   hasLocalDraft: boolean;
   localIsBackup: boolean;

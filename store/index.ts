@@ -23,7 +23,16 @@ export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './mar
 export { isProvisional } from './marking';
 export type { RemoveOutcome, SaveOutcome } from './taskActions';
 export { DECK, drawableDeck, type DeckCard, type DrawResult, type SkipMethod } from './cardActions';
-export { deviceLocale, getActiveClanPref, getLocalePref, LOCAL, setActiveClanPref, setLocalePref, syncLocaleToAccount } from './prefs';
+export {
+  deviceLocale,
+  getActiveClanPref,
+  getLocalePref,
+  LOCAL,
+  preloadLocaleTexts,
+  setActiveClanPref,
+  setLocalePref,
+  syncLocaleToAccount,
+} from './prefs';
 export { milestoneReward, STREAK_MILESTONES, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
 export {
   loadClansPendingByDay,

@@ -4,7 +4,7 @@
 
 import type { ClanDB, NewLedgerEntry } from '../core/db/ClanDB';
 import { todayKey } from '../core/days';
-import { asLocale, t } from '../core/i18n';
+import { asLocale, ensureDictionary, t } from '../core/i18n';
 import { earnRefId, REF, type Clan, type Member } from '../core/model';
 
 export const TASKS_PER_COMODIN = 25;
@@ -154,6 +154,8 @@ export async function runJokerStep(input: JokerStepInput): Promise<JokerStepResu
   const best = Math.max(storedBest, streak);
   const comodinProgress = { done: totalCompletions % TASKS_PER_COMODIN, target: TASKS_PER_COMODIN };
   const lang = asLocale(clan.language);
+  // Ledger reasons are stored in the clan's language: its texts must be present first.
+  await ensureDictionary(lang);
   const logMember = jokerLogMember(members);
 
   let balance = Math.max(0, clan.comodines ?? 0);

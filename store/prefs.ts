@@ -2,7 +2,7 @@
 // counts as nothing saved and a failed write is dropped: a preference never fails what the user is doing.
 
 import { getSupabase } from '../cloud/supabase';
-import { asLocale, isLocale, type Locale } from '../core/i18n';
+import { asLocale, ensureDictionary, isLocale, type Locale } from '../core/i18n';
 import { kv } from '../platform/kv';
 import { preferredLanguageCodes } from '../platform/locales';
 
@@ -33,6 +33,11 @@ export async function setActiveClanPref(clanId: string | null): Promise<void> {
 }
 
 /** The saved UI language when it is one of the app's languages, else null. */
+/** Starts loading the texts of the language the UI will open in (the saved one, else the device's), at start-up. */
+export function preloadLocaleTexts(): Promise<void> {
+  return getLocalePref().then((saved) => ensureDictionary(saved ?? deviceLocale()));
+}
+
 export async function getLocalePref(): Promise<Locale | null> {
   try {
     const value = await kv().getItem(LOCALE_KEY);

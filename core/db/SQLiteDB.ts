@@ -46,7 +46,6 @@ import type {
   Locale,
   Member,
   MemberCard,
-  MemberFigures,
   Redemption,
   RedemptionStatus,
   Rule,
@@ -78,6 +77,7 @@ import { migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
+import { readMemberSums } from './memberSums';
 import { stepsToAlign } from '../stepSchedule';
 
 /** Most positional parameters one statement takes on every SQLite build. */
@@ -434,28 +434,10 @@ export class SQLiteDB implements ClanDB {
 
   // ---- Members ----
 
-  /** Member rows matching `where`, in `order`, with balances summed in SQL over all completions and the ledger. */
+  /** Member rows matching `where`, in `order`, with the sums over all completions and the ledger (kept per member). */
   async loadMembers(where: string, order: string): Promise<Member[]> {
     const rows = await this.db.all<SqlRow>(`SELECT *, ord AS "order" FROM members ${where ? `WHERE ${where}` : ''} ${order}`);
-    const done = await this.db.all<{ memberId: string; s: number | null }>(
-      'SELECT memberId, SUM(points) AS s FROM completions GROUP BY memberId',
-    );
-    const moves = await this.db.all<{ memberId: string; p: number | null; c: number | null; j: number | null }>(
-      'SELECT memberId, SUM(pts) AS p, SUM(cards) AS c, SUM(comodines) AS j FROM ledger GROUP BY memberId',
-    );
-    const figures = new Map<string, MemberFigures>();
-    const of = (id: string) => {
-      let f = figures.get(id);
-      if (!f) figures.set(id, (f = { balance: 0, cards: 0, comodines: 0 }));
-      return f;
-    };
-    for (const r of done) of(r.memberId).balance += Number(r.s) || 0;
-    for (const r of moves) {
-      const f = of(r.memberId);
-      f.balance += Number(r.p) || 0;
-      f.cards += Number(r.c) || 0;
-      f.comodines += Number(r.j) || 0;
-    }
+    const figures = await readMemberSums(this.db);
     return rows.map((row) => rowToMember(row, figures.get(String(row.id)) ?? { balance: 0, cards: 0, comodines: 0 }));
   }
 

@@ -4,6 +4,7 @@ import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeDatabaseFolder, nodeSqlDriver } from '../../platform/node/sqlNode';
 import { setSqlDriver } from '../../platform/sql';
 import { schemaColumns, tableColumns } from './migrate';
+import { MEMBER_SUMS_TRIGGERS } from './memberSums';
 import { CREATE_SCRIPT, READ_INDEXES, TABLES } from './schema';
 import { SQLiteDB } from './SQLiteDB';
 
@@ -39,18 +40,23 @@ test('a fresh database gets the twelve tables, the date and member indexes and t
   const objects = await conn.all<{ type: string; name: string }>(
     "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
   );
-  expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([...TABLES]);
+  expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([...TABLES, 'member_sums', 'member_sums_state']);
+  expect(objects.filter((o) => o.type === 'trigger').map((o) => o.name)).toEqual([...MEMBER_SUMS_TRIGGERS]);
   expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
     'idx_completions_date',
     'idx_ledger_member',
     ...readIndexNames(),
   ]);
-  expect(faulty.log.filter((s) => /ALTER|UPDATE/.test(s))).toEqual([]);
+  // The kept member sums are built on first opening; that is no change of migrated data.
+  const changes = () => faulty.log.filter((s) => /ALTER|UPDATE/.test(s) && !/\bmember_sums/.test(s));
+  expect(changes()).toEqual([]);
   expect([...(await tableColumns(conn, 'tasks'))]).toHaveLength(32);
   expect(await db.getClan()).toBeNull();
-  // Opening again changes nothing either.
+  // Opening again changes nothing either, the kept sums included.
+  faulty.log.length = 0;
   await open();
-  expect(faulty.log.filter((s) => /ALTER|UPDATE/.test(s))).toEqual([]);
+  expect(changes()).toEqual([]);
+  expect(faulty.log.filter((s) => /\bmember_sums/.test(s) && !/sqlite_master|SELECT version/.test(s))).toEqual([]);
 });
 
 test('a database of an earlier version is migrated with its data intact', async () => {

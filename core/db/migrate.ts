@@ -3,6 +3,7 @@
 
 import type { SqlDatabase } from '../../platform/sql';
 import { CREATE_SCRIPT, READ_INDEXES } from './schema';
+import { ensureMemberSums } from './memberSums';
 
 type ColumnDecl = readonly [name: string, decl: string];
 
@@ -169,4 +170,5 @@ export async function migrate(db: SqlDatabase): Promise<void> {
   // Whatever column of the current schema is still missing, with its default.
   for (const [table, columns] of schema) await addMissing(db, table, columns);
   for (const statement of READ_INDEXES) await db.run(statement);
+  await ensureMemberSums(db);
 }

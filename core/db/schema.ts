@@ -1,5 +1,6 @@
 // The device database's tables and indexes, created when missing. Every `id` (and the evidence table's
-// `completionId`) is its table's TEXT PRIMARY KEY; there are no foreign keys, triggers or other constraints.
+// `completionId`) is its table's TEXT PRIMARY KEY; there are no foreign keys or other constraints. The per-member sums
+// kept beside these tables, and their triggers, live in `memberSums.ts`.
 
 export const DB_FILE = 'amelta.db';
 export const MEMORY_DB = ':memory:';

@@ -1,10 +1,7 @@
-// Translation lookup: one dictionary per language, Spanish as the fallback.
-import { ca } from "./ca";
-import { en } from "./en";
-import { eu } from "./eu";
-import { fr } from "./fr";
-import { gl } from "./gl";
-import { pt } from "./pt";
+// Translation lookup: one dictionary per language, Spanish as the fallback. Spanish is always present; the
+// others come with the bundle or, on the web, load on demand (`ensureDictionary`): until a language's has
+// arrived its texts read Spanish, so a screen switches only once `hasDictionary` says it may.
+import { BUNDLED, LOADERS } from "./bundled";
 import { es, type Dictionary, type TKey } from "./es";
 import { linkWebHost } from "../../platform/config";
 
@@ -20,8 +17,51 @@ export type LocaleLike = Locale | (string & {}) | null | undefined;
 export type KeyLike = TKey | (string & {});
 export type Vars = Readonly<Record<string, string | number | null | undefined>>;
 
-/** The dictionary of each language that has one; the others read Spanish. */
-export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = { es, en, ca, gl, eu, fr, pt };
+const loaded: Partial<Record<Locale, Dictionary>> = { es, ...BUNDLED };
+
+/** The dictionary of each language present so far; the others read Spanish. */
+export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = loaded;
+
+const loading = new Map<Locale, Promise<void>>();
+const listeners = new Set<(locale: Locale) => void>();
+
+/** True when the language's texts can be read (Spanish and any language of an unknown code always can). */
+export function hasDictionary(locale: LocaleLike): boolean {
+  return loaded[asLocale(locale)] !== undefined;
+}
+
+/**
+ * Loads the language's dictionary when it is not present; resolves once its texts read. A failed load (a chunk
+ * that cannot be fetched) is tried again on the next call and leaves the language reading Spanish.
+ */
+export function ensureDictionary(locale: LocaleLike): Promise<void> {
+  const l = asLocale(locale);
+  if (loaded[l]) return Promise.resolve();
+  const load = LOADERS[l as keyof typeof LOADERS];
+  if (!load) return Promise.resolve();
+  let pending = loading.get(l);
+  if (!pending) {
+    pending = load().then(
+      (dict) => {
+        loaded[l] = dict;
+        loading.delete(l);
+        for (const listener of [...listeners]) listener(l);
+      },
+      (e: unknown) => {
+        loading.delete(l);
+        console.warn(`[i18n] the ${l} texts did not load`, e);
+      },
+    );
+    loading.set(l, pending);
+  }
+  return pending;
+}
+
+/** Calls `listener` with each language whose dictionary arrives; gives the call that stops it. */
+export function onDictionaryLoaded(listener: (locale: Locale) => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
 
 export const LANGUAGE_LABELS: readonly { value: Locale; label: string }[] = [
   { value: "es", label: "Español" },
@@ -103,7 +143,9 @@ export function weekdayName(locale: LocaleLike, weekday: number): string {
 }
 
 function lookup(locale: LocaleLike, key: string): string {
-  const dict = DICTIONARIES[asLocale(locale)];
+  const l = asLocale(locale);
+  const dict = loaded[l];
+  if (!dict) void ensureDictionary(l);
   if (dict && hasOwn(dict, key)) return dict[key as TKey];
   if (hasOwn(es, key)) return es[key as TKey];
   return key;

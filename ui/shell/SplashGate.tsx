@@ -11,7 +11,8 @@ export const SPLASH_TIMEOUT_MS = 8000;
 export function SplashGate() {
   const authLoading = useAuth()?.loading ?? false;
   const storeLoading = useClanSelector((c) => c.loading);
-  const ready = !authLoading && !storeLoading;
+  const localeReady = useClanSelector((c) => c.localeReady);
+  const ready = !authLoading && !storeLoading && localeReady;
   const [timedOut, setTimedOut] = useState(false);
   const marked = useRef(false);
 

@@ -1,0 +1,20 @@
+// The language a screen may draw in: the wanted one once its texts are present, until then the last one that
+// was (Spanish at first), so that switching never draws a frame of half-loaded texts.
+import { useEffect, useReducer, useRef } from 'react';
+import { DEFAULT_LOCALE, ensureDictionary, hasDictionary, type Locale } from '../core/i18n';
+
+export function useReadyLocale(wanted: Locale): Locale {
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const last = useRef<Locale>(hasDictionary(wanted) ? wanted : DEFAULT_LOCALE);
+  const ready = hasDictionary(wanted);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void ensureDictionary(wanted).then(() => live && arrived());
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  if (ready) last.current = wanted;
+  return last.current;
+}
