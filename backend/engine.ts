@@ -7,7 +7,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import * as workerThreads from 'node:worker_threads';
 import { Worker } from 'node:worker_threads';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
@@ -231,7 +230,8 @@ interface IdleThread {
  * core module, the one thing the files of a process share.
  */
 const idleThreads: Map<string, IdleThread[]> = (() => {
-  const holder = workerThreads as unknown as Record<symbol, Map<string, IdleThread[]> | undefined>;
+  // The module object itself: an `import * as` namespace is a fresh wrapper in every file's registry.
+  const holder = require('node:worker_threads') as Record<symbol, Map<string, IdleThread[]> | undefined>;
   const key = Symbol.for('amelta.standin.idleEngines');
   return (holder[key] ??= new Map());
 })();
@@ -555,6 +555,8 @@ export class Engine {
     if (home && 'cacheKey' in home) {
       // Kept for the next test file of this process, which empties it, unless a test changed its schema.
       const same = await this.exclusive(async (q) => {
+        // Through the thread, which keeps its own record of the channels it listens on.
+        for (const channel of this.listeners.keys()) await this.pg.call({ op: 'unlisten', channel });
         await q.exec('unlisten *');
         return (await q.query<{ print: string }>(SCHEMA_PRINT)).rows[0]?.print === home.print;
       }).catch(() => false);
