@@ -90,7 +90,7 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
                       testID={`weekday-${d}`}
                       onPress={() => toggleDay(d)}
                       accessibilityRole="checkbox"
-                      accessibilityState={{ checked: on }}
+                      aria-checked={on}
                       style={[cell.base, on ? cell.on : null]}
                     >
                       <Text style={[cell.text, on ? cell.textOn : null]}>{letters[d]}</Text>

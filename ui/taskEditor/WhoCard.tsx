@@ -41,7 +41,7 @@ export function WhoCard({ m }: { m: TaskEditorModel }) {
                 testID={`fixed-${member.id}`}
                 onPress={() => update({ fixedMember: member.id })}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 style={[s.memberRow, on ? s.memberOn : null, member.pausedSince != null ? s.dimmed : null]}
               >
                 <Crest value={member.emoji} size={30} />
@@ -65,7 +65,7 @@ export function WhoCard({ m }: { m: TaskEditorModel }) {
                   update({ rotation: on ? form.rotation.filter((id) => id !== member.id) : [...form.rotation, member.id] });
                 }}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 style={[s.memberRow, on ? s.memberOn : null, member.pausedSince != null ? s.dimmed : null]}
               >
                 <Text style={s.position}>{on ? String(at + 1) : '·'}</Text>
