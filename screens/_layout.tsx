@@ -16,6 +16,7 @@ import { openLocal } from '../core/db/selector';
 import { installAppPlatform } from '../platform/app';
 import { ClanProvider } from '../store';
 import { ToastProvider } from '../ui/feedback/ToastProvider';
+import { installFocusRing } from '../ui/focusRing';
 import { ConfirmProvider } from '../ui/sheets/ConfirmProvider';
 import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
 import { NetProbe } from '../ui/shell/NetProbe';
@@ -33,6 +34,7 @@ import { TerminosProvider } from '../ui/terms/TerminosProvider';
 keepSystemSplash();
 installAppPlatform();
 installCloud();
+installFocusRing();
 // The device database opens while the fonts load.
 openLocal().catch(() => undefined);
 
