@@ -72,6 +72,7 @@ export function GeneratorSheet({ m }: { m: TaskEditorModel }) {
               testID={`gen-member-${member.id}`}
               onPress={() => toggle(member.id)}
               accessibilityRole="checkbox"
+              accessibilityLabel={nameOf(member)}
               aria-checked={on}
               style={[s.memberRow, on ? s.memberOn : null]}
             >

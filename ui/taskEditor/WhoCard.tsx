@@ -41,6 +41,7 @@ export function WhoCard({ m }: { m: TaskEditorModel }) {
                 testID={`fixed-${member.id}`}
                 onPress={() => update({ fixedMember: member.id })}
                 accessibilityRole="radio"
+                accessibilityLabel={label(member)}
                 aria-checked={on}
                 style={[s.memberRow, on ? s.memberOn : null, member.pausedSince != null ? s.dimmed : null]}
               >
@@ -65,6 +66,7 @@ export function WhoCard({ m }: { m: TaskEditorModel }) {
                   update({ rotation: on ? form.rotation.filter((id) => id !== member.id) : [...form.rotation, member.id] });
                 }}
                 accessibilityRole="checkbox"
+                accessibilityLabel={label(member)}
                 aria-checked={on}
                 style={[s.memberRow, on ? s.memberOn : null, member.pausedSince != null ? s.dimmed : null]}
               >
