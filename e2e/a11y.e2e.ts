@@ -3,7 +3,7 @@
 // when their text is drawn larger.
 import type { Page } from 'playwright-core';
 import type { Scenario } from './scenario';
-import { expectPath, openApp, seedDeviceClan, settle, snap } from './steps';
+import { expectPath, openApp, seedDeviceClan, settle, snap, snapAsIs } from './steps';
 import { seededGroup, tasksFrom } from './fixtures';
 
 const task = tasksFrom(Date.now() - 5 * 86400000);
@@ -115,6 +115,7 @@ export const scenarios: Scenario[] = [
       })()`);
       const { style, width } = ring as { style: string; width: string };
       if (style === 'none' || parseFloat(width) < 2) throw new Error(`the focused control shows no ring: ${JSON.stringify(ring)}`);
+      await snapAsIs(page, 'focus-ring');
     },
   },
   {
