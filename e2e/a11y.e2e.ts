@@ -58,7 +58,7 @@ async function labelsWhole(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const cut = [];
     const bar = document.querySelector('[data-testid="tab-index"]').closest('[role="tablist"]').getBoundingClientRect();
-    for (const label of document.querySelectorAll('[data-testid^="tab-label-"]')) {
+    for (const label of document.querySelectorAll('[data-testid^="label-tab-"]')) {
       const box = label.getBoundingClientRect();
       const button = label.closest('[role="tab"]').getBoundingClientRect();
       const name = label.textContent;
@@ -137,7 +137,7 @@ export const scenarios: Scenario[] = [
         if (cut.length) throw new Error(`${lang}: ${cut.join('; ')}`);
         // The labels' text drawn 1.3 times larger, as a reader with bigger system text sees it.
         await page.addStyleTag({
-          content: '[data-testid^="tab-label-"] { font-size: 13px !important; line-height: 18.2px !important; }',
+          content: '[data-testid^="label-tab-"] { font-size: 13px !important; line-height: 18.2px !important; }',
         });
         await page.waitForTimeout(200);
         const cutLarge = await labelsWhole(page);

@@ -76,7 +76,7 @@ export default function TabsLayout() {
             ),
             // Its own text, free to wrap, instead of the navigator's one clipped line.
             tabBarLabel: ({ color, children }) => (
-              <Text testID={`tab-label-${name}`} style={[styles.label, { color }]}>
+              <Text testID={`label-tab-${name}`} style={[styles.label, { color }]}>
                 {children}
               </Text>
             ),
