@@ -3,7 +3,7 @@
 // for the device clan's owner, a task editor's save, and the account screen's cloud cards before any clan screen.
 import type { Scenario } from './scenario';
 import { cloudClan } from './clanMenu.e2e';
-import { expectPath, expectText, openApp, seedDeviceClan, settle, signedInAs, snap } from './steps';
+import { expectPath, expectText, openApp, seedDeviceClan, settle, signedInAs, snap, snapAsIs } from './steps';
 import { seededGroup, tasksFrom } from './fixtures';
 
 const task = tasksFrom(Date.now() - 5 * 86400000);
@@ -156,8 +156,9 @@ export const scenarios: Scenario[] = [
       await settle(page);
       await page.getByTestId('settings-notifications').waitFor({ timeout: 15000 });
       await page.getByTestId('settings-leave').waitFor();
-      await page.getByTestId('settings-notifications').scrollIntoViewIfNeeded();
       await snap(page, 'account-cloud-cold');
+      await page.getByTestId('settings-leave').scrollIntoViewIfNeeded();
+      await snapAsIs(page, 'account-cloud-cards');
     },
   },
 ];
