@@ -164,6 +164,19 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrictedImports({ toolkit: true }) },
   },
+  // React Native Web drops `accessibilityState`; the `aria-*` props reach the browser and Android alike.
+  {
+    files: ['{ui,screens}/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'Say the state with aria-checked, aria-selected, aria-disabled or aria-expanded (and disabled on a pressable).',
+        },
+      ],
+    },
+  },
   {
     files: ['screens/**/*.test.*', 'screens/**/__tests__/**'],
     rules: {

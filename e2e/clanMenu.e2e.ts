@@ -13,7 +13,7 @@ const deviceClan = seededGroup({
 });
 
 /** A cloud clan with one card linked to `uid`, as its owner or as a plain member of someone else's clan. */
-async function cloudClan(standIn: StandIn, id: string, name: string, uid: string, as: 'owner' | 'member'): Promise<void> {
+export async function cloudClan(standIn: StandIn, id: string, name: string, uid: string, as: 'owner' | 'member'): Promise<void> {
   const owner = as === 'owner' ? uid : await otherAccount(standIn);
   await standIn.sql(`insert into clans (id, name, emblem, owner_member_id, owner_uid, language) values ($1, $2, '🏰', $3, $4, 'en')`, [
     id,

@@ -61,7 +61,7 @@ export const scenarios: Scenario[] = [
       await page.getByTestId('unit-week').click();
       await page.getByTestId('weekday-4').click(); // Tuesday is already chosen
       await save(page);
-      await expectPath(page, '/clan');
+      await expectPath(page, '/clan/tasks');
       await expectText(page, 'Water the plants');
 
       await openEditor(page, baseUrl, '?id=laundry');
@@ -69,14 +69,14 @@ export const scenarios: Scenario[] = [
       await page.getByTestId('weekday-5').click();
       await save(page);
       await expectText(page, 'It starts today as a new task. The previous one ends yesterday, so your calendar stays as it was.');
-      await expectPath(page, '/clan');
+      await expectPath(page, '/clan/tasks');
       await expectText(page, 'Laundry');
 
       await openEditor(page, baseUrl, '?id=dishes');
       await page.getByTestId('editor-delete').click();
       await expectText(page, 'Delete "Dishes"?');
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
-      await expectPath(page, '/clan');
+      await expectPath(page, '/clan/tasks');
       await page.getByText('Dishes', { exact: true }).waitFor({ state: 'detached' });
 
       await openEditor(page, baseUrl, '?id=tidy1');
@@ -123,6 +123,9 @@ export const scenarios: Scenario[] = [
       await page.getByRole('button', { name: 'Create 2 subtasks' }).click();
       await expectText(page, '2 subtasks created');
       await save(page);
+      // Opened by its address, the editor closes onto the Tasks tab; the day shows the task on Today.
+      await expectPath(page, '/clan/tasks');
+      await page.getByTestId('tab-index').click();
       await expectPath(page, '/clan');
       await page
         .getByText(/🎲 10–30 pts/)

@@ -16,6 +16,7 @@ import { openLocal } from '../core/db/selector';
 import { completeGoogleRedirect, installAppPlatform } from '../platform/app';
 import { ClanProvider, preloadLocaleTexts } from '../store';
 import { ToastProvider } from '../ui/feedback/ToastProvider';
+import { installFocusRing } from '../ui/focusRing';
 import { ConfirmProvider } from '../ui/sheets/ConfirmProvider';
 import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
 import { NetProbe } from '../ui/shell/NetProbe';
@@ -37,6 +38,7 @@ if (!googleRedirect) {
   keepSystemSplash();
   installAppPlatform();
   installCloud();
+  installFocusRing();
   // The device database opens, and the UI language's texts load, while the fonts load.
   openLocal().catch(() => undefined);
   preloadLocaleTexts().catch(() => undefined);

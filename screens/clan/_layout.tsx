@@ -3,7 +3,7 @@
 // the store has listed the clans but not read the active one yet: the layout reads it once.
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import type { KeyLike } from '../../core/i18n';
 import { useClanSelector, useT, type ClanContext } from '../../store';
@@ -53,11 +53,10 @@ export default function TabsLayout() {
       backBehavior="none"
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
+        // The bar takes the height of its buttons, so a long or enlarged label is never cut.
+        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1, height: 'auto' },
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.muted,
-        // A line taller than the font keeps the letters' tails inside the bar.
-        tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 10, lineHeight: 14 },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
@@ -67,8 +66,20 @@ export default function TabsLayout() {
           name={name}
           options={{
             title: t(title),
+            // The button is named by its label alone: the icon is drawn, not read.
+            tabBarAccessibilityLabel: t(title),
             tabBarButtonTestID: `tab-${name}`,
-            tabBarIcon: ({ color }) => <Text style={{ fontSize: 18, color }}>{icon}</Text>,
+            tabBarIcon: ({ color }) => (
+              <Text style={{ fontSize: 18, color }} aria-hidden>
+                {icon}
+              </Text>
+            ),
+            // Its own text, free to wrap, instead of the navigator's one clipped line.
+            tabBarLabel: ({ color, children }) => (
+              <Text testID={`label-tab-${name}`} style={[styles.label, { color }]}>
+                {children}
+              </Text>
+            ),
             ...(name === 'tasks' && !canManage ? { href: null } : {}),
           }}
         />
@@ -76,3 +87,8 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  // A line taller than the font keeps the letters' tails inside the button.
+  label: { fontFamily: fonts.semibold, fontSize: 10, lineHeight: 14, textAlign: 'center' },
+});

@@ -23,12 +23,16 @@ import { NotificationsCard } from '../../ui/account/settings/NotificationsCard';
 import { PrivacyCard } from '../../ui/account/settings/PrivacyCard';
 import { RemindersCard } from '../../ui/account/settings/RemindersCard';
 import { TermsCard } from '../../ui/account/settings/TermsCard';
+import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
 
 export default function AuthScreen() {
   const { t } = useT();
   const router = useRouter();
   const state = useAuthScreen();
   const backup = useBackupData();
+  // Reached before any clan screen, the store holds the active clan unread: its notification and leave cards need
+  // the viewer's member, so read it once.
+  useActiveClanRead();
   const cancel = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');

@@ -2,7 +2,7 @@
 // anyone else sees their own.
 import { Stack, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 import type { Member, Redemption, RedemptionStatus } from '../../core/model';
 import { useClanSelector, useMemberName, useT, type ClanContext } from '../../store';
 import { Crest } from '../../ui/media/Crest';
@@ -17,6 +17,7 @@ interface Section {
   data: Redemption[];
 }
 
+const loadingOf = (c: ClanContext) => c.loading || c.switching;
 const redemptionsOf = (c: ClanContext) => c.redemptions;
 const membersOf = (c: ClanContext) => c.members;
 const sessionIdOf = (c: ClanContext) => c.session?.id ?? null;
@@ -27,7 +28,9 @@ export default function Redemptions() {
   const router = useRouter();
   const nameOf = useMemberName();
   const { canManage } = useRole();
-  useActiveClanRead();
+  // Opened by its address the clan may be unread yet: its list, and whether the viewer manages it, are not known.
+  const reading = useActiveClanRead();
+  const storeLoading = useClanSelector(loadingOf);
   const redemptions = useClanSelector(redemptionsOf);
   const members = useClanSelector(membersOf);
   const sessionId = useClanSelector(sessionIdOf);
@@ -92,7 +95,13 @@ export default function Redemptions() {
         renderItem={renderItem}
         renderSectionHeader={({ section }) => <Text style={styles.heading}>{section.title.toUpperCase()}</Text>}
         ItemSeparatorComponent={Gap}
-        ListEmptyComponent={<Text style={styles.empty}>{t('redemptions_empty')}</Text>}
+        ListEmptyComponent={
+          reading || storeLoading ? (
+            <ActivityIndicator testID="redemptions-loading" color={colors.gold} style={styles.spinner} />
+          ) : (
+            <Text style={styles.empty}>{t('redemptions_empty')}</Text>
+          )
+        }
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         initialNumToRender={14}
@@ -177,6 +186,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   empty: { textAlign: 'center', fontFamily: fonts.regular, fontSize: 14, color: colors.muted, paddingVertical: 48 },
+  spinner: { paddingVertical: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

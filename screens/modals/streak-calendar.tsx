@@ -237,7 +237,6 @@ export default function StreakCalendar() {
           <Pressable
             testID="draw-card"
             accessibilityRole="button"
-            accessibilityState={{ disabled: free < 1 || busy }}
             disabled={free < 1 || busy}
             onPress={() => void onDrawCard()}
             style={[styles.draw, free < 1 ? styles.dim : null]}
@@ -251,7 +250,6 @@ export default function StreakCalendar() {
         <Pressable
           testID="draw-mine"
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => void onDrawMine()}
           style={styles.drawMine}
@@ -326,7 +324,6 @@ function BagButton({ label, disabled, onPress, testID }: { label: string; disabl
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.bagButton, disabled ? styles.dim : null]}
@@ -365,7 +362,6 @@ const DayCell = memo(function DayCell({ day, dayKey, view, isToday, disabled, on
         <Pressable
           testID={`day-${dayKey}`}
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
           disabled={disabled}
           onPress={() => onTap(day, view.tap)}
           style={look}

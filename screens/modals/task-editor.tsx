@@ -25,7 +25,7 @@ export default function TaskEditor() {
   const gate = useClanSelector(gateOf, sameGate);
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/clan');
+    else router.replace('/clan/tasks');
   }, [router]);
 
   // Opened from a link the active clan may not be loaded yet: load it once, so the form fills from the stored task.

@@ -195,9 +195,10 @@ describe('upload offer after a sign-in', () => {
   };
   const cloudClans = () => backend.standIn.sql('select name from clans');
 
-  test('a device clan, listed but not loaded yet: one dialog quoting it; declined closes without uploading', async () => {
+  test('a device clan, listed but not loaded when the screen opens: one dialog quoting it; declined closes without uploading', async () => {
     const app = await open({ ...seedDeviceClan, loadClan: false });
-    expect(app.store.latest().clan).toBeNull();
+    // The store started with the clan unread; the screen reads it itself.
+    expect(app.store.values.some((v) => !v.loading && v.hasLocalClan && v.clan === null)).toBe(true);
     expect(screen.getByText(/Account to sync your group to the cloud/)).toBeTruthy();
     await signInWithPassword();
     expect(await screen.findByText('Upload your group to the cloud?')).toBeTruthy();

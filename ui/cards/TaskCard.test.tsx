@@ -326,10 +326,14 @@ test('every control of the card forms is labelled for screen readers', async () 
       <TaskCard task={list} markable={false} onEdit={() => undefined} onDelete={() => undefined} />
     </>,
   );
-  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  const labels = [...screen.getAllByRole('button'), ...screen.getAllByRole('checkbox')].map((b) => b.props.accessibilityLabel);
   expect(labels.every((l) => typeof l === 'string' && l.trim() !== '')).toBe(true);
   expect(labels).toEqual(
     expect.arrayContaining(['Edit task: List', 'Delete task: List', 'Mark Bins as done', '🎫 Skip task', 'undo: Me +5']),
+  );
+  // The check says whether the task is done, not only its label.
+  expect(screen.getByRole('checkbox', { name: 'Mark Bins as done' }).props.accessibilityState).toEqual(
+    expect.objectContaining({ checked: false }),
   );
 });
 

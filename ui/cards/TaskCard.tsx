@@ -472,9 +472,9 @@ function CheckButton({
     <Pressable
       testID="task-check"
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       hitSlop={6}
       style={({ pressed }) => [styles.check, checkTones[tone], pressed ? styles.pressed : null]}
     >

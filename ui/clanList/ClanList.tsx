@@ -148,7 +148,7 @@ export function ClanList({
               onPress={() => onClanTap(clan.id, clan.active)}
               accessibilityRole="button"
               accessibilityLabel={clan.name}
-              accessibilityState={{ selected: clan.active }}
+              aria-selected={clan.active}
               style={({ pressed }) => [styles.row, tile, clan.active ? styles.activeRow : null, pressed ? styles.pressed : null]}
             >
               <Crest value={clan.emblem} size={36} />
@@ -261,7 +261,6 @@ function ActionRow({ icon, label, onPress, disabled, testID, tile }: ActionRowPr
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.row, tile, pressed && !disabled ? styles.pressed : null, disabled ? styles.disabled : null]}
     >
       <Text style={styles.icon} importantForAccessibility="no">

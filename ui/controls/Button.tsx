@@ -21,7 +21,6 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.base,
         blocks[variant],

@@ -17,7 +17,7 @@ export function Casilla({ on, onToggle, label, testID }: CasillaProps) {
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={styles.row}
     >
       {/* The row carries the role; the box inside is only drawn. */}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../theme';
 
 export interface CheckboxProps {
@@ -8,8 +8,19 @@ export interface CheckboxProps {
   accessibilityLabel?: string;
 }
 
-/** The bare box; `Casilla` is the labelled row. */
+/** The bare box; `Casilla` is the labelled row. Without `onToggle` it is only drawn: the row around it answers. */
 export function Checkbox({ on, onToggle, testID, accessibilityLabel }: CheckboxProps) {
+  if (!onToggle) {
+    return (
+      <View
+        testID={testID}
+        style={[checkboxStyles.box, on ? checkboxStyles.on : null]}
+        importantForAccessibility="no-hide-descendants"
+      >
+        {on ? <Text style={checkboxStyles.tick}>✓</Text> : null}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={testID}
@@ -17,7 +28,7 @@ export function Checkbox({ on, onToggle, testID, accessibilityLabel }: CheckboxP
       hitSlop={6}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={[checkboxStyles.box, on ? checkboxStyles.on : null]}
     >
       {on ? <Text style={checkboxStyles.tick}>✓</Text> : null}

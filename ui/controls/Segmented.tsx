@@ -25,7 +25,7 @@ export function Segmented<V extends SegmentValue>({ options, value, onChange, co
             onPress={() => onChange(optionValue)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.segment, selected ? styles.selected : null]}
           >
             <Text numberOfLines={1} style={[styles.label, compact ? styles.compact : null, selected ? styles.selectedLabel : null]}>

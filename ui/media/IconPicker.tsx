@@ -67,7 +67,7 @@ export function IconPicker({ visible, value, onPick, onClose, emojis = DEFAULT_E
               onPress={() => pick(emoji)}
               accessibilityRole="button"
               accessibilityLabel={emoji}
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               style={[styles.cell, chosen ? styles.chosen : null]}
             >
               <Text style={styles.cellText} allowFontScaling={false}>

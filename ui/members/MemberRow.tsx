@@ -138,7 +138,6 @@ export function MemberRow(p: MemberRowProps) {
               style={[styles.circle, p.inviteBusy && !p.inviting ? styles.dim : null]}
               accessibilityRole="button"
               accessibilityLabel={t('invite_member')}
-              accessibilityState={{ disabled: p.inviteBusy }}
             >
               {p.inviting ? (
                 <ActivityIndicator testID={`member-inviting-${row.id}`} size="small" color={colors.gold} />

@@ -26,6 +26,7 @@ import { Emblem } from '../media/Emblem';
 import { AdjustBalanceSheet } from '../sheets/AdjustBalanceSheet';
 import { useConfirm } from '../sheets/ConfirmProvider';
 import { useRole } from '../shell/RoleProvider';
+import { useActiveClanRead } from '../shell/useActiveClanRead';
 import { useSharePack } from '../shell/useSharePack';
 import { useDeclaracionGrupo } from '../terms/useDeclaracionGrupo';
 import { colors, fonts, radii, spacing } from '../theme';
@@ -96,6 +97,9 @@ export function Members() {
   const { t, locale } = useT();
   const role = useRole();
   const auth = useAuth();
+  // Opened by its address, the store may not have read the active clan yet: read it once, and with it the roster
+  // that says who the viewer is and may do.
+  const reading = useActiveClanRead();
   const user = auth?.user ?? null;
   const router = useRouter();
   const navigation = useNavigation();
@@ -474,8 +478,8 @@ export function Members() {
     />
   );
 
-  // While the store first loads, no view can be told yet.
-  if (deleting || !store || (store.loading && !store.clan)) {
+  // Until the account, the store and the active clan are read, neither the roster nor the viewer's role is known.
+  if (deleting || !store || (store.loading && !store.clan) || auth?.loading || reading) {
     return (
       <View style={styles.center} testID={deleting ? 'members-deleting' : 'members-loading'}>
         {header}

@@ -27,7 +27,6 @@ export function TemplatePicker({ onPick, disabled = false }: TemplatePickerProps
           onPress={() => onPick(row.id)}
           accessibilityRole="button"
           accessibilityLabel={row.name}
-          accessibilityState={{ disabled }}
           style={({ pressed }) => [styles.row, disabled ? styles.half : null, pressed && !disabled ? styles.pressed : null]}
         >
           <Text style={styles.emoji} allowFontScaling={false}>

@@ -22,7 +22,7 @@ function CheckRowView({ checked, onPress, icon, label, meta, testID }: CheckRowP
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <Box checked={checked} />

@@ -111,7 +111,6 @@ export function PacksGallery({ onApplied, disabled = false, emptyLabel, onActive
           onPress={() => setOpen({ doc: entry.doc, pack: resolveGalleryPack(entry.doc, language) })}
           accessibilityRole="button"
           accessibilityLabel={entry.name}
-          accessibilityState={{ disabled }}
           style={({ pressed }) => [styles.row, disabled ? styles.half : null, pressed && !disabled ? styles.pressed : null]}
         >
           <Text style={styles.emoji} allowFontScaling={false}>

@@ -26,7 +26,7 @@ export function Section({ title, count, total, open, onOpen, allOn, onAll, child
           onPress={onOpen}
           accessibilityRole="button"
           accessibilityLabel={title}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={styles.toggle}
         >
           <Text style={styles.chevron}>{open ? '▾' : '▸'}</Text>
@@ -39,7 +39,7 @@ export function Section({ title, count, total, open, onOpen, allOn, onAll, child
           hitSlop={8}
           accessibilityRole="checkbox"
           accessibilityLabel={title}
-          accessibilityState={{ checked: allOn }}
+          aria-checked={allOn}
         >
           <Box checked={allOn} />
         </Pressable>

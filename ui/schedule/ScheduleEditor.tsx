@@ -221,7 +221,7 @@ export function ScheduleEditor({ onDone }: ScheduleEditorProps) {
                         testID={`cell-${cell.position}`}
                         onPress={() => setDraft((d) => ({ ...d, mask: toggleCell(d.mask, cell.position) }))}
                         accessibilityRole="button"
-                        accessibilityState={{ selected: cell.on }}
+                        aria-selected={cell.on}
                         accessibilityLabel={`${cell.position + 1} ${cell.label}`}
                         style={[styles.cell, cell.on ? styles.cellOn : null]}
                       >

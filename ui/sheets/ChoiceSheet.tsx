@@ -35,7 +35,7 @@ export function ChoiceSheet<V>({ visible, title, options, value, onSelect, onClo
               }}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               style={[styles.row, i > 0 ? styles.hairline : null]}
             >
               <Text style={styles.label}>{option.label}</Text>

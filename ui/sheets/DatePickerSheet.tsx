@@ -104,7 +104,7 @@ export function DatePickerSheet({
                   onPress={() => pick(dayStartMs(month, day))}
                   accessibilityRole="button"
                   accessibilityLabel={dayLabel(month, day, locale)}
-                  accessibilityState={{ selected, disabled: blocked }}
+                  aria-selected={selected}
                   style={[styles.cell, styles.day, selected ? styles.selected : null, blocked ? styles.blocked : null]}
                 >
                   <Text style={[styles.dayText, selected ? styles.selectedText : null]}>{day}</Text>

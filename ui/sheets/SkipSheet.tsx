@@ -75,7 +75,7 @@ export function SkipSheet({ task, visible, onClose }: SkipSheetProps) {
                     onPress={() => setMethod(option.method)}
                     accessibilityRole="radio"
                     accessibilityLabel={t(option.labelKey)}
-                    accessibilityState={{ checked: chosen, disabled: !option.affordable }}
+                    aria-checked={chosen}
                     style={[styles.option, chosen ? styles.chosen : null, option.affordable ? null : styles.dimmed]}
                   >
                     <Text style={styles.icon}>{option.icon}</Text>

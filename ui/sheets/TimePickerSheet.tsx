@@ -44,7 +44,7 @@ export function TimePickerSheet({ visible, value, onSelect, onClose, confirmLabe
               testID={`time-${kind}-${pad(n)}`}
               onPress={() => setTime((t) => ({ ...t, [kind]: n }))}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               style={[styles.cell, chosen ? styles.chosen : null]}
             >
               <Text style={[styles.cellText, chosen ? styles.chosenText : null]}>{pad(n)}</Text>

@@ -114,7 +114,7 @@ function CandidateRow({
       onPress={() => onChoose(member.id)}
       disabled={!eligible}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !eligible, selected: chosen }}
+      aria-selected={chosen}
       testID={`redeem-member-${member.id}`}
       style={[styles.row, chosen ? styles.rowChosen : null, eligible ? null : styles.dimmed]}
     >

@@ -18,7 +18,7 @@ export function AdvancedOptions({ m }: { m: TaskEditorModel }) {
         testID="advanced-toggle"
         onPress={() => update({ advancedOpen: !form.advancedOpen })}
         accessibilityRole="button"
-        accessibilityState={{ expanded: form.advancedOpen }}
+        aria-expanded={form.advancedOpen}
         style={[s.between, { marginTop: 4, marginBottom: 12, paddingHorizontal: 4 }]}
       >
         <Text style={s.rowText}>{t('advanced_options')}</Text>

@@ -18,9 +18,9 @@ export function CheckRow({ on, onToggle, label, testID }: CheckRowProps) {
       style={s.row}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
-      <Checkbox on={on} onToggle={onToggle} />
+      <Checkbox on={on} />
       <Text style={s.rowText}>{label}</Text>
     </Pressable>
   );

@@ -73,12 +73,13 @@ export function GeneratorSheet({ m }: { m: TaskEditorModel }) {
               testID={`gen-member-${member.id}`}
               onPress={() => toggle(member.id)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              accessibilityLabel={nameOf(member)}
+              aria-checked={on}
               style={[s.memberRow, on ? s.memberOn : null]}
             >
               <Crest value={member.emoji} size={30} />
               <Text style={s.memberName}>{nameOf(member)}</Text>
-              <Checkbox on={on} onToggle={() => toggle(member.id)} />
+              <Checkbox on={on} />
             </Pressable>
           );
         })}

@@ -90,7 +90,6 @@ function Arrow({ label, disabled, onPress, testID }: { label: string; disabled: 
       hitSlop={4}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       style={[row.arrow, disabled ? s.dimmed : null]}
     >
       <Text style={row.arrowText}>{label}</Text>

@@ -11,6 +11,8 @@ const route = (name: string) => require(`../../screens/${name}`).default;
 const ROUTES = {
   index: Named('start'),
   clan: Named('clan'),
+  // Opened by its address, the editor closes onto the Tasks tab it belongs to.
+  'clan/tasks': Named('tasks'),
   'modals/task-editor': route('modals/task-editor'),
 };
 
@@ -65,7 +67,7 @@ describe('creating', () => {
     fireEvent.press(screen.getByTestId('weekday-5'));
     fireEvent.press(screen.getByTestId('weekday-1'));
     save();
-    await waitFor(() => expect(app.view).toHavePathname('/clan'));
+    await waitFor(() => expect(app.view).toHavePathname('/clan/tasks'));
     await waitFor(async () =>
       expect(await stored(app)).toEqual([
         expect.objectContaining({
@@ -127,7 +129,7 @@ describe('creating', () => {
       expect(await screen.findByText(toast)).toBeTruthy();
       expect(await stored(app)).toEqual([]);
     } else {
-      await waitFor(() => expect(app.view).toHavePathname('/clan'));
+      await waitFor(() => expect(app.view).toHavePathname('/clan/tasks'));
       expect(await stored(app)).toEqual([expect.objectContaining({ id: 'gift', rewardsComodin: true, points: 0 })]);
     }
   });
@@ -174,7 +176,7 @@ describe('a back-dated task', () => {
     await act(async () => fireEvent.press(screen.getAllByTestId('editor-cancel').at(-1)!));
     await waitFor(() => expect(titles()).toEqual(['Edit task']));
     save();
-    await waitFor(() => expect(app.view).toHavePathname('/clan'));
+    await waitFor(() => expect(app.view).toHavePathname('/clan/tasks'));
     await waitFor(async () => {
       const parents = (await stored(app)).filter((t) => t.title === 'Tidy' && !t.parentId);
       expect(parents.map((t) => t.id).sort()).toEqual([fresh.id, 'tidy'].sort());
@@ -187,7 +189,7 @@ describe('a back-dated task', () => {
     typeTitle(`Tidy up`);
     await screen.findByTestId('task-editor');
     save();
-    await waitFor(() => expect(app.view).toHavePathname('/clan'));
+    await waitFor(() => expect(app.view).toHavePathname('/clan/tasks'));
     expect(screen.queryByText(/It starts today as a new task/)).toBeNull();
     await waitFor(async () => expect((await stored(app)).find((t) => t.id === 'tidy')!.title).toBe('Tidy up'));
   });
@@ -198,7 +200,7 @@ describe('a back-dated task', () => {
     fireEvent.press(await screen.findByTestId('editor-delete'));
     expect(await screen.findByText('This deletes "Tidy" and its 2 subtasks. Sure?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(app.view).toHavePathname('/clan'));
+    await waitFor(() => expect(app.view).toHavePathname('/clan/tasks'));
     await waitFor(async () => {
       const ended = (await stored(app)).filter((t) => ['tidy', 'step0', 'step1'].includes(t.id));
       expect(ended.every((t) => typeof t.until === 'number' && t.until < Date.now())).toBe(true);
@@ -217,6 +219,6 @@ test('a viewer who may not manage the clan gets the denied view and writes nothi
   expect(screen.queryByTestId('editor-save')).toBeNull();
   app.db.clear();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(app.view).toHavePathname('/clan'));
+  await waitFor(() => expect(app.view).toHavePathname('/clan/tasks'));
   expect(app.db.ops().filter((op) => op.startsWith('upsert') || op.startsWith('delete'))).toEqual([]);
 });

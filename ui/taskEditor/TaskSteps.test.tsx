@@ -9,7 +9,12 @@ import { cardRecord, newCompletionRecord, taskRecord } from '../../test/records'
 import { Named, renderRoutes, type RoutesView } from '../../test/routerHarness';
 
 const route = (name: string) => require(`../../screens/${name}`).default;
-const ROUTES = { index: Named('start'), clan: Named('clan'), 'modals/task-editor': route('modals/task-editor') };
+const ROUTES = {
+  index: Named('start'),
+  clan: Named('clan'),
+  'clan/tasks': Named('tasks'),
+  'modals/task-editor': route('modals/task-editor'),
+};
 
 const DAY = 86400000;
 type App = RoutesView & { adminId: string };

@@ -2,7 +2,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { nowMs } from '../../core/clock';
 import { orderedWeekdays } from '../../core/days';
-import { weekdayLetters } from '../../core/i18n';
+import { weekdayLetters, weekdayName } from '../../core/i18n';
 import { Card } from '../controls/Card';
 import { FieldError } from '../controls/FieldError';
 import { FieldLabel } from '../controls/FieldLabel';
@@ -90,7 +90,8 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
                       testID={`weekday-${d}`}
                       onPress={() => toggleDay(d)}
                       accessibilityRole="checkbox"
-                      accessibilityState={{ checked: on }}
+                      accessibilityLabel={weekdayName(locale, d)}
+                      aria-checked={on}
                       style={[cell.base, on ? cell.on : null]}
                     >
                       <Text style={[cell.text, on ? cell.textOn : null]}>{letters[d]}</Text>

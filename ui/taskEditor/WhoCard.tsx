@@ -41,7 +41,8 @@ export function WhoCard({ m }: { m: TaskEditorModel }) {
                 testID={`fixed-${member.id}`}
                 onPress={() => update({ fixedMember: member.id })}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                accessibilityLabel={label(member)}
+                aria-checked={on}
                 style={[s.memberRow, on ? s.memberOn : null, member.pausedSince != null ? s.dimmed : null]}
               >
                 <Crest value={member.emoji} size={30} />
@@ -65,7 +66,8 @@ export function WhoCard({ m }: { m: TaskEditorModel }) {
                   update({ rotation: on ? form.rotation.filter((id) => id !== member.id) : [...form.rotation, member.id] });
                 }}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
+                accessibilityLabel={label(member)}
+                aria-checked={on}
                 style={[s.memberRow, on ? s.memberOn : null, member.pausedSince != null ? s.dimmed : null]}
               >
                 <Text style={s.position}>{on ? String(at + 1) : '·'}</Text>

@@ -101,7 +101,7 @@ export function useTaskEditor(params: TaskEditorParams) {
 
   const leave = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/clan');
+    else router.replace('/clan/tasks');
   }, [router]);
 
   const update = useCallback((patch: Partial<TaskForm>) => setForm((f) => ({ ...f, ...patch })), []);

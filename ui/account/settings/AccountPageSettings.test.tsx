@@ -102,3 +102,19 @@ test('a guest in a cloud clan sees the leave card; a failed leave shows its erro
   expect(screen.getByTestId('auth-error')).toHaveTextContent("Couldn't leave the group. Try again.");
   expect(view).toHavePathname('/modals/auth');
 });
+
+test('the account screen opened before any clan screen reads the active clan, so its notification and leave cards show', async () => {
+  const { guest } = await guestInCloudClan();
+  // The app's own route file (the kit's tests reach routes only through the router).
+  const name = 'modals/auth';
+  const route = require(`../../../screens/${name}`).default;
+  const { store } = await renderRoutes(
+    { index: Named('start'), 'modals/auth': route },
+    { initialUrl: '/modals/auth', loadClan: false },
+  );
+  // The store started with the clan listed but its records unread, as after a start on the home screen.
+  expect(store.values.some((v) => !v.loading && v.cloudActive && v.session === null)).toBe(true);
+  await store.until((v) => v.session?.linkedUid === guest.uid);
+  expect(await screen.findByTestId('settings-notifications')).toBeTruthy();
+  expect(screen.getByTestId('settings-leave')).toBeTruthy();
+});
