@@ -43,6 +43,7 @@ export {
   REMINDERS_CHANNEL,
   type ReminderPrefs,
 } from './reminders';
-export { DEFAULT_PUSH_PREFS, getPushPrefs, type ClanNotifications, type PushPrefs } from './notifications';
+export type { ClanNotifications } from './notifications';
+export { DEFAULT_PUSH_PREFS, getPushPrefs, type PushPrefs } from './pushRegistration';
 export type { ScheduleCycle, ScheduleException } from './absenceActions';
 export { planRedemption, type RedemptionPlan } from './shopActions';
