@@ -42,6 +42,22 @@ const BACKEND_ZONE = {
   message: 'The backend stand-in imports nothing of the app; its test helpers live in test/.',
 };
 
+// ---- The clan database in ui/ and screens/: only these read it; every other screen goes through the store ----
+
+const DB_READERS = [
+  'screens/_layout.tsx', // the start-up open
+  'ui/shell/TestHooks.tsx', // the browser suite's hook
+  'ui/ranking/feedHistory.ts', // the activity feed's history
+  'ui/streak/streakHistory.ts', // the streak calendar's history
+];
+
+const DB_ZONE = {
+  target: ['./ui', './screens'],
+  from: './core/db',
+  except: ['./errors.ts'],
+  message: 'Screens read the clan through the store; the database is opened and read directly only where DB_READERS says.',
+};
+
 // ---- Libraries: the phone's capabilities only through platform/ ----
 
 const DEVICE_MODULES = [
@@ -136,6 +152,13 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE] }],
+    },
+  },
+  {
+    files: ['{ui,screens}/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...DB_READERS],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE, DB_ZONE] }],
     },
   },
   {
