@@ -131,14 +131,21 @@ module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      // Hook rules on. Off: writing a ref while rendering, which the house's stable action builders (a ref to the
-      // latest input) and React Native's `useRef(new Animated.Value(0)).current` both do on purpose.
+      // Hook rules on. Off outside store/: reading or writing a ref while rendering, which React Native's
+      // `useRef(new Animated.Value(0)).current` and several screens' latest-value refs do on purpose.
       'react-hooks/refs': 'off',
       // A rule the code's own disable comments already name.
       'no-control-regex': 'error',
     },
   },
   { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-this-alias': 'error' } },
+  // The store's action builders hold their latest input through `useBuilder`, the one file that writes a ref while
+  // rendering; the provider's references and the selector's cache still do.
+  {
+    files: ['store/**/*.{ts,tsx}'],
+    ignores: ['store/useBuilder.ts', 'store/ClanProvider.tsx', 'store/clanContext.ts', ...TESTS],
+    rules: { 'react-hooks/refs': 'error' },
+  },
   // Node code: configuration files, the stand-in, tests and their helpers, benchmarks and scripts.
   {
     files: ['*.config.js', '*.config.ts', 'scripts/**', 'backend/**', 'bench/**', 'e2e/**', 'test/**', ...TESTS],
