@@ -42,6 +42,22 @@ const BACKEND_ZONE = {
   message: 'The backend stand-in imports nothing of the app; its test helpers live in test/.',
 };
 
+// ---- The clan database in ui/ and screens/: only these read it; every other screen goes through the store ----
+
+const DB_READERS = [
+  'screens/_layout.tsx', // the start-up open
+  'ui/shell/TestHooks.tsx', // the browser suite's hook
+  'ui/ranking/feedHistory.ts', // the activity feed's history
+  'ui/streak/streakHistory.ts', // the streak calendar's history
+];
+
+const DB_ZONE = {
+  target: ['./ui', './screens'],
+  from: './core/db',
+  except: ['./errors.ts'],
+  message: 'Screens read the clan through the store; the database is opened and read directly only where DB_READERS says.',
+};
+
 // ---- Libraries: the phone's capabilities only through platform/ ----
 
 const DEVICE_MODULES = [
@@ -124,14 +140,21 @@ module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      // Hook rules on. Off: writing a ref while rendering, which the house's stable action builders (a ref to the
-      // latest input) and React Native's `useRef(new Animated.Value(0)).current` both do on purpose.
+      // Hook rules on. Off outside store/: reading or writing a ref while rendering, which React Native's
+      // `useRef(new Animated.Value(0)).current` and several screens' latest-value refs do on purpose.
       'react-hooks/refs': 'off',
       // A rule the code's own disable comments already name.
       'no-control-regex': 'error',
     },
   },
   { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-this-alias': 'error' } },
+  // The store's action builders hold their latest input through `useBuilder`, the one file that writes a ref while
+  // rendering; the provider's references and the selector's cache still do.
+  {
+    files: ['store/**/*.{ts,tsx}'],
+    ignores: ['store/useBuilder.ts', 'store/ClanProvider.tsx', 'store/clanContext.ts', ...TESTS],
+    rules: { 'react-hooks/refs': 'error' },
+  },
   // Node code: configuration files, the stand-in, tests and their helpers, benchmarks and scripts.
   {
     files: ['*.config.js', '*.config.ts', 'scripts/**', 'backend/**', 'bench/**', 'e2e/**', 'test/**', ...TESTS],
@@ -145,6 +168,13 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE] }],
+    },
+  },
+  {
+    files: ['{ui,screens}/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...DB_READERS],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE, DB_ZONE] }],
     },
   },
   {

@@ -30,7 +30,7 @@ count_step() { # a suite whose own tests are counted
 
 mkdir -p .test-results
 rm -f .test-results/*.json
-step "typecheck" npx tsc --noEmit -p .
+step "typecheck" npm run --silent typecheck
 step "lint" npm run --silent lint
 step "format" npm run --silent format:check
 count_step "jest" .test-results/jest.json npx jest --ci --silent --maxWorkers=50% --json --outputFile=.test-results/jest.json

@@ -9,8 +9,8 @@ import { todayKey, yesterdayKey } from '../core/days';
 import type { DayKey } from '../core/days';
 import type { Clan, CycleUnit, Member } from '../core/model';
 import { RECUR_OPEN } from '../core/model';
-import { useMemo, useRef } from 'react';
 import type { Refresh } from './actionTypes';
+import { useBuilder } from './useBuilder';
 
 /** The clan's repeating base schedule as the schedule editor gives it. */
 export interface ScheduleCycle {
@@ -127,8 +127,5 @@ export function createAbsenceActions(input: () => AbsenceInput): AbsenceActions 
 
 /** The calendar actions for the provider, one identity for its life; each call reads the latest input. */
 export function useAbsenceActions(input: AbsenceInput): AbsenceActions {
-  const ref = useRef(input);
-  // The actions read the input when they are called, never while rendering.
-  ref.current = input;
-  return useMemo(() => createAbsenceActions(() => ref.current), []);
+  return useBuilder(input, createAbsenceActions);
 }

@@ -7,7 +7,7 @@ import { resetDBSelectorForTests, setCloudBackend } from '../core/db/selector';
 import { todayKey } from '../core/days';
 import { cid } from '../core/ids';
 import { isOwner } from '../core/permissions';
-import { actionState } from './actionStateForTests';
+import { actionState } from '../test/actionState';
 import { createCardActions } from './cardActions';
 
 const backend = withStandIn();

@@ -8,8 +8,8 @@ import { isOwner } from '../core/permissions';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
 import type { RecordedDB } from '../test/recordingDB';
-import { actionState } from './actionStateForTests';
-import type { ActionState } from './actionStateForTests';
+import { actionState } from '../test/actionState';
+import type { ActionState } from '../test/actionState';
 import { DECK, createCardActions, drawableDeck, motivoDelServidor } from './cardActions';
 import type { CardActions, CardInput, CardPick } from './cardActions';
 

@@ -2,7 +2,6 @@
 // cards from the pot or with an own joker, the draw bag, skipping a task for today and handing today's turn
 // to another member, and undoing both. Every action waits for the database, then reloads the store.
 
-import { useMemo, useRef } from 'react';
 import type { AppUser } from '../cloud/auth/account';
 import { sendPush } from '../cloud/push';
 import { now, nowMs } from '../core/clock';
@@ -17,6 +16,7 @@ import { canManageClan, canUnskip } from '../core/permissions';
 import { assigneeFor } from '../core/rotation';
 import type { ActionResult, Refresh, Translate } from './actionTypes';
 import { inSpendTurn, storedMember } from './spendQueue';
+import { useBuilder } from './useBuilder';
 
 // ---- The deck ----
 
@@ -435,7 +435,5 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
 }
 
 export function useCardActions(input: CardInput): CardActions {
-  const ref = useRef(input);
-  ref.current = input;
-  return useMemo(() => createCardActions(() => ref.current), []);
+  return useBuilder(input, createCardActions);
 }

@@ -3,7 +3,6 @@
 // database or the backend; the active clan moves only after the operation it depends on succeeded.
 
 import type { MutableRefObject } from 'react';
-import { useMemo, useRef } from 'react';
 import type { AppUser } from '../cloud/auth/account';
 import {
   createCloudClan,
@@ -26,6 +25,7 @@ import { applyTemplate, templateById } from '../core/templates';
 import type { Refresh } from './actionTypes';
 import { LOCAL, setActiveClanPref } from './prefs';
 import { ensureDictionary } from '../core/i18n';
+import { useBuilder } from './useBuilder';
 
 export interface ClanActionsInput {
   clan: Clan | null;
@@ -203,8 +203,5 @@ export function createClanActions(input: () => ClanActionsInput): ClanActions {
 
 /** The clan lifecycle actions for the provider, one identity for its life; each call reads the latest input. */
 export function useClanActions(input: ClanActionsInput): ClanActions {
-  const ref = useRef(input);
-  // The actions read the input when they are called, never while rendering.
-  ref.current = input;
-  return useMemo(() => createClanActions(() => ref.current), []);
+  return useBuilder(input, createClanActions);
 }

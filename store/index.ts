@@ -53,6 +53,7 @@ export {
   remindersCanRing,
   type ReminderPrefs,
 } from './reminders';
-export { DEFAULT_PUSH_PREFS, getPushPrefs, type ClanNotifications, type PushPrefs } from './notifications';
+export type { ClanNotifications } from './notifications';
+export { DEFAULT_PUSH_PREFS, getPushPrefs, type PushPrefs } from './pushRegistration';
 export type { ScheduleCycle, ScheduleException } from './absenceActions';
 export { planRedemption, type RedemptionPlan } from './shopActions';

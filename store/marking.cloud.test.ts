@@ -8,7 +8,7 @@ import { now } from '../core/clock';
 import { resetDBSelectorForTests, setCloudBackend } from '../core/db/selector';
 import { todayKey } from '../core/days';
 import { cid } from '../core/ids';
-import { actionState } from './actionStateForTests';
+import { actionState } from '../test/actionState';
 import { createMarkActions, createReconcileParent } from './marking';
 
 const backend = withStandIn();

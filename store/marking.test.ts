@@ -6,8 +6,8 @@ import type { Completion, Task } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
 import type { RecordedDB } from '../test/recordingDB';
-import { actionState } from './actionStateForTests';
-import type { ActionState } from './actionStateForTests';
+import { actionState } from '../test/actionState';
+import type { ActionState } from '../test/actionState';
 import {
   applyOptimisticCompletion,
   createMarkActions,

@@ -2,7 +2,6 @@
 // optimistic: the tick and its points show at once under a provisional id, the database write and what
 // follows it run in the background, and a failed write takes the tick back and raises a write error.
 
-import { useMemo, useRef } from 'react';
 import type { AppUser } from '../cloud/auth/account';
 import { notifyCompletion } from '../cloud/push';
 import { backendUnreachable } from '../cloud/reachability';
@@ -21,6 +20,7 @@ import { rollPoints } from '../core/points';
 import { assigneeFor } from '../core/rotation';
 import { requiredPerDay } from '../core/streak';
 import type { ActionResult, Refresh, Translate } from './actionTypes';
+import { useBuilder } from './useBuilder';
 
 // ---- Write errors ----
 
@@ -136,9 +136,7 @@ export function createReconcileParent(input: () => ReconcileInput): ReconcilePar
 }
 
 export function useReconcileParent(input: ReconcileInput): ReconcileParent {
-  const ref = useRef(input);
-  ref.current = input;
-  return useMemo(() => createReconcileParent(() => ref.current), []);
+  return useBuilder(input, createReconcileParent);
 }
 
 // ---- Marking ----
@@ -434,7 +432,5 @@ export function createMarkActions(input: () => MarkInput): MarkActions {
 }
 
 export function useMarkActions(input: MarkInput): MarkActions {
-  const ref = useRef(input);
-  ref.current = input;
-  return useMemo(() => createMarkActions(() => ref.current), []);
+  return useBuilder(input, createMarkActions);
 }

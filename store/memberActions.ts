@@ -5,9 +5,9 @@
 import { unlinkMemberCloud } from '../cloud/cloudClans';
 import { cloudClanId, getDB } from '../core/db/selector';
 import type { Member, MemberCard } from '../core/model';
-import { useMemo, useRef } from 'react';
 import type { ActionResult, Refresh, Translate } from './actionTypes';
 import { managerOnly } from './managerOnly';
+import { useBuilder } from './useBuilder';
 
 export interface MemberInput {
   /** The active roster, with balances. */
@@ -134,8 +134,5 @@ export function createMemberActions(input: () => MemberInput): MemberActions {
 
 /** The member actions for the provider, one identity for its life; each call reads the latest input. */
 export function useMemberActions(input: MemberInput): MemberActions {
-  const ref = useRef(input);
-  // The actions read the input when they are called, never while rendering.
-  ref.current = input;
-  return useMemo(() => createMemberActions(() => ref.current), []);
+  return useBuilder(input, createMemberActions);
 }

@@ -11,15 +11,9 @@ import type { MemoryKV } from '../platform/node/memoryKV';
 import { FakeNotifications } from '../platform/node/fakeNotifications';
 import { setNotifications } from '../platform/notifications';
 import type { RefreshMode } from './actionTypes';
-import {
-  createNotificationDriver,
-  DEFAULT_PUSH_PREFS,
-  getPushPrefs,
-  setPushPrefs,
-  taskText,
-  type NotificationDriver,
-  type NotificationInput,
-} from './notifications';
+import { createNotificationDriver, type NotificationDriver, type NotificationInput } from './notifications';
+import { DEFAULT_PUSH_PREFS, getPushPrefs, setPushPrefs } from './pushRegistration';
+import { taskText } from './reminderSchedule';
 import { resetRemindersForTests } from './reminders';
 
 // ---- a backend client that records what the driver asks of it -------------------------------------

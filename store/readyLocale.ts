@@ -1,12 +1,14 @@
 // The language a screen may draw in: the wanted one once its texts are present, until then the last one that
 // was (Spanish at first), so that switching never draws a frame of half-loaded texts.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { DEFAULT_LOCALE, ensureDictionary, hasDictionary, type Locale } from '../core/i18n';
 
 export function useReadyLocale(wanted: Locale): Locale {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const last = useRef<Locale>(hasDictionary(wanted) ? wanted : DEFAULT_LOCALE);
   const ready = hasDictionary(wanted);
+  const [last, setLast] = useState<Locale>(ready ? wanted : DEFAULT_LOCALE);
+  // Remembered while drawing (React's pattern for state that follows a prop), not in an effect.
+  if (ready && last !== wanted) setLast(wanted);
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -15,6 +17,5 @@ export function useReadyLocale(wanted: Locale): Locale {
       live = false;
     };
   }, [wanted, ready]);
-  if (ready) last.current = wanted;
-  return last.current;
+  return ready ? wanted : last;
 }

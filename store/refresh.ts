@@ -2,7 +2,6 @@
 // figures, move off a cloud clan that can no longer be read (heal), and rebuild the user's clan list.
 // A plain factory over the provider's setters and references; `useRunRefresh` only keeps its identity stable.
 
-import { useMemo, useRef } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
 import { clearCloudPointer, getClanMeta, getCloudPointer, getUserClans, removeUserClan } from '../cloud/clanList';
 import type { ClanMeta } from '../cloud/clanList';
@@ -21,6 +20,7 @@ import type { RefreshMode } from './actionTypes';
 import { withPendingTicks } from './marking';
 import { runJokerStep, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
 import { LOCAL, setActiveClanPref } from './prefs';
+import { useBuilder } from './useBuilder';
 
 export type { RefreshMode } from './actionTypes';
 
@@ -409,7 +409,5 @@ export function createRunRefresh(input: () => RunRefreshInput): (mode?: RefreshM
 
 /** The pipeline with one identity for the provider's life, reading its latest setters and references. */
 export function useRunRefresh(args: RunRefreshInput): (mode?: RefreshMode) => Promise<void> {
-  const ref = useRef(args);
-  ref.current = args;
-  return useMemo(() => createRunRefresh(() => ref.current), []);
+  return useBuilder(args, createRunRefresh);
 }

@@ -2,11 +2,11 @@
 // reaches the caller with no reload. Only a clan manager may edit (the store checks before it writes); a
 // refusal writes nothing and settles normally.
 
-import { useMemo, useRef } from 'react';
 import { getDB } from '../core/db/selector';
 import type { Refresh } from './actionTypes';
 import type { RuleActions } from './clanContext';
 import { managerOnly } from './managerOnly';
+import { useBuilder } from './useBuilder';
 
 export interface RuleInput {
   /** The current member manages the clan. */
@@ -31,7 +31,5 @@ export function createRuleActions(input: () => RuleInput): RuleActions {
 }
 
 export function useRuleActions(input: RuleInput): RuleActions {
-  const ref = useRef(input);
-  ref.current = input;
-  return useMemo(() => createRuleActions(() => ref.current), []);
+  return useBuilder(input, createRuleActions);
 }

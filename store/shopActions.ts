@@ -4,10 +4,10 @@
 import type { NewLedgerEntry, NewRedemption } from '../core/db/ClanDB';
 import { getDB } from '../core/db/selector';
 import type { Member, RedemptionStatus, ShopItem } from '../core/model';
-import { useMemo, useRef } from 'react';
 import type { ActionResult, Refresh, Translate } from './actionTypes';
 import { managerOnly } from './managerOnly';
 import { inSpendTurn, storedMember } from './spendQueue';
+import { useBuilder } from './useBuilder';
 
 export interface ShopInput {
   /** The active roster, with balances. */
@@ -140,8 +140,5 @@ export function createShopActions(input: () => ShopInput): ShopActions {
 
 /** The shop actions for the provider, one identity for its life; each call reads the latest input. */
 export function useShopActions(input: ShopInput): ShopActions {
-  const ref = useRef(input);
-  // The actions read the input when they are called, never while rendering.
-  ref.current = input;
-  return useMemo(() => createShopActions(() => ref.current), []);
+  return useBuilder(input, createShopActions);
 }

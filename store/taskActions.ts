@@ -3,7 +3,6 @@
 // An edit that would change what past days owed splits the task instead: the old version ends yesterday
 // and a new one starts today. Steps always carry their parent's schedule.
 
-import { useMemo, useRef } from 'react';
 import { now } from '../core/clock';
 import type { ClanDB } from '../core/db/ClanDB';
 import { getDB } from '../core/db/selector';
@@ -20,6 +19,7 @@ import type { Refresh, Translate } from './actionTypes';
 import { managerOnly } from './managerOnly';
 import { messageOf, raiseWriteError } from './marking';
 import type { ReconcileParent, Update, WriteError } from './marking';
+import { useBuilder } from './useBuilder';
 
 // ---- Task lists ----
 
@@ -284,7 +284,5 @@ export function createTaskActions(input: () => TaskInput): TaskActions {
 }
 
 export function useTaskActions(input: TaskInput): TaskActions {
-  const ref = useRef(input);
-  ref.current = input;
-  return useMemo(() => createTaskActions(() => ref.current), []);
+  return useBuilder(input, createTaskActions);
 }

@@ -4,8 +4,6 @@ import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { now } from '../../core/clock';
-import { getDB } from '../../core/db/selector';
-import { todayKey } from '../../core/days';
 import type { Evidence, Member, Task } from '../../core/model';
 import { useClanSelector, useMemberName, useT, type ClanContext } from '../../store';
 import { Crest } from '../media/Crest';
@@ -13,7 +11,8 @@ import { EvidenceReviewSheet } from '../sheets/EvidenceReviewSheet';
 import { useRole } from '../shell/RoleProvider';
 import { colors, fonts, radii, spacing, type } from '../theme';
 import { Delta } from './Delta';
-import { buildFeed, feedGroups, feedWindowStart, timeOfDay, type FeedItem } from './rankingView';
+import { readFeed } from './feedHistory';
+import { feedGroups, feedWindowStart, timeOfDay, type FeedItem } from './rankingView';
 
 export interface ActivityFeedProps {
   /** Only this member's items; the whole clan without it. */
@@ -51,9 +50,8 @@ function ActivityFeedView({ memberId }: ActivityFeedProps) {
       const start = feedWindowStart(now());
       void (async () => {
         try {
-          const db = await getDB();
-          const [completions, ledger] = await Promise.all([db.getCompletions(todayKey(start)), db.getLedger(start.getTime())]);
-          if (run === loads.current) setItems(buildFeed(completions, ledger));
+          const read = await readFeed(start);
+          if (run === loads.current) setItems(read);
         } catch {
           // A failed read keeps what is shown.
         }

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { installNodePlatform } from '../../platform/node/install';
 import { Named, renderRoutes, type RoutesView } from '../../test/routerHarness';
 import { cardRecord, newCompletionRecord } from '../../test/records';
-import { fixDate } from './fixDate';
+import { fixDate } from '../../test/fixDate';
 
 // Screens are reached the way the router finds them.
 const route = (name: string) => require(`../../screens/${name}`).default;

@@ -6,7 +6,7 @@ import type { GameIntensity } from '../../core/model';
 import { installNodePlatform } from '../../platform/node/install';
 import { Named, renderRoutes, type RoutesView } from '../../test/routerHarness';
 import { cardRecord, newCompletionRecord, taskRecord } from '../../test/records';
-import { fixDate } from '../ranking/fixDate';
+import { fixDate } from '../../test/fixDate';
 
 // Screens are reached the way the router finds them.
 const route = (name: string) => require(`../../screens/${name}`).default;

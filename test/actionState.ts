@@ -9,8 +9,8 @@ import { t } from '../core/i18n';
 import type { Locale } from '../core/i18n';
 import type { Absence, Assignment, Clan, Completion, Exemption, Member, Task } from '../core/model';
 import { clanLanguage, clanWeekStartsOn } from '../core/model';
-import type { Refresh, RefreshMode, Translate } from './actionTypes';
-import type { Update, WriteError } from './marking';
+import type { Refresh, RefreshMode, Translate } from '../store/actionTypes';
+import type { Update, WriteError } from '../store/marking';
 
 export interface ActionState {
   clan: Clan | null;

@@ -1,4 +1,4 @@
-// Tests only: the app clock (core/clock reads `Date.now`) runs on from `at`, while the store's and the router's
+// The app clock (core/clock reads `Date.now`) runs on from `at`, while the store's and the router's
 // timers stay real.
 export function fixDate(at: Date): void {
   const spy = jest.isMockFunction(Date.now) ? null : jest.spyOn(Date, 'now');
