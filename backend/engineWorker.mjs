@@ -1,5 +1,6 @@
 // Hosts the embedded Postgres in a worker thread, outside the test runner's module sandbox (which cannot
 // load the engine's WebAssembly). Messages: {id, op, ...} in, {id, ok, value | error} out.
+import { workerError } from './workerError.mjs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 
@@ -38,17 +39,6 @@ parentPort.on('message', async (msg) => {
     }
     parentPort.postMessage({ id: msg.id, ok: true, value });
   } catch (e) {
-    parentPort.postMessage({
-      id: msg.id,
-      ok: false,
-      error: {
-        message: String(e && e.message ? e.message : e),
-        code: e && e.code,
-        detail: e && e.detail,
-        hint: e && e.hint,
-        position: e && e.position,
-        where: e && e.where,
-      },
-    });
+    parentPort.postMessage({ id: msg.id, ok: false, error: workerError(e) });
   }
 });

@@ -4,6 +4,7 @@
 // queries alike. Connects without a password (the throwaway cluster trusts its local socket). "connect" moves the
 // session to another database of the server, so that one thread serves the test files of a process in turn.
 import net from 'node:net';
+import { workerError } from './workerError.mjs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { parse, protocol, types } from '@electric-sql/pglite';
 
@@ -134,17 +135,6 @@ parentPort.on('message', async (msg) => {
     else if (msg.op === 'close') disconnect();
     parentPort.postMessage({ id: msg.id, ok: true, value });
   } catch (e) {
-    parentPort.postMessage({
-      id: msg.id,
-      ok: false,
-      error: {
-        message: String(e && e.message ? e.message : e),
-        code: e && e.code,
-        detail: e && e.detail,
-        hint: e && e.hint,
-        position: e && e.position,
-        where: e && e.where,
-      },
-    });
+    parentPort.postMessage({ id: msg.id, ok: false, error: workerError(e) });
   }
 });

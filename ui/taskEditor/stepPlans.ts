@@ -1,21 +1,8 @@
 // What the steps card writes: a move of one step, and the batch a generation sends. Pure apart from new ids.
 import { cid } from '../../core/ids';
 import type { AssignMode, Task } from '../../core/model';
+import type { TaskSchedule } from '../../core/stepSchedule';
 import { DEFAULT_ICON } from './taskForm';
-
-export type StepSchedule = Pick<Task, 'freq' | 'interval' | 'weekdays' | 'monthday' | 'rotationAnchor' | 'until'>;
-
-/** The schedule a parent record hands to its steps. */
-export function childScheduleFrom(record: Task): StepSchedule {
-  return {
-    freq: record.freq,
-    interval: record.interval,
-    weekdays: record.weekdays,
-    monthday: record.monthday,
-    rotationAnchor: record.rotationAnchor,
-    until: record.until,
-  };
-}
 
 /** Steps in their shown order: by `childOrder`, a missing one counting as 0; stable for ties. */
 export function sortSteps<T extends Pick<Task, 'childOrder'>>(steps: readonly T[]): T[] {
@@ -37,11 +24,11 @@ export function moveChildPlan(steps: readonly Task[], index: number, delta: numb
 }
 
 /** The current steps as the generator rewrites them: the parent's schedule, no `oneShot`. */
-export function rescheduledSteps(steps: readonly Task[], schedule: StepSchedule): Task[] {
+export function rescheduledSteps(steps: readonly Task[], schedule: TaskSchedule): Task[] {
   return steps.map((step) => {
     const { oneShot: _oneShot, ...rest } = step;
     const out: Task = { ...rest };
-    for (const [key, value] of Object.entries(schedule) as [keyof StepSchedule, unknown][]) {
+    for (const [key, value] of Object.entries(schedule) as [keyof TaskSchedule, unknown][]) {
       if (value === undefined) delete out[key];
       else (out as unknown as Record<string, unknown>)[key] = value;
     }
@@ -59,7 +46,7 @@ export function stepLines(text: string): string[] {
 
 export interface NewStepsBase {
   parentId: string;
-  schedule: StepSchedule;
+  schedule: TaskSchedule;
   icon: string;
   points: number;
   /** How many steps the parent has before the generation. */

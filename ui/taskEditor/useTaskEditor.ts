@@ -6,22 +6,13 @@ import { nowMs, now } from '../../core/clock';
 import { startOfDay } from '../../core/days';
 import { cid } from '../../core/ids';
 import type { Task } from '../../core/model';
+import { scheduleOf, type TaskSchedule } from '../../core/stepSchedule';
 import { useClan, useT } from '../../store';
 import { ClanStoreContext, type ClanStore } from '../../store/clanContext';
 import { useToast } from '../feedback/ToastProvider';
 import { useConfirm } from '../sheets/ConfirmProvider';
 import { buildTask as buildRecord, BOUNDS, within, type BuildOptions } from './buildTask';
-import {
-  childScheduleFrom,
-  collabSteps,
-  lineSteps,
-  moveChildPlan,
-  rescheduledSteps,
-  sortSteps,
-  stepLines,
-  type NewStepsBase,
-  type StepSchedule,
-} from './stepPlans';
+import { collabSteps, lineSteps, moveChildPlan, rescheduledSteps, sortSteps, stepLines, type NewStepsBase } from './stepPlans';
 import { availableMembers, effectiveMode, formFromTask, NO_ERRORS, type FormErrors, type TaskForm } from './taskForm';
 
 export type GenPage = 'pick' | 'collab' | 'steps' | 'checklist';
@@ -226,7 +217,7 @@ export function useTaskEditor(params: TaskEditorParams) {
   const closeGen = useCallback(() => setGen((g) => ({ ...g, open: false })), []);
 
   const generateInto = useCallback(
-    async (options: BuildOptions, make: (schedule: StepSchedule, base: NewStepsBase) => Task[]) => {
+    async (options: BuildOptions, make: (schedule: TaskSchedule, base: NewStepsBase) => Task[]) => {
       if (generatingRef.current) return;
       const record = buildTask(options);
       if (!record) {
@@ -237,7 +228,7 @@ export function useTaskEditor(params: TaskEditorParams) {
       generatingRef.current = true;
       setGenerating(true);
       try {
-        const schedule = childScheduleFrom(record);
+        const schedule = scheduleOf(record);
         const current = rescheduledSteps(latest.current.steps, schedule);
         const base: NewStepsBase = {
           parentId: record.id,
