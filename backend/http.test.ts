@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
+import { mountFunctions } from './functions';
 import { serveStandIn } from './http';
 import { StandIn } from './standIn';
 
@@ -9,6 +10,7 @@ let url: string;
 
 beforeAll(async () => {
   standIn = await StandIn.start();
+  mountFunctions(standIn);
   ({ server, url } = await serveStandIn(standIn, 0));
 });
 afterAll(async () => {
@@ -47,4 +49,14 @@ test('the client works over the network: sign-up, write, exact count with Conten
   expect(res.headers.get('content-range')).toBe('0-0/1');
   expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
   expect((await sb.from('clans').select('id', { count: 'exact', head: true })).count).toBe(1);
+});
+
+test('an answer that sets its own CORS headers (a server function) carries each header once', async () => {
+  const res = await fetch(`${url}/functions/v1/notify`, {
+    method: 'POST',
+    headers: { apikey: standIn.publishableKey, Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(res.status).toBe(401);
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
 });

@@ -44,7 +44,8 @@ async function answer(standIn: StandIn, req: IncomingMessage, res: ServerRespons
     return;
   }
   const response = await standIn.handle(await toRequest(req, base));
-  const headers: Record<string, string> = { ...cors };
+  // Header names in one case, so a CORS header the answer sets itself (a server function's) replaces ours.
+  const headers: Record<string, string> = Object.fromEntries(Object.entries(cors).map(([k, v]) => [k.toLowerCase(), v]));
   response.headers.forEach((v, k) => (headers[k] = v));
   res.writeHead(response.status, headers);
   res.end(Buffer.from(await response.arrayBuffer()));
