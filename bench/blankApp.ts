@@ -119,7 +119,7 @@ export function writeBlankApp(platform: Platform, bundled: Bundled): string {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(join(dir, 'app'), { recursive: true });
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
+    'package.json': JSON.stringify({ name: `blank-${platform}`, version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
     'app.json': JSON.stringify(
       {
         expo: {

@@ -20,7 +20,15 @@ import { suite } from './harness';
 
 const OUT = join(__dirname, '.out');
 const SOURCES = ['screens', 'ui', 'store', 'core', 'cloud', 'platform', 'assets'];
-const FILES = ['app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'bench/blankApp.ts'];
+const FILES = [
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/dictionary-assets.js',
+  'bench/blankApp.ts',
+];
 const TODAY_TEXT = 'Chore 0';
 
 function newest(path: string): number {
