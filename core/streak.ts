@@ -124,7 +124,8 @@ export function dayStatus(
 export interface StreakIndex {
   readonly today: number;
   statusOn(day: number): DayStatus;
-  obligationsOn(day: number): StreakTask[];
+  /** The day's obligations (the same list on each call for a day; not to be changed). */
+  obligationsOn(day: number): readonly StreakTask[];
   isAwayOn(day: number): boolean;
   isFrozenOn(day: number): boolean;
   /** Whether an obligation is met on the day (by completions or an exemption). */
@@ -157,7 +158,13 @@ export function streakIndex(
   const cal = clanAwayCalendar(absences);
   const today = dayOf(at);
 
-  const obligationsOn = (day: number): StreakTask[] => dueAmong(pool, day);
+  // A day's obligations are asked for by the streak, the missed-day check and the forgiving streak alike.
+  const due = new Map<number, readonly StreakTask[]>();
+  const obligationsOn = (day: number): readonly StreakTask[] => {
+    let list = due.get(day);
+    if (!list) due.set(day, (list = dueAmong(pool, day)));
+    return list;
+  };
   const isFrozenOn = (day: number) => Number.isFinite(day) && (exempt.get(keyOfDayNumber(day))?.has(FREEZE_TASK) ?? false);
   const metOn = (day: number): Met => {
     const key = keyOfDayNumber(day);
@@ -223,9 +230,13 @@ export function computeStreak(
   countAll = false,
   absences: readonly AwayEntry[] | null | undefined = [],
 ): number {
+  return streakOf(streakIndex(tasks, completions, exemptions, at, absences), maxDays, countAll);
+}
+
+/** The streak read from an index built once: `computeStreak` without grouping the lists again. */
+export function streakOf(index: StreakIndex, maxDays: number = STREAK_MAX_DAYS, countAll = false): number {
   const days = clampDays(maxDays, STREAK_MAX_DAYS);
   if (days <= 0) return 0;
-  const index = streakIndex(tasks, completions, exemptions, at, absences);
   const today = index.today;
   if (!Number.isFinite(today)) return 0;
   let streak = 0;

@@ -16,7 +16,7 @@ import { FREEZE_TASK } from '../core/model';
 import type { Absence, Assignment, Clan, Completion, Exemption, Member, Redemption, Rule, ShopItem, Task } from '../core/model';
 import { dayOf, isDue } from '../core/recurrence';
 import { assigneeFor } from '../core/rotation';
-import { computeStreak, isStreakObligation, STREAK_MAX_DAYS, streakIndex } from '../core/streak';
+import { isStreakObligation, STREAK_MAX_DAYS, streakIndex, streakOf } from '../core/streak';
 import type { RefreshMode } from './actionTypes';
 import { withPendingTicks } from './marking';
 import { runJokerStep, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
@@ -133,12 +133,12 @@ export function streakFigures(
   absences: readonly Absence[],
   at: Date,
 ): StreakFigures {
-  const streak = computeStreak(tasks, completions, exemptions, at, STREAK_MAX_DAYS, false, absences);
   const index = streakIndex(tasks, completions, exemptions, at, absences);
+  const streak = streakOf(index, STREAK_MAX_DAYS, false);
   const today = todayKey(at);
   let streakBroken = false;
   for (let d = 1; d <= 7 && !streakBroken; d++) streakBroken = index.statusOn(dayOf(addDaysToKey(today, -d))) === 'missed';
-  const potentialStreak = streakBroken ? computeStreak(tasks, completions, exemptions, at, STREAK_MAX_DAYS, true, absences) : 0;
+  const potentialStreak = streakBroken ? streakOf(index, STREAK_MAX_DAYS, true) : 0;
 
   const yesterday = addDaysToKey(today, -1);
   const frozen = exemptions.some((e) => e.date === yesterday && e.taskId === FREEZE_TASK);
