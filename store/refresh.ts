@@ -205,11 +205,10 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
     s.setArchivedMembers(roster.archived);
     s.setRules(rules);
     s.setTasks(tasks);
-    const zone = zonaHoraria();
-    if (clan && !clan.timeZone && cloudId !== null && clan.ownerUid && clan.ownerUid === uid && zone) {
-      // Recorded once by the owner's device; a failure is tried again at a later load.
-      db.updateClan({ timeZone: zone }).catch(() => undefined);
-    }
+    // Recorded once by the owner's device; a failure is tried again at a later load. The zone is asked for only
+    // then (reading it costs the better part of a millisecond).
+    const zone = clan && !clan.timeZone && cloudId !== null && clan.ownerUid && clan.ownerUid === uid ? zonaHoraria() : null;
+    if (zone) db.updateClan({ timeZone: zone }).catch(() => undefined);
     const week = window60.recent.filter((c) => c.date >= weekStart);
     s.setCompletions((current) => withPendingTicks(week, current));
     s.setExemptionsToday(exemptions60.filter((e) => e.date === today));
