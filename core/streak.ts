@@ -126,6 +126,8 @@ export interface StreakIndex {
   statusOn(day: number): DayStatus;
   /** The day's obligations (the same list on each call for a day; not to be changed). */
   obligationsOn(day: number): readonly StreakTask[];
+  /** Whether the day has any obligation (found without listing them all). */
+  hasObligationsOn(day: number): boolean;
   isAwayOn(day: number): boolean;
   isFrozenOn(day: number): boolean;
   /** Whether an obligation is met on the day (by completions or an exemption). */
@@ -165,6 +167,10 @@ export function streakIndex(
     if (!list) due.set(day, (list = dueAmong(pool, day)));
     return list;
   };
+  const hasObligationsOn = (day: number): boolean => {
+    const list = due.get(day);
+    return list ? list.length > 0 : Number.isFinite(day) && pool.some((t) => isDueOnDay(t, day));
+  };
   const isFrozenOn = (day: number) => Number.isFinite(day) && (exempt.get(keyOfDayNumber(day))?.has(FREEZE_TASK) ?? false);
   const metOn = (day: number): Met => {
     const key = keyOfDayNumber(day);
@@ -173,6 +179,7 @@ export function streakIndex(
   return {
     today,
     obligationsOn,
+    hasObligationsOn,
     isAwayOn: (day) => cal.isAwayDay(day),
     isFrozenOn,
     metOn,
@@ -243,9 +250,8 @@ export function streakOf(index: StreakIndex, maxDays: number = STREAK_MAX_DAYS, 
   for (let i = 0; i < days; i++) {
     const day = today - i;
     if (index.isAwayOn(day)) continue;
-    const obligations = index.obligationsOn(day);
-    if (obligations.length === 0) continue;
-    if (countAll || index.isFrozenOn(day) || obligations.every(index.metOn(day))) {
+    if (!index.hasObligationsOn(day)) continue;
+    if (countAll || index.isFrozenOn(day) || index.obligationsOn(day).every(index.metOn(day))) {
       streak++;
       continue;
     }
