@@ -142,13 +142,25 @@ export function streakIndex(
   at: DayInput = now(),
   absences: readonly AwayEntry[] | null | undefined = [],
 ): StreakIndex {
-  const counts = new Map<DayKey, Map<string, number>>();
+  // Completions are grouped by day here; a day's count per task is made only when that day is asked about (a
+  // streak reads back to its first missed day, not through every day given).
+  const byDay = new Map<DayKey, DayCompletion[]>();
   for (const c of list(completions)) {
     if (!c) continue;
-    let byTask = counts.get(c.date);
-    if (!byTask) counts.set(c.date, (byTask = new Map()));
-    byTask.set(c.taskId, (byTask.get(c.taskId) ?? 0) + 1);
+    const day = byDay.get(c.date);
+    if (day) day.push(c);
+    else byDay.set(c.date, [c]);
   }
+  const counts = new Map<DayKey, Map<string, number>>();
+  const countsOn = (key: DayKey): Map<string, number> | undefined => {
+    let byTask = counts.get(key);
+    if (!byTask) {
+      const day = byDay.get(key);
+      if (!day) return undefined;
+      counts.set(key, (byTask = countByTask(day)));
+    }
+    return byTask;
+  };
   const exempt = new Map<DayKey, Set<string>>();
   for (const e of list(exemptions)) {
     if (!e) continue;
@@ -174,7 +186,7 @@ export function streakIndex(
   const isFrozenOn = (day: number) => Number.isFinite(day) && (exempt.get(keyOfDayNumber(day))?.has(FREEZE_TASK) ?? false);
   const metOn = (day: number): Met => {
     const key = keyOfDayNumber(day);
-    return metBy(counts.get(key), exempt.get(key));
+    return metBy(countsOn(key), exempt.get(key));
   };
   return {
     today,
