@@ -140,7 +140,7 @@ suite({
       baseline: 'plain SQL: the statements one reload issues',
       interleaved: true,
       budgetMs: 30,
-      budgetRatio: 2,
+      budgetRatio: 1.3,
       runs: 31,
     },
   ],

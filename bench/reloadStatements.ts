@@ -1,19 +1,17 @@
 // The statements a store reload issues on the device database, with their parameters: the plain-SQL side of
 // the reload benches. Kept beside the store's reads (`core/db/SQLiteDB.ts`), statement for statement.
-import { addDaysToKey, startOfWeek, todayKey } from '../core/days';
+import { addDaysToKey, todayKey } from '../core/days';
 import { REF } from '../core/model';
 
-/** The reload's window: 60 days, whole records from the earlier of the week's first day and yesterday. */
-export function reloadWindow(weekStartsOn = 1) {
-  const at = new Date();
-  const today = todayKey(at);
-  const yesterday = addDaysToKey(today, -1);
-  const weekStart = todayKey(startOfWeek(at, weekStartsOn));
-  return { today, since: addDaysToKey(today, -60), fullFrom: weekStart < yesterday ? weekStart : yesterday };
+/** The reload's window: 60 days, whole records from six days back (on or before the week's first day and
+ * yesterday, whatever the weekday), as the store reads them. */
+export function reloadWindow() {
+  const today = todayKey(new Date());
+  return { today, since: addDaysToKey(today, -60), fullFrom: addDaysToKey(today, -6) };
 }
 
-export function reloadStatements(weekStartsOn = 1): [string, unknown[]][] {
-  const { today, since, fullFrom } = reloadWindow(weekStartsOn);
+export function reloadStatements(): [string, unknown[]][] {
+  const { today, since, fullFrom } = reloadWindow();
   return [
     ['SELECT * FROM clan ORDER BY rowid LIMIT 1', []],
     ['SELECT *, ord AS "order" FROM members ORDER BY ord, rowid', []],

@@ -1,4 +1,5 @@
-// The app against a blank expo-router app (bench/blankApp.ts, written from package.json): the JS bytes of the
+// The app against a blank expo-router app (bench/blankApp.ts, importing the libraries of the app's own export for
+// each platform): the JS bytes of the
 // web and Android exports (entry, chunks, workers), and in headless Chromium the web cold start: the first text
 // of each page, and the app's Today usable on a medium device clan (12 members, 50 daily tasks, 180 days, 7,640
 // completions). Each load is a new page with the HTTP cache off, run alternately with the blank's.
@@ -14,12 +15,20 @@ import type { Completion, Task } from '../core/model';
 import { launchBrowser } from '../e2e/browser';
 import { member, seededGroup } from '../e2e/fixtures';
 import { serveStatic } from '../scripts/static-server.mjs';
-import { BLANK_DIR, BLANK_TEXT, ROOT, writeBlankApp } from './blankApp';
+import { BLANK_TEXT, blankDir, bundledDependencies, type Platform, ROOT, writeBlankApp } from './blankApp';
 import { suite } from './harness';
 
 const OUT = join(__dirname, '.out');
 const SOURCES = ['screens', 'ui', 'store', 'core', 'cloud', 'platform', 'assets'];
-const FILES = ['app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'bench/blankApp.ts'];
+const FILES = [
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/dictionary-assets.js',
+  'bench/blankApp.ts',
+];
 const TODAY_TEXT = 'Chore 0';
 
 function newest(path: string): number {
@@ -34,25 +43,31 @@ function newest(path: string): number {
 
 const sourcesTime = () => Math.max(...[...SOURCES, ...FILES].map((p) => newest(join(ROOT, p))));
 
-/** Exports the app in `cwd` for the platform into bench/.out/`name`, unless a build newer than the sources is there. */
-function ensureExport(name: string, cwd: string, platform: 'web' | 'android', env: Record<string, string> = {}): string {
+/** Exports the app in `cwd` for the platform into bench/.out/`name` (with external source maps, read for the blank's
+ * libraries), unless a build newer than `since` is there; gives its folder. */
+function ensureExport(name: string, cwd: string, platform: Platform, since: number, env: Record<string, string> = {}): string {
   const dir = join(OUT, name);
   const stamp = join(dir, '.built');
-  if (existsSync(stamp) && statSync(stamp).mtimeMs > sourcesTime()) return dir;
-  if (cwd === BLANK_DIR) writeBlankApp();
+  if (existsSync(stamp) && statSync(stamp).mtimeMs > since) return dir;
   console.log(`[bench] exporting ${name}`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', dir], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const args = ['expo', 'export', '--platform', platform, '--clear', '--source-maps', 'external', '--output-dir', dir];
+  const r = spawnSync('npx', args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) throw new Error(`export of ${name} failed`);
   writeFileSync(stamp, '');
   return dir;
 }
 
+/** The app's export for the platform and the blank's, written from what the app's holds. */
+function ensurePair(platform: Platform, env: Record<string, string> = {}): { app: string; blank: string } {
+  const app = ensureExport(`app-${platform}`, ROOT, platform, sourcesTime(), env);
+  const built = statSync(join(app, '.built')).mtimeMs;
+  const blankStamp = join(OUT, `blank-${platform}`, '.built');
+  if (!existsSync(blankStamp) || statSync(blankStamp).mtimeMs <= built) writeBlankApp(platform, bundledDependencies(app, platform));
+  return { app, blank: ensureExport(`blank-${platform}`, blankDir(platform), platform, built) };
+}
+
 /** Raw bytes of the export's JS files (the entry, its chunks and workers; Hermes bytecode on Android), or of the entry alone. */
-function jsBytes(dir: string, platform: 'web' | 'android', only?: RegExp): number {
+function jsBytes(dir: string, platform: Platform, only?: RegExp): number {
   const js = join(dir, '_expo', 'static', 'js', platform);
   return readdirSync(js)
     .filter((f) => /\.(js|hbc)$/.test(f) && (!only || only.test(f)))
@@ -159,8 +174,7 @@ const sizes: string[] = [];
 suite({
   name: 'web start',
   async before() {
-    const appWeb = ensureExport('app-web', ROOT, 'web', { AMELTA_E2E: '1' });
-    const blankWeb = ensureExport('blank-web', BLANK_DIR, 'web');
+    const { app: appWeb, blank: blankWeb } = ensurePair('web', { AMELTA_E2E: '1' });
     sizes.push(sizeLine('web bundle', jsBytes(appWeb, 'web'), jsBytes(blankWeb, 'web'), 1.3));
     sizes.push(
       sizeLine(
@@ -171,8 +185,7 @@ suite({
       ),
     );
     if (process.env.BENCH_ANDROID !== '0') {
-      const appAndroid = ensureExport('app-android', ROOT, 'android');
-      const blankAndroid = ensureExport('blank-android', BLANK_DIR, 'android');
+      const { app: appAndroid, blank: blankAndroid } = ensurePair('android');
       sizes.push(sizeLine('Android Hermes bundle', jsBytes(appAndroid, 'android'), jsBytes(blankAndroid, 'android'), 1.3));
     }
     for (const line of sizes) console.log(line);

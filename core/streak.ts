@@ -124,7 +124,10 @@ export function dayStatus(
 export interface StreakIndex {
   readonly today: number;
   statusOn(day: number): DayStatus;
-  obligationsOn(day: number): StreakTask[];
+  /** The day's obligations (the same list on each call for a day; not to be changed). */
+  obligationsOn(day: number): readonly StreakTask[];
+  /** Whether the day has any obligation (found without listing them all). */
+  hasObligationsOn(day: number): boolean;
   isAwayOn(day: number): boolean;
   isFrozenOn(day: number): boolean;
   /** Whether an obligation is met on the day (by completions or an exemption). */
@@ -139,13 +142,25 @@ export function streakIndex(
   at: DayInput = now(),
   absences: readonly AwayEntry[] | null | undefined = [],
 ): StreakIndex {
-  const counts = new Map<DayKey, Map<string, number>>();
+  // Completions are grouped by day here; a day's count per task is made only when that day is asked about (a
+  // streak reads back to its first missed day, not through every day given).
+  const byDay = new Map<DayKey, DayCompletion[]>();
   for (const c of list(completions)) {
     if (!c) continue;
-    let byTask = counts.get(c.date);
-    if (!byTask) counts.set(c.date, (byTask = new Map()));
-    byTask.set(c.taskId, (byTask.get(c.taskId) ?? 0) + 1);
+    const day = byDay.get(c.date);
+    if (day) day.push(c);
+    else byDay.set(c.date, [c]);
   }
+  const counts = new Map<DayKey, Map<string, number>>();
+  const countsOn = (key: DayKey): Map<string, number> | undefined => {
+    let byTask = counts.get(key);
+    if (!byTask) {
+      const day = byDay.get(key);
+      if (!day) return undefined;
+      counts.set(key, (byTask = countByTask(day)));
+    }
+    return byTask;
+  };
   const exempt = new Map<DayKey, Set<string>>();
   for (const e of list(exemptions)) {
     if (!e) continue;
@@ -157,15 +172,26 @@ export function streakIndex(
   const cal = clanAwayCalendar(absences);
   const today = dayOf(at);
 
-  const obligationsOn = (day: number): StreakTask[] => dueAmong(pool, day);
+  // A day's obligations are asked for by the streak, the missed-day check and the forgiving streak alike.
+  const due = new Map<number, readonly StreakTask[]>();
+  const obligationsOn = (day: number): readonly StreakTask[] => {
+    let list = due.get(day);
+    if (!list) due.set(day, (list = dueAmong(pool, day)));
+    return list;
+  };
+  const hasObligationsOn = (day: number): boolean => {
+    const list = due.get(day);
+    return list ? list.length > 0 : Number.isFinite(day) && pool.some((t) => isDueOnDay(t, day));
+  };
   const isFrozenOn = (day: number) => Number.isFinite(day) && (exempt.get(keyOfDayNumber(day))?.has(FREEZE_TASK) ?? false);
   const metOn = (day: number): Met => {
     const key = keyOfDayNumber(day);
-    return metBy(counts.get(key), exempt.get(key));
+    return metBy(countsOn(key), exempt.get(key));
   };
   return {
     today,
     obligationsOn,
+    hasObligationsOn,
     isAwayOn: (day) => cal.isAwayDay(day),
     isFrozenOn,
     metOn,
@@ -223,18 +249,21 @@ export function computeStreak(
   countAll = false,
   absences: readonly AwayEntry[] | null | undefined = [],
 ): number {
+  return streakOf(streakIndex(tasks, completions, exemptions, at, absences), maxDays, countAll);
+}
+
+/** The streak read from an index built once: `computeStreak` without grouping the lists again. */
+export function streakOf(index: StreakIndex, maxDays: number = STREAK_MAX_DAYS, countAll = false): number {
   const days = clampDays(maxDays, STREAK_MAX_DAYS);
   if (days <= 0) return 0;
-  const index = streakIndex(tasks, completions, exemptions, at, absences);
   const today = index.today;
   if (!Number.isFinite(today)) return 0;
   let streak = 0;
   for (let i = 0; i < days; i++) {
     const day = today - i;
     if (index.isAwayOn(day)) continue;
-    const obligations = index.obligationsOn(day);
-    if (obligations.length === 0) continue;
-    if (countAll || index.isFrozenOn(day) || obligations.every(index.metOn(day))) {
+    if (!index.hasObligationsOn(day)) continue;
+    if (countAll || index.isFrozenOn(day) || index.obligationsOn(day).every(index.metOn(day))) {
       streak++;
       continue;
     }

@@ -4,6 +4,8 @@ import { expoAlerts } from './alerts.expo';
 import { setAppStateSource } from './appState';
 import { nativeAppState } from './appState.app';
 import { setBrowser } from './browser';
+import { setBundleAssets } from './bundleAssets';
+import { expoBundleAssets } from './bundleAssets.expo';
 import { expoBrowser } from './browser.expo';
 import { setCamera } from './camera';
 import { expoCamera } from './camera.expo';
@@ -50,6 +52,7 @@ export function installAppPlatform(): void {
   setOpeningLink(expoOpeningLink);
   setNotifications(expoNotifications);
   setFiles(expoFiles);
+  setBundleAssets(expoBundleAssets);
   setAppStateSource(nativeAppState);
   setDeviceLocales(expoDeviceLocales);
   setPhotos(expoPhotos);

@@ -15,7 +15,7 @@ import { FREEZE_TASK } from '../core/model';
 import type { Absence, Assignment, Clan, Completion, Exemption, Member, Redemption, Rule, ShopItem, Task } from '../core/model';
 import { dayOf, isDue } from '../core/recurrence';
 import { assigneeFor } from '../core/rotation';
-import { computeStreak, isStreakObligation, STREAK_MAX_DAYS, streakIndex } from '../core/streak';
+import { isStreakObligation, STREAK_MAX_DAYS, streakIndex, streakOf } from '../core/streak';
 import type { RefreshMode } from './actionTypes';
 import { withPendingTicks } from './marking';
 import { runJokerStep, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
@@ -133,12 +133,12 @@ export function streakFigures(
   absences: readonly Absence[],
   at: Date,
 ): StreakFigures {
-  const streak = computeStreak(tasks, completions, exemptions, at, STREAK_MAX_DAYS, false, absences);
   const index = streakIndex(tasks, completions, exemptions, at, absences);
+  const streak = streakOf(index, STREAK_MAX_DAYS, false);
   const today = todayKey(at);
   let streakBroken = false;
   for (let d = 1; d <= 7 && !streakBroken; d++) streakBroken = index.statusOn(dayOf(addDaysToKey(today, -d))) === 'missed';
-  const potentialStreak = streakBroken ? computeStreak(tasks, completions, exemptions, at, STREAK_MAX_DAYS, true, absences) : 0;
+  const potentialStreak = streakBroken ? streakOf(index, STREAK_MAX_DAYS, true) : 0;
 
   const yesterday = addDaysToKey(today, -1);
   const frozen = exemptions.some((e) => e.date === yesterday && e.taskId === FREEZE_TASK);
@@ -205,11 +205,10 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
     s.setArchivedMembers(roster.archived);
     s.setRules(rules);
     s.setTasks(tasks);
-    const zone = zonaHoraria();
-    if (clan && !clan.timeZone && cloudId !== null && clan.ownerUid && clan.ownerUid === uid && zone) {
-      // Recorded once by the owner's device; a failure is tried again at a later load.
-      db.updateClan({ timeZone: zone }).catch(() => undefined);
-    }
+    // Recorded once by the owner's device; a failure is tried again at a later load. The zone is asked for only
+    // then (reading it costs the better part of a millisecond).
+    const zone = clan && !clan.timeZone && cloudId !== null && clan.ownerUid && clan.ownerUid === uid ? zonaHoraria() : null;
+    if (zone) db.updateClan({ timeZone: zone }).catch(() => undefined);
     const week = window60.recent.filter((c) => c.date >= weekStart);
     s.setCompletions((current) => withPendingTicks(week, current));
     s.setExemptionsToday(exemptions60.filter((e) => e.date === today));

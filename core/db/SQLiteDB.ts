@@ -576,11 +576,12 @@ export class SQLiteDB implements ClanDB {
     ]);
     return {
       recent: rows.map(rowToCompletion),
-      earlier: earlier.map((r) => ({
-        taskId: String(r.taskId ?? ''),
-        date: String(r.date ?? ''),
-        memberId: String(r.memberId ?? ''),
-      })),
+      // The columns are text, so the rows are kept as read; only a row holding something else is copied.
+      earlier: earlier.map((r) =>
+        typeof r.taskId === 'string' && typeof r.date === 'string' && typeof r.memberId === 'string'
+          ? r
+          : { taskId: String(r.taskId ?? ''), date: String(r.date ?? ''), memberId: String(r.memberId ?? '') },
+      ),
     };
   }
 

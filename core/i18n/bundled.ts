@@ -1,5 +1,6 @@
-// The dictionaries other than Spanish, as this platform gets them: here (Node, Android) every one is in the
-// bundle; the web's form (bundled.web.ts) leaves them to chunks of their own, loaded on demand.
+// The dictionaries other than Spanish, as this platform gets them: here (Node) every one is present; the web's
+// form (bundled.web.ts) leaves them to chunks of their own and Android's (bundled.android.ts) to text assets,
+// each loaded on demand.
 import { ca } from "./ca";
 import { en } from "./en";
 import { eu } from "./eu";

@@ -1,5 +1,5 @@
 // Translation lookup: one dictionary per language, Spanish as the fallback. Spanish is always present; the
-// others come with the bundle or, on the web, load on demand (`ensureDictionary`): until a language's has
+// others come with the bundle or, on the web and Android, load on demand (`ensureDictionary`): until a language's has
 // arrived its texts read Spanish, so a screen switches only once `hasDictionary` says it may.
 import { BUNDLED, LOADERS } from "./bundled";
 import { es, type Dictionary, type TKey } from "./es";
