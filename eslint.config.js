@@ -77,6 +77,7 @@ const DEVICE_MODULES = [
   'expo-crypto',
   'expo-constants',
   'expo-auth-session',
+  'expo-asset',
   '@react-native-google-signin/google-signin',
 ];
 const DEVICE_APIS = ['Alert', 'Share', 'Linking', 'AppState'];
