@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { realtimeOf } from '../backend/realtime';
 import { extraClient, signUpAs, withStandIn } from '../test/standIn';
+import { until as untilHolds } from '../test/until';
 import { resetLocalWriteForTests, sinceLocalWrite } from './must';
 import * as supabase from './supabase';
 import { setMyPushPrefs, setMyPushToken, subscribeClan } from './realtime';
@@ -26,12 +27,8 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log: ${lines.join(' | ')}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {
+  return untilHolds(cond, what, ms, () => `log: ${lines.join(' | ')}`);
 }
 
 function other(): SupabaseClient {

@@ -6,6 +6,7 @@ import type { ClanGroup } from '../core/db/ClanDB';
 import type { Completion, Task } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import {
+  expectGone,
   expectPath,
   expectText,
   fixClock,
@@ -61,10 +62,6 @@ async function openHome(ctx: ScenarioContext, seeded: ClanGroup): Promise<Page> 
 }
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).first();
-
-async function expectGone(page: Page, testId: string): Promise<void> {
-  await shown(page, testId).waitFor({ state: 'detached', timeout: 15000 });
-}
 
 /** A cloud clan of the account with one open task due today. */
 async function cloudClan(ctx: ScenarioContext, account: StandInAccount, id: string, name: string, emblem: string): Promise<void> {

@@ -1,7 +1,7 @@
 // End-to-end suite: starts the backend stand-in in-process on a loopback port, serves the two web exports
 // (the device-only one and one pointed at the stand-in) and runs every e2e/*.e2e.ts scenario in headless
-// Chromium, each in fresh browser contexts after `standIn.reset()`. A failure keeps a screenshot in
-// e2e/artifacts/. Any request to an address outside the machine fails its scenario.
+// Chromium, each in fresh browser contexts after `standIn.reset()`. A failure keeps a screenshot and each
+// device's Playwright trace in e2e/artifacts/. Any request to an address outside the machine fails its scenario.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
@@ -122,6 +122,7 @@ async function main() {
           const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
           contexts.push(context);
           watches.push(watchContext(context));
+          await context.tracing.start({ screenshots: true, snapshots: true });
           return { context, page: await context.newPage() };
         };
         const first = await newDevice();
@@ -141,7 +142,11 @@ async function main() {
           failed++;
           const shot = join(artifacts, `${file}-${scenario.name}`.replace(/[^a-z0-9.-]+/gi, '_') + '.png');
           await first.page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-          console.log(`  ✗ ${file} › ${scenario.name}\n    ${(e as Error).message}\n    screenshot: ${shot}`);
+          const traces = await keepTraces(contexts, shot.replace(/\.png$/, ''));
+          console.log(
+            `  ✗ ${file} › ${scenario.name}\n    ${(e as Error).message}\n    screenshot: ${shot}` +
+              traces.map((path) => `\n    trace: ${path}`).join(''),
+          );
         } finally {
           for (const c of contexts) await c.close().catch(() => undefined);
         }
@@ -153,6 +158,19 @@ async function main() {
   console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - started) / 1000)} s`);
   if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ passed, failed }));
   process.exit(failed ? 1 : 0);
+}
+
+/** Writes each device's trace beside the failure's screenshot (`name.trace.zip`, then `name.2.trace.zip`...). */
+async function keepTraces(contexts: BrowserContext[], base: string): Promise<string[]> {
+  const kept: string[] = [];
+  for (const [i, context] of contexts.entries()) {
+    const path = `${base}${i ? `.${i + 1}` : ''}.trace.zip`;
+    await context.tracing
+      .stop({ path })
+      .then(() => kept.push(path))
+      .catch(() => undefined);
+  }
+  return kept;
 }
 
 main().catch((e) => {

@@ -35,12 +35,41 @@ export async function fixClock(ctx: { page: Page; standIn: StandIn }, instant: D
   return at;
 }
 
-/** Waits until the app has drawn and settled (fonts, the splash overlay gone, no request running). */
+/** Waits until the app has drawn and settled (fonts, the splash overlay gone, no request running, the page still). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => undefined);
   await page.locator('[data-testid="splash-overlay"]').waitFor({ state: 'detached', timeout: 15000 });
   await page.evaluate(() => document.fonts?.ready.then(() => undefined));
-  await page.waitForTimeout(300);
+  await page.evaluate(STILL_PAGE);
+}
+
+/**
+ * Resolves once the page has gone three animation frames without a change to its tree, text or attributes
+ * (an entering transition has ended), or after 2 s on a page that keeps animating (a spinner). Kept as source
+ * text: a function passed in would carry the test runner's compiled helpers into the page.
+ */
+const STILL_PAGE = `new Promise((resolve) => {
+  let quiet = 0;
+  const observer = new MutationObserver(() => { quiet = 0; });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const started = performance.now();
+  const tick = () => {
+    quiet += 1;
+    if (quiet > 3 || performance.now() - started > 2000) {
+      observer.disconnect();
+      resolve();
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/**
+ * Waits until what `target` names has left the page: by default the test id, with `{ text: true }` the first
+ * element showing exactly that text.
+ */
+export async function expectGone(page: Page, target: string, { text = false }: { text?: boolean } = {}): Promise<void> {
+  const found = text ? page.getByText(target, { exact: true }) : page.locator(`[data-testid="${target}"]`);
+  await found.first().waitFor({ state: 'detached', timeout: 15000 });
 }
 
 /**

@@ -5,6 +5,7 @@ import type { ClanGroup } from '../core/db/ClanDB';
 import type { LedgerEntry } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import {
+  expectGone,
   expectPath,
   expectText,
   fixClock,
@@ -38,10 +39,6 @@ async function openClan(ctx: ScenarioContext, seeded: ClanGroup, path: string): 
   await settle(page);
   await expectPath(page, path);
   return page;
-}
-
-async function expectGone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 15000 });
 }
 
 async function accept(page: Page): Promise<void> {
@@ -93,7 +90,7 @@ export const scenarios: Scenario[] = [
       await page.getByLabel('Delete task: Fresh task').click();
       await expectText(page, 'Delete "Fresh task"?');
       await accept(page);
-      await expectGone(page, 'Fresh task');
+      await expectGone(page, 'Fresh task', { text: true });
 
       await page.getByText('Show ended (2)', { exact: true }).click();
       await expectText(page, 'Hide ended');
@@ -102,7 +99,7 @@ export const scenarios: Scenario[] = [
       await page.getByLabel('Delete task: Old chore').click();
       await expectText(page, 'Delete forever?');
       await accept(page);
-      await expectGone(page, 'Old chore');
+      await expectGone(page, 'Old chore', { text: true });
       await expectText(page, 'Dishes');
     },
   },
@@ -138,8 +135,8 @@ export const scenarios: Scenario[] = [
       await page.getByLabel('Delete rule: No phones at dinner').click();
       await expectText(page, 'Delete this rule?');
       await accept(page);
-      await expectGone(page, 'No phones at dinner');
-      await expectGone(page, 'RULE 2');
+      await expectGone(page, 'No phones at dinner', { text: true });
+      await expectGone(page, 'RULE 2', { text: true });
       await expectText(page, 'RULE 1');
     },
   },
@@ -207,7 +204,7 @@ export const scenarios: Scenario[] = [
       await page.getByText('Movie night', { exact: true }).click();
       await page.locator('[data-testid="redeem-member-leo"]').click();
       await page.locator('[data-testid="redeem-confirm"]').click();
-      await expectGone(page, 'Redeem "Movie night"');
+      await expectGone(page, 'Redeem "Movie night"', { text: true });
 
       await page.getByText('🧾  Redemptions', { exact: true }).click();
       await expectPath(page, '/modals/redemptions');
@@ -227,7 +224,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, 'Delete "Movie night"?');
       await accept(page);
       await expectPath(page, '/clan/shop');
-      await expectGone(page, 'Movie night');
+      await expectGone(page, 'Movie night', { text: true });
       await page.getByText('🧾  Redemptions', { exact: true }).click();
       await expectText(page, 'Movie night');
     },

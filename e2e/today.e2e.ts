@@ -6,6 +6,7 @@ import type { Completion } from '../core/model';
 import type { Scenario, ScenarioContext } from './scenario';
 import {
   callAs,
+  expectGone,
   expectPath,
   expectText,
   fixClock,
@@ -42,10 +43,6 @@ async function openClan(ctx: ScenarioContext, seeded: ClanGroup): Promise<Page> 
 }
 
 const tabCount = (page: Page) => page.locator('[data-testid^="tab-"]').count();
-
-async function expectGone(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'detached', timeout: 15000 });
-}
 
 async function expectTabs(page: Page, n: number): Promise<void> {
   await page.locator('[data-testid="tab-index"]').waitFor();
@@ -204,10 +201,10 @@ export const scenarios: Scenario[] = [
       await expectText(page, '1/2');
 
       await page.getByLabel('I did it: Bins').click();
-      await expectGone(page, '[data-testid="yesterday-card"]');
+      await expectGone(page, 'yesterday-card');
 
       await page.locator('[data-testid="day-week-week"]').click();
-      await expectGone(page, '[data-testid="day-ring"]');
+      await expectGone(page, 'day-ring');
       await page.getByText('Upcoming', { exact: true }).waitFor();
       // A reload starts the tab on its day view again: shot as it stands.
       await snapAsIs(page, 'today-week');
@@ -248,7 +245,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, '⏸\uFE0F Group paused');
       await snap(page, 'today-paused');
       await page.getByText('▶\uFE0F Resume', { exact: true }).click();
-      await expectGone(page, '[data-testid="clan-paused"]');
+      await expectGone(page, 'clan-paused');
       await expectText(page, "Today's agenda");
     },
   },
@@ -259,7 +256,7 @@ export const scenarios: Scenario[] = [
       await expectText(page, '🚀 Finish setting up your group');
       await snap(page, 'today-setup-guide');
       await page.getByText('Not now', { exact: true }).click();
-      await expectGone(page, '[data-testid="setup-guide"]');
+      await expectGone(page, 'setup-guide');
       // A new start of the app asks again.
       await page.reload({ waitUntil: 'domcontentloaded' });
       await settle(page);

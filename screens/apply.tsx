@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Pack } from '../core/packs';
-import { useClanSelector, useT, type ClanContext } from '../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../store';
 import { Button } from '../ui/controls/Button';
 import { Card } from '../ui/controls/Card';
 import { Screen } from '../ui/controls/Screen';
@@ -19,18 +19,12 @@ const groupOf = (c: ClanContext) => ({
   refresh: c.refresh,
   apply: c.applyPackToCurrentClan,
 });
-const sameGroup = (a: ReturnType<typeof groupOf>, b: ReturnType<typeof groupOf>) =>
-  a.loading === b.loading &&
-  a.hasClan === b.hasClan &&
-  a.hasAnyClan === b.hasAnyClan &&
-  a.refresh === b.refresh &&
-  a.apply === b.apply;
 
 export default function Apply() {
   const { t } = useT();
   const router = useRouter();
   const { p } = useLocalSearchParams<{ p?: string | string[] }>();
-  const group = useClanSelector(groupOf, sameGroup);
+  const group = useClanSelector(groupOf, shallowEqual);
   const [phase, setPhase] = useState<ApplyPhase>({ kind: 'idle' });
 
   useActiveClanRead({ anyClan: true });

@@ -11,7 +11,7 @@ import { nowMs } from '../core/clock';
 import { t as translate } from '../core/i18n';
 import type { Member } from '../core/model';
 import { EMPTY_TEMPLATE_ID } from '../core/templates';
-import { useClanSelector, useT, type ClanContext } from '../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../store';
 import { Button } from '../ui/controls/Button';
 import { Screen } from '../ui/controls/Screen';
 import { apuntarAvisoVisto } from '../ui/notices/avisoPrivacidadVisto';
@@ -38,19 +38,13 @@ const wizardOf = (c: ClanContext) => ({
   addClan: c.addClan,
   saveMembers: c.saveMembers,
 });
-const sameWizard = (a: ReturnType<typeof wizardOf>, b: ReturnType<typeof wizardOf>) =>
-  a.hasAnyClan === b.hasAnyClan &&
-  a.members === b.members &&
-  a.createClan === b.createClan &&
-  a.addClan === b.addClan &&
-  a.saveMembers === b.saveMembers;
 
 export default function Onboarding() {
   const { t, locale } = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const user = useAuth()?.user ?? null;
-  const store = useClanSelector(wizardOf, sameWizard);
+  const store = useClanSelector(wizardOf, shallowEqual);
   const { ticket, registrar } = useDeclaracionGrupo();
   const notaGrupo = useNotaGrupo();
   const [terms] = useState(terminosIncluidos);

@@ -21,6 +21,7 @@ export type { AvailableClan, Progress, YesterdayPendingItem } from './refresh';
 export type { TodayChildRow, TodayRow } from './today';
 export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './marking';
 export { isProvisional } from './marking';
+export { shallowEqual } from './shallowEqual';
 export type { RemoveOutcome, SaveOutcome } from './taskActions';
 export { DECK, drawableDeck, type DeckCard, type DrawResult, type SkipMethod } from './cardActions';
 export {

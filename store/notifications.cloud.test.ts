@@ -4,6 +4,7 @@ import { realtimeOf } from '../backend/realtime';
 import { resetLocalWriteForTests } from '../cloud/must';
 import type { Member } from '../core/model';
 import { extraClient, signUpAs, withStandIn } from '../test/standIn';
+import { until } from '../test/until';
 import type { RefreshMode } from './actionTypes';
 import { createNotificationDriver, type NotificationDriver, type NotificationInput } from './notifications';
 
@@ -24,13 +25,6 @@ afterEach(async () => {
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(10);
-  }
-}
 
 /** Ana on the shared client and Bo, an admin, on his own, both in clan "c1"; the driver watches it for Ana. */
 async function watchedClan() {

@@ -6,7 +6,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, Text } from 'react-native';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import type { KeyLike } from '../../core/i18n';
-import { useClanSelector, useT, type ClanContext } from '../../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
 import { OpeningClan } from '../../ui/clan/OpeningClan';
 import { useRole } from '../../ui/shell/RoleProvider';
 import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
@@ -27,18 +27,11 @@ const gateOf = (c: ClanContext) => ({
   switching: c.switching,
   hasCloudClans: c.clanIds.length > 0,
 });
-type Gate = ReturnType<typeof gateOf>;
-const sameGate = (a: Gate, b: Gate) =>
-  a.loading === b.loading &&
-  a.hasClan === b.hasClan &&
-  a.cloud === b.cloud &&
-  a.switching === b.switching &&
-  a.hasCloudClans === b.hasCloudClans;
 
 export default function TabsLayout() {
   const { t } = useT();
   const auth = useAuth();
-  const gate = useClanSelector(gateOf, sameGate);
+  const gate = useClanSelector(gateOf, shallowEqual);
   const { canManage } = useRole();
 
   const reading = useActiveClanRead();

@@ -2,19 +2,17 @@
 import { Redirect, Stack, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useClanSelector, useT, type ClanContext } from '../../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
 import { ScheduleEditor } from '../../ui/schedule/ScheduleEditor';
 import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
 import { colors } from '../../ui/theme';
 
 const gateOf = (c: ClanContext) => ({ loading: c.loading || c.switching, hasClan: c.clan !== null });
-type Gate = ReturnType<typeof gateOf>;
-const sameGate = (a: Gate, b: Gate) => a.loading === b.loading && a.hasClan === b.hasClan;
 
 export default function ClanSchedule() {
   const router = useRouter();
   const { t } = useT();
-  const gate = useClanSelector(gateOf, sameGate);
+  const gate = useClanSelector(gateOf, shallowEqual);
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/modals/members');

@@ -2,7 +2,7 @@
 import { Redirect, Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useClanSelector, useT, type ClanContext } from '../../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
 import { ManageDenied } from '../../ui/clan/ManageDenied';
 import { useRole } from '../../ui/shell/RoleProvider';
 import { useActiveClanRead } from '../../ui/shell/useActiveClanRead';
@@ -12,8 +12,6 @@ import { colors } from '../../ui/theme';
 const one = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v) || undefined;
 
 const gateOf = (c: ClanContext) => ({ loading: c.loading || c.switching, hasClan: c.clan !== null });
-type Gate = ReturnType<typeof gateOf>;
-const sameGate = (a: Gate, b: Gate) => a.loading === b.loading && a.hasClan === b.hasClan;
 
 export default function TaskEditor() {
   const raw = useLocalSearchParams<{ id?: string | string[]; parentId?: string | string[] }>();
@@ -22,7 +20,7 @@ export default function TaskEditor() {
   const router = useRouter();
   const { t } = useT();
   const { canManage } = useRole();
-  const gate = useClanSelector(gateOf, sameGate);
+  const gate = useClanSelector(gateOf, shallowEqual);
   const back = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/clan/tasks');

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useClanSelector, useT, type ClanContext, type Progress } from '../../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
 import { colors, radii, spacing } from '../theme';
 import { Bar } from './Bar';
 
@@ -9,15 +9,14 @@ export interface ComodinProgressProps {
   bare?: boolean;
 }
 
-const sameProgress = (a: Progress, b: Progress) => a.done === b.done && a.target === b.target;
 const tasksOf = (c: ClanContext) => c.comodinProgress;
 const streakOf = (c: ClanContext) => c.streakProgress;
 
 /** Progress toward the clan's next joker: completions, then streak days. */
 function ComodinProgressView({ bare = false }: ComodinProgressProps) {
   const { t } = useT();
-  const tasks = useClanSelector(tasksOf, sameProgress);
-  const streak = useClanSelector(streakOf, sameProgress);
+  const tasks = useClanSelector(tasksOf, shallowEqual);
+  const streak = useClanSelector(streakOf, shallowEqual);
   return (
     <View style={[styles.row, bare ? null : styles.box]} testID="comodin-progress">
       <Bar icon="📋" label={t('comodin_src_tasks')} done={tasks.done} target={tasks.target} testID="comodin-bar-tasks" />

@@ -4,14 +4,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import { bootDone } from '../../core/bootLog';
-import { loadLocalDay, loadMyDay, useClanSelector, type ClanDay } from '../../store';
+import { loadLocalDay, loadMyDay, useClanSelector, type ClanDay, shallowEqual } from '../../store';
 import { getPersonalStreak, recordDayComplete } from '../notices/personalStreak';
 import { activeKeyOf, loadKeyOf, shownDaysOf, sortedIds, totalsOf, withActiveDay, withNames } from './myDay';
 
 /** How long the burst stays. */
 export const BURST_MS = 1600;
-
-const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** Loads the days on show and whenever the key changes; an outdated load applies nothing. */
 function useLoadedDays(uid: string | null, clanIds: readonly string[]) {
@@ -37,7 +35,7 @@ function useLoadedDays(uid: string | null, clanIds: readonly string[]) {
 export function useHomeDays() {
   const auth = useAuth();
   const uid = auth?.user?.uid ?? null;
-  const clanIds = useClanSelector((c) => c.clanIds, sameIds);
+  const clanIds = useClanSelector((c) => c.clanIds, shallowEqual);
   const tasks = useClanSelector((c) => c.tasks);
   const members = useClanSelector((c) => c.members);
   const completions = useClanSelector((c) => c.completions);

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import type { MiAcceso } from '../../cloud/miAcceso';
 import { correoPrivacidad } from '../../cloud/terms/privacy';
-import { useClanSelector, useT } from '../../store';
+import { useClanSelector, useT, shallowEqual } from '../../store';
 import { Button } from '../controls/Button';
 import { Card } from '../controls/Card';
 import { Emblem } from '../media/Emblem';
@@ -15,8 +15,6 @@ import { colors, spacing, type as typeStyles } from '../theme';
 import { escribirAPrivacidad } from './correoPrivacidad';
 import { cruzar, descartado, guardarVistas, hayAviso, vistasDe, type SuspensionesVistas } from './suspensionesVistas';
 import { useMiAcceso } from './useMiAcceso';
-
-const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 interface Inputs {
   uid: string | null;
@@ -82,7 +80,7 @@ export function AvisoSuspensionDe({ acceso }: AvisoSuspensionDeProps) {
   const { t } = useT();
   const router = useRouter();
   const uid = useAuth()?.user?.uid ?? null;
-  const clanIds = useClanSelector((c) => c.clanIds, sameIds);
+  const clanIds = useClanSelector((c) => c.clanIds, shallowEqual);
   const { record, dismiss } = useVistas({ uid, acceso, clanIds });
 
   const lift = hayAviso(record) ? record : null;

@@ -4,13 +4,11 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import { pedirMiAcceso, type MiAcceso } from '../../cloud/miAcceso';
-import { useClanSelector } from '../../store';
-
-const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+import { useClanSelector, shallowEqual } from '../../store';
 
 export function useMiAcceso(): MiAcceso | null {
   const uid = useAuth()?.user?.uid ?? null;
-  const clanIds = useClanSelector((c) => c.clanIds, sameIds);
+  const clanIds = useClanSelector((c) => c.clanIds, shallowEqual);
   const [acceso, setAcceso] = useState<{ uid: string; value: MiAcceso } | null>(null);
 
   useEffect(() => {

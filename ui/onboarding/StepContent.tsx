@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Pack } from '../../core/packs';
-import { useClanSelector, useT, type ClanContext } from '../../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
 import { PackChecklist } from '../packs/PackChecklist';
 import { PacksGallery } from '../packs/PacksGallery';
 import { colors, fonts, spacing, type as typeStyles } from '../theme';
@@ -14,12 +14,11 @@ export interface StepContentProps {
 }
 
 const applyOf = (c: ClanContext) => ({ pack: c.applyPackToCurrentClan, template: c.applyTemplateToCurrentClan });
-const sameApply = (a: ReturnType<typeof applyOf>, b: ReturnType<typeof applyOf>) => a.pack === b.pack && a.template === b.template;
 
 /** Fills the group: from a setup code, a gallery pack or a starter template (or nothing at all). */
 export function StepContent({ path, onApplied }: StepContentProps) {
   const { t } = useT();
-  const apply = useClanSelector(applyOf, sameApply);
+  const apply = useClanSelector(applyOf, shallowEqual);
   const [applying, setApplying] = useState(false);
   const [galleryOpen, setGalleryOpen] = useState(false);
   const busy = useRef(false);

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useClanSelector, useT, type ClanContext } from '../../store';
+import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
 import { Crest } from '../media/Crest';
 import { spacing, type as typeStyles } from '../theme';
 
@@ -9,13 +9,11 @@ const countsOf = (c: ClanContext) => ({
   rules: c.rules.length,
   shop: c.shopItems.length,
 });
-const sameCounts = (a: ReturnType<typeof countsOf>, b: ReturnType<typeof countsOf>) =>
-  a.members === b.members && a.tasks === b.tasks && a.rules === b.rules && a.shop === b.shop;
 
 /** The group is ready: what it now holds. */
 export function StepDone() {
   const { t } = useT();
-  const counts = useClanSelector(countsOf, sameCounts);
+  const counts = useClanSelector(countsOf, shallowEqual);
   return (
     <View style={styles.step} testID="step-done">
       <Crest value="🎉" size={56} radius={18} />

@@ -5,8 +5,9 @@ import type { Pack } from '../../core/packs';
 import { useClanSelector, useT } from '../../store';
 import { Button } from '../controls/Button';
 import { Crest } from '../media/Crest';
+import { Emblem } from '../media/Emblem';
 import { colors, fonts, radii, spacing, type as typeStyles } from '../theme';
-import { CheckRow } from './CheckRow';
+import { CheckRow } from '../controls/CheckRow';
 import {
   ALL_OPEN,
   chosenPack,
@@ -161,9 +162,18 @@ export function PackChecklist({ initialCode, applying = false, onApply, onScan, 
           <CheckRow
             key={i}
             testID={`pack-item-${part}-${i}`}
-            checked={flags[i] === true}
-            onPress={() => setSelection((s) => ({ ...s, [part]: toggleOne(s[part], i) }))}
-            icon={item.icon}
+            on={flags[i] === true}
+            onToggle={() => setSelection((s) => ({ ...s, [part]: toggleOne(s[part], i) }))}
+            icon={
+              item.icon ? (
+                <View style={styles.itemIcon}>
+                  <Emblem value={item.icon} size={14} />
+                </View>
+              ) : null
+            }
+            strikeOff
+            lines={1}
+            style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
             label={item.label}
             meta={item.meta}
           />
@@ -248,6 +258,9 @@ export function PackChecklist({ initialCode, applying = false, onApply, onScan, 
 }
 
 const styles = StyleSheet.create({
+  item: { paddingVertical: 7, paddingLeft: spacing.xs },
+  itemPressed: { opacity: 0.7 },
+  itemIcon: { width: 20, alignItems: 'center' },
   box: { gap: spacing.md },
   entry: { gap: spacing.sm },
   or: { ...typeStyles.caption, textAlign: 'center' },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { listGallery } from '../../cloud/gallery';
 import type { Locale } from '../../core/model';
 import { resolveGalleryPack, type GalleryDoc, type Pack } from '../../core/packs';
-import { useClanSelector, useT } from '../../store';
+import { useClanSelector, useT, shallowEqual } from '../../store';
 import { Button } from '../controls/Button';
 import { colors, fonts, radii, spacing, type as typeStyles } from '../theme';
 import { galleryEntries } from './galleryEntries';
@@ -27,13 +27,11 @@ const galleryOf = (c: { clan: { language?: Locale | null } | null; applyPackToCu
   hasClan: c.clan !== null,
   apply: c.applyPackToCurrentClan,
 });
-const sameGallery = (a: ReturnType<typeof galleryOf>, b: ReturnType<typeof galleryOf>) =>
-  a.language === b.language && a.hasClan === b.hasClan && a.apply === b.apply;
 
 /** The service's ready-made packs in the group's language; one opens into the checklist and is applied from there. */
 export function PacksGallery({ onApplied, disabled = false, emptyLabel, onActiveChange }: PacksGalleryProps) {
   const { t } = useT();
-  const { language, hasClan, apply } = useClanSelector(galleryOf, sameGallery);
+  const { language, hasClan, apply } = useClanSelector(galleryOf, shallowEqual);
   const [docs, setDocs] = useState<GalleryDoc[] | null | undefined>(undefined);
   const [open, setOpen] = useState<Open | null>(null);
   const [applying, setApplying] = useState(false);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, spacing } from '../theme';
-import { Box } from './Box';
+import { Checkbox } from '../controls/Checkbox';
 
 export interface SectionProps {
   title: string;
@@ -41,7 +41,7 @@ export function Section({ title, count, total, open, onOpen, allOn, onAll, child
           accessibilityLabel={title}
           aria-checked={allOn}
         >
-          <Box checked={allOn} />
+          <Checkbox on={allOn} />
         </Pressable>
       </View>
       {open ? <View>{children}</View> : null}

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { now } from '../../core/clock';
 import { orderedWeekdays, startOfDay, todayKey } from '../../core/days';
 import { weekdayLetters } from '../../core/i18n';
-import { useClanSelector, useT, type ClanContext, type DeckCard, type DrawResult } from '../../store';
+import { useClanSelector, useT, type ClanContext, type DeckCard, type DrawResult, shallowEqual } from '../../store';
 import { ComodinProgress } from '../clan/ComodinProgress';
 import { useToast } from '../feedback/ToastProvider';
 import { BottomSheet } from '../sheets/BottomSheet';
@@ -25,13 +25,13 @@ const bagOf = (c: ClanContext) => c.comodinesReserved;
 const absencesOf = (c: ClanContext) => c.absences;
 const sessionOf = (c: ClanContext) => c.session;
 const ownerOf = (c: ClanContext) => c.canManageClanConfig;
-const actionsOf = (c: ClanContext) => c;
-const sameActions = (a: ClanContext, b: ClanContext) =>
-  a.useComodin === b.useComodin &&
-  a.undoComodin === b.undoComodin &&
-  a.drawCard === b.drawCard &&
-  a.drawMine === b.drawMine &&
-  a.setDrawBag === b.setDrawBag;
+const actionsOf = (c: ClanContext) => ({
+  useComodin: c.useComodin,
+  undoComodin: c.undoComodin,
+  drawCard: c.drawCard,
+  drawMine: c.drawMine,
+  setDrawBag: c.setDrawBag,
+});
 
 const ignore = () => undefined;
 
@@ -47,7 +47,7 @@ export function StreakCalendar() {
   const absences = useClanSelector(absencesOf);
   const session = useClanSelector(sessionOf);
   const owner = useClanSelector(ownerOf);
-  const actions = useClanSelector(actionsOf, sameActions);
+  const actions = useClanSelector(actionsOf, shallowEqual);
 
   const [history, setHistory] = useState<History | null>(null);
   const [offset, setOffset] = useState(0);

@@ -6,7 +6,7 @@ import { Segmented } from '../controls/Segmented';
 import { Stepper } from '../controls/Stepper';
 import { colors } from '../theme';
 import { BOUNDS } from './buildTask';
-import { CheckRow } from './CheckRow';
+import { CheckRow } from '../controls/CheckRow';
 import { editorStyles as s } from './editorStyles';
 import type { TaskEditorModel } from './useTaskEditor';
 
@@ -69,6 +69,7 @@ export function AdvancedOptions({ m }: { m: TaskEditorModel }) {
                     {form.canSkip ? (
                       <>
                         <CheckRow
+                          style={s.row}
                           testID="skip-points"
                           on={form.skipByPoints}
                           onToggle={() => update({ skipByPoints: !form.skipByPoints })}
@@ -89,6 +90,7 @@ export function AdvancedOptions({ m }: { m: TaskEditorModel }) {
                           </View>
                         ) : null}
                         <CheckRow
+                          style={s.row}
                           testID="skip-cards"
                           on={form.skipByCards}
                           onToggle={() => update({ skipByCards: !form.skipByCards })}

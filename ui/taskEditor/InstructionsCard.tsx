@@ -7,7 +7,7 @@ import { Card } from '../controls/Card';
 import { FieldLabel } from '../controls/FieldLabel';
 import { pickInstructionImage } from '../media/photoPicking';
 import { colors, fonts, radii } from '../theme';
-import { CheckRow } from './CheckRow';
+import { CheckRow } from '../controls/CheckRow';
 import { editorStyles as s } from './editorStyles';
 import type { TaskEditorModel } from './useTaskEditor';
 
@@ -64,6 +64,7 @@ export function EvidenceCard({ m }: { m: TaskEditorModel }) {
   return (
     <Card style={s.card} testID="evidence-card">
       <CheckRow
+        style={s.row}
         testID="evidence-check"
         on={form.evidence}
         onToggle={() => update({ evidence: !form.evidence })}

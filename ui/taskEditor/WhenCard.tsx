@@ -10,7 +10,7 @@ import { Segmented } from '../controls/Segmented';
 import { Stepper } from '../controls/Stepper';
 import { colors, fonts, radii } from '../theme';
 import { INTERVAL_MAX } from './buildTask';
-import { CheckRow } from './CheckRow';
+import { CheckRow } from '../controls/CheckRow';
 import { dateLabel, intervalSuffixKey, unitLabel } from './editorLabels';
 import { editorStyles as s } from './editorStyles';
 import type { RepeatUnit } from './taskForm';
@@ -115,7 +115,12 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
                   max={31}
                 />
               </View>
-              <CheckRow on={form.lastDay} onToggle={() => update({ lastDay: !form.lastDay })} label={t('use_last_day')} />
+              <CheckRow
+                style={s.row}
+                on={form.lastDay}
+                onToggle={() => update({ lastDay: !form.lastDay })}
+                label={t('use_last_day')}
+              />
               {form.lastDay ? (
                 <Text style={s.help}>{t('monthly_help_last')}</Text>
               ) : form.monthDay >= 29 ? (
@@ -131,7 +136,13 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
           <Text style={s.pillText}>{dateLabel(form.start, locale, at, t('today_prefix'))}</Text>
         </Pressable>
       </View>
-      <CheckRow testID="time-check" on={form.timeOn} onToggle={() => update({ timeOn: !form.timeOn })} label={t('with_time')} />
+      <CheckRow
+        style={s.row}
+        testID="time-check"
+        on={form.timeOn}
+        onToggle={() => update({ timeOn: !form.timeOn })}
+        label={t('with_time')}
+      />
       {form.timeOn ? (
         <>
           <View style={s.between}>
@@ -144,6 +155,7 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
         </>
       ) : null}
       <CheckRow
+        style={s.row}
         testID="end-check"
         on={form.endOn}
         onToggle={() => {
@@ -163,7 +175,12 @@ export function WhenCard({ m, onOpenStart, onOpenEnd, onOpenTime }: WhenCardProp
       {errors.end ? <FieldError>{t('err_until_before')}</FieldError> : null}
       {form.once && !form.prize ? (
         <>
-          <CheckRow on={form.consume} onToggle={() => update({ consume: !form.consume })} label={t('once_consume_label')} />
+          <CheckRow
+            style={s.row}
+            on={form.consume}
+            onToggle={() => update({ consume: !form.consume })}
+            label={t('once_consume_label')}
+          />
           <Text style={s.help}>{t(form.consume ? 'once_consume_help_on' : 'once_consume_help_off')}</Text>
         </>
       ) : null}

@@ -5,7 +5,7 @@ import { useT } from '../../../store';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
 import { FieldLabel } from '../../controls/FieldLabel';
-import { escribirSobrePrivacidad } from './escribirSobrePrivacidad';
+import { escribirAPrivacidad } from '../../notices/correoPrivacidad';
 import { settingsStyles as s } from './settingsStyles';
 
 /** The privacy policy, the contact mail and the address to exercise one's rights. */
@@ -18,9 +18,7 @@ export function PrivacyCard() {
       <FieldLabel>{t('privacy_section')}</FieldLabel>
       <Text style={s.body}>{t('privacy_section_help')}</Text>
       <Button label={t('privacy_policy_cta')} onPress={() => router.push('/modals/privacidad')} />
-      {correoPrivacidad() ? (
-        <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => void escribirSobrePrivacidad()} />
-      ) : null}
+      {correoPrivacidad() ? <Button label={t('privacy_contact_cta')} variant="ghost" onPress={() => escribirAPrivacidad()} /> : null}
       <Text style={s.hint}>{t(derechos.key, derechos.vars)}</Text>
     </Card>
   );
