@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth, type AuthContext } from '../../cloud/auth/AuthProvider';
 import { googleSignInAvailable } from '../../cloud/auth/google';
 import { correoPrivacidad } from '../../cloud/terms/privacy';
-import { appConfig } from '../../platform/config';
 import { useClanSelector, useT } from '../../store';
 import { useDeclaracionGrupo } from '../terms/useDeclaracionGrupo';
 import {
@@ -59,7 +58,7 @@ export function useAuthScreen() {
   shown.current = { activeName, cloudActive };
 
   // A build without a client id or without the native sign-in would fail on every tap: no button then.
-  const [googleShown] = useState(() => googleSignInAvailable() && !!appConfig().googleWebClientId?.trim());
+  const [googleShown] = useState(googleSignInAvailable);
 
   const saved = displayName ?? '';
   const [name, setName] = useState(saved);
