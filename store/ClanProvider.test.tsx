@@ -12,6 +12,7 @@ import { FaultySqlDriver } from '../platform/node/faultySql';
 import { installNodePlatform } from '../platform/node/install';
 import { freshLocalDB, memoryDriver } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import { cardRecord, taskRecord } from '../test/records';
 import { deviceDBForStore, renderWithStore } from '../test/storeHarness';
 import { useClanSelector, useMemberName, useToday } from './clanContext';
 import { LOCAL } from './prefs';
@@ -367,9 +368,10 @@ describe('living with the app', () => {
     const view = await renderWithStore(<Today />, {
       seed: async (db) => {
         const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
-        await db.upsertMember({ id: 'kid', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
-        const task = { id: 't1', title: 'Dishes', emoji: '🍽️', points: 5, freq: 'day', assignMode: 'fixed', fixedTo: 'kid' };
-        await db.upsertTask({ ...task, rotation: [], rotationAnchor: 0, active: true } as never);
+        await db.upsertMember(cardRecord({ id: 'kid', name: 'Leo', emoji: '🐱', order: 1 }));
+        await db.upsertTask(
+          taskRecord({ id: 't1', title: 'Dishes', emoji: '🍽️', assignMode: 'fixed', fixedTo: 'kid', rotation: [], rotationAnchor: 0 }),
+        );
         return clan;
       },
     });

@@ -4,6 +4,7 @@ import { addDaysToKey, todayKey, yesterdayKey } from '../core/days';
 import { RECUR_OPEN } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB, type RecordedDB } from '../test/recordingDB';
+import { absenceRecord } from '../test/records';
 import type { RefreshMode } from './actionTypes';
 import { createAbsenceActions, type AbsenceInput } from './absenceActions';
 
@@ -64,35 +65,13 @@ describe('the clan schedule', () => {
   /** A weekday base schedule, a member absence and two exceptions, one of them to delete. */
   async function scheduled(over: Partial<AbsenceInput> = {}) {
     const f = await clan(over);
-    const base = {
-      memberId: null,
-      from: '2027-01-04',
-      to: RECUR_OPEN,
-      cycleLength: 7,
-      cycleMask: [0, 1, 2, 3, 4],
-      cycleUnit: 'day' as const,
-      createdAt: 1,
-    };
-    await f.rec.inner.addAbsence(base);
-    await f.rec.inner.addAbsence({
-      memberId: 'm1',
-      from: '2027-02-01',
-      to: '2027-02-03',
-      createdAt: 1,
-    });
-    await f.rec.inner.addAbsence({
-      memberId: null,
-      from: '2027-04-01',
-      to: '2027-04-02',
-      active: true,
-      createdAt: 1,
-    });
-    await f.rec.inner.addAbsence({
-      memberId: null,
-      from: '2027-05-01',
-      to: '2027-05-01',
-      createdAt: 1,
-    });
+    for (const absence of [
+      { from: '2027-01-04', to: RECUR_OPEN, cycleLength: 7, cycleMask: [0, 1, 2, 3, 4], cycleUnit: 'day' as const },
+      { memberId: 'm1', from: '2027-02-01', to: '2027-02-03' },
+      { from: '2027-04-01', to: '2027-04-02', active: true as const },
+      { from: '2027-05-01', to: '2027-05-01' },
+    ])
+      await f.rec.inner.addAbsence(absenceRecord({ createdAt: 1, ...absence }));
     const doomed = (await f.rec.inner.getAbsences()).find((a) => a.from === '2027-05-01')!.id;
     return { ...f, doomed };
   }

@@ -8,6 +8,7 @@ import { todayKey } from '../core/days';
 import { cid } from '../core/ids';
 import { isOwner } from '../core/permissions';
 import { actionState } from '../test/actionState';
+import { cardRecord, taskRecord } from '../test/records';
 import { createCardActions } from './cardActions';
 
 const backend = withStandIn();
@@ -27,20 +28,10 @@ async function cloudClan() {
   const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
   const ownerId = clan.ownerId!;
   must(await backend.client.from('clan_members').insert({ clan_id: clan.id, uid, member_id: ownerId, membership: 'owner' }));
-  await db.upsertMember({ id: ownerId, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 });
-  await db.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
-  await db.upsertMember({ id: 'eva', name: 'Eva', emoji: '🐶', role: 'member', order: 2 });
-  await db.upsertTask({
-    id: 't1',
-    title: 'Dishes',
-    emoji: '🍽️',
-    points: 4,
-    freq: 'day',
-    assignMode: 'open',
-    rotationAnchor: 0,
-    active: true,
-    exemptPts: 30,
-  });
+  await db.upsertMember(cardRecord({ id: ownerId, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 }));
+  await db.upsertMember(cardRecord({ id: 'leo', name: 'Leo', emoji: '🐱', order: 1 }));
+  await db.upsertMember(cardRecord({ id: 'eva', name: 'Eva', emoji: '🐶', order: 2 }));
+  await db.upsertTask(taskRecord({ id: 't1', title: 'Dishes', emoji: '🍽️', points: 4, rotationAnchor: 0, exemptPts: 30 }));
   await sql(
     `insert into ledger (id, clan_id, member_id, pts, cards, comodines, reason, ref_type, ref_id) values ($1, $2, $3, 50, 2, 0, 'start', 'adjust', '')`,
     [cid(), clan.id, ownerId],

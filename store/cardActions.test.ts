@@ -7,6 +7,7 @@ import { FREEZE_TASK } from '../core/model';
 import { isOwner } from '../core/permissions';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import { cardRecord, newLedgerRecord, taskRecord } from '../test/records';
 import type { RecordedDB } from '../test/recordingDB';
 import { actionState } from '../test/actionState';
 import type { ActionState } from '../test/actionState';
@@ -17,19 +18,7 @@ const TODAY = todayKey(now());
 const YESTERDAY = yesterdayKey(now());
 const LONG_AGO = startOfDay(now()).getTime() - 30 * DAY_MS;
 
-function task(id: string, over: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `T ${id}`,
-    emoji: '🧹',
-    points: 5,
-    freq: 'day',
-    assignMode: 'open',
-    rotationAnchor: LONG_AGO,
-    active: true,
-    ...over,
-  };
-}
+const task = (id: string, over: Partial<Task> = {}): Task => taskRecord({ id, title: `T ${id}`, rotationAnchor: LONG_AGO, ...over });
 
 interface Setup {
   clan?: Partial<Clan>;
@@ -54,9 +43,9 @@ async function fixture(setup: Setup = {}): Promise<Fixture> {
   const rec = recordDB(await freshLocalDB());
   const { ownerId } = await rec.inner.createClan('Casa', '🏠', 'en', 'vacio');
   const db = rec.inner;
-  await db.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
-  await db.upsertMember({ id: 'eva', name: 'Eva', emoji: '🐶', role: 'member', order: 2 });
-  await db.upsertMember({ id: 'max', name: 'Max', emoji: '🐻', role: 'member', order: 3 });
+  await db.upsertMember(cardRecord({ id: 'leo', name: 'Leo', emoji: '🐱', order: 1 }));
+  await db.upsertMember(cardRecord({ id: 'eva', name: 'Eva', emoji: '🐶', order: 2 }));
+  await db.upsertMember(cardRecord({ id: 'max', name: 'Max', emoji: '🐻', order: 3 }));
   await db.pauseMember('max');
   await db.updateClan({ gameIntensity: 'playful', comodines: 0, ...setup.clan });
   for (const t of setup.tasks ?? []) await db.upsertTask(t);
@@ -64,16 +53,7 @@ async function fixture(setup: Setup = {}): Promise<Fixture> {
     ['leo', setup.leo],
     [ownerId!, setup.owner],
   ] as const) {
-    if (f)
-      await db.addLedger({
-        memberId,
-        pts: f.pts ?? 0,
-        cards: f.cards ?? 0,
-        comodines: f.comodines ?? 0,
-        reason: 'start',
-        refType: 'adjust',
-        refId: '',
-      });
+    if (f) await db.addLedger(newLedgerRecord(memberId, { pts: f.pts ?? 0, cards: f.cards ?? 0, comodines: f.comodines ?? 0 }));
   }
   setLocalDBForTests(rec.db);
   const s = await actionState(db);
@@ -226,7 +206,7 @@ describe('drawCard and drawMine', () => {
   ])('drawCard refuses %s', async (_name, how, reason) => {
     const f = await fixture({ clan: { comodines: 5, gameIntensity: 'sober' in how ? 'sober' : 'playful' } });
     if ('admin' in how) {
-      await f.rec.inner.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'admin', order: 1 });
+      await f.rec.inner.upsertMember(cardRecord({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'admin', order: 1 }));
       await f.s.reload();
     }
     if ('sessionId' in how) f.s.sessionId = how.sessionId;

@@ -12,6 +12,7 @@ import type { Clan, Member, Rule, ShopItem, Task } from '../core/model';
 import { kv } from '../platform/kv';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB, type RecordedDB } from '../test/recordingDB';
+import { cardRecord, taskRecord } from '../test/records';
 import { templateById, templatePack } from '../core/templates';
 import type { RefreshMode } from './actionTypes';
 import { createClanActions, type ClanActionsInput } from './clanActions';
@@ -359,7 +360,7 @@ describe('on the device clan', () => {
 
   test('a pack is added to what the clan has, its rotations over the active roster', async () => {
     const s = await deviceClan();
-    await device.inner.upsertMember({ id: 'm2', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
+    await device.inner.upsertMember(cardRecord({ id: 'm2', name: 'Leo', emoji: '🐱', order: 1 }));
     await device.inner.addRule('Primeira');
     s.state.members = await device.inner.getMembers();
     await s.actions.applyPackToCurrentClan({
@@ -417,7 +418,7 @@ describe('sharing the setup', () => {
     const clanId = await s.actions.addClan('Casa', PNG, 'pt', 'vacio');
     const icon = await subirMedia(PNG, rutaMedia(clanId, 'taskicons', 't1'));
     const db = await getDB();
-    await db.upsertTask({ id: 't1', title: 'Regar', emoji: icon, points: 3, freq: 'day', assignMode: 'open', active: true });
+    await db.upsertTask(taskRecord({ id: 't1', title: 'Regar', emoji: icon, points: 3 }));
     await db.addRule('Respeito');
     await s.open(clanId);
     expect(s.state.clan?.emblem).toMatch(/^sb:/);

@@ -1,14 +1,14 @@
 import { signUpAs, withStandIn } from '../test/standIn';
 import { setCloudPointer } from '../cloud/clanList';
 import { PostgresDB } from '../cloud/PostgresDB';
-import type { NewCompletion } from '../core/db/ClanDB';
 import { registerCloudDB, resetDBSelectorForTests, setLocalDBForTests } from '../core/db/selector';
 import type { SQLiteDB } from '../core/db/SQLiteDB';
 import { addDaysToKey, parseDayKey, startOfDay, todayKey } from '../core/days';
 import { cid } from '../core/ids';
-import type { Member, Task } from '../core/model';
+import type { Completion, Member, Task } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordCloudDBs, recordDB } from '../test/recordingDB';
+import { absenceRecord, cardRecord, completionRecord, memberRecord, newCompletionRecord, taskRecord } from '../test/records';
 import type { ClanDay } from './dayViews';
 import { loadClansPendingByDay, loadLocalDay, loadLocalPendingByDay, loadMyDay, rebuildClanDay, resolveSession } from './dayViews';
 
@@ -19,37 +19,11 @@ afterEach(() => resetDBSelectorForTests());
 const TODAY = todayKey();
 const dayStart = (key: string) => startOfDay(parseDayKey(key)).getTime();
 
-const task = (over: Partial<Task> = {}): Task => ({
-  id: cid(),
-  title: 'Chore',
-  emoji: '🧹',
-  points: 1,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  rotationAnchor: dayStart(addDaysToKey(TODAY, -10)),
-  ...over,
-});
-const tick = (taskId: string, memberId: string, date = TODAY): NewCompletion => ({
-  taskId,
-  date,
-  memberId,
-  markedBy: memberId,
-  points: 1,
-});
+const task = (over: Partial<Task> = {}): Task =>
+  taskRecord({ title: 'Chore', points: 1, rotationAnchor: dayStart(addDaysToKey(TODAY, -10)), ...over });
+const tick = (taskId: string, memberId: string, date = TODAY) => newCompletionRecord(taskId, date, memberId, { points: 1 });
 
-const member = (id: string, over: Partial<Member> = {}): Member => ({
-  id,
-  name: id,
-  emoji: '🙂',
-  role: 'member',
-  balance: 0,
-  cards: 0,
-  comodines: 0,
-  archived: false,
-  paused: false,
-  ...over,
-});
+const member = (id: string, over: Partial<Member> = {}): Member => memberRecord({ id, name: id, emoji: '🙂', ...over });
 
 describe('the viewer of a clan', () => {
   const admin = member('Ana', { role: 'admin' });
@@ -78,9 +52,9 @@ describe("rebuilding the active clan's day from the store", () => {
     myName: 'Old name',
     members: [],
   };
-  const rebuild = (tasks: Task[], uid: string, over: { members?: Member[]; completions?: ReturnType<typeof done>[] } = {}) =>
+  const rebuild = (tasks: Task[], uid: string, over: { members?: Member[]; completions?: Completion[] } = {}) =>
     rebuildClanDay(previous, { tasks, members: over.members ?? [ana, bo], completions: over.completions ?? [], absences: [] }, uid, 5);
-  const done = (t: Task, memberId: string) => ({ id: cid(), createdAt: 0, ...tick(t.id, memberId) });
+  const done = (t: Task, memberId: string) => completionRecord(t.id, TODAY, memberId, { points: 1 });
 
   test.each<[string, Partial<Task>, string, boolean]>([
     ['a plain task of the viewer is', { assignMode: 'fixed', fixedTo: 'Bo' }, 'uid-bo', true],
@@ -129,7 +103,7 @@ describe("rebuilding the active clan's day from the store", () => {
         tasks: [t],
         members: [ana],
         completions: [done(t, 'Ana')],
-        absences: [{ id: '__pause__', memberId: null, from: TODAY, to: TODAY, createdAt: 0 }],
+        absences: [absenceRecord({ id: '__pause__', from: TODAY, to: TODAY })],
       },
       'uid-ana',
       0,
@@ -213,7 +187,7 @@ describe('cloud clans', () => {
   async function cloudClan(uid: string, name: string): Promise<{ id: string; db: PostgresDB; ownerId: string }> {
     const db = new PostgresDB(cid());
     const clan = await db.createClan(name, '🏠', 'es', 'vacio');
-    await db.upsertMember({ id: clan.ownerId!, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 });
+    await db.upsertMember(cardRecord({ id: clan.ownerId!, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 }));
     await backend.client.from('clan_members').insert({ clan_id: clan.id, uid, member_id: clan.ownerId, membership: 'owner' });
     await backend.standIn.sql('update members set linked_uid = $2 where id = $1', [clan.ownerId, uid]);
     return { id: clan.id, db, ownerId: clan.ownerId! };

@@ -1,6 +1,7 @@
 import type { Clan, Member } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import { cardRecord } from '../test/records';
 import { reconcileComodines, runJokerStep, streakMilestonesToReward, type ComodinInput } from './jokers';
 
 const TODAY = '2026-03-30';
@@ -119,7 +120,7 @@ test.each([
 async function deviceClan(counters: Partial<Clan>) {
   const rec = recordDB(await freshLocalDB());
   const created = await rec.inner.createClan('Casa', '🏠', 'en', 'vacio');
-  await rec.inner.upsertMember({ id: 'kid', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
+  await rec.inner.upsertMember(cardRecord({ id: 'kid', name: 'Leo', emoji: '🐱', order: 1 }));
   await rec.inner.updateClan(counters);
   const clan = (await rec.inner.getClan())!;
   const members: Member[] = await rec.inner.getMembers();

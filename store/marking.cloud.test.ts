@@ -9,6 +9,7 @@ import { resetDBSelectorForTests, setCloudBackend } from '../core/db/selector';
 import { todayKey } from '../core/days';
 import { cid } from '../core/ids';
 import { actionState } from '../test/actionState';
+import { cardRecord, taskRecord } from '../test/records';
 import { createMarkActions, createReconcileParent } from './marking';
 
 const backend = withStandIn();
@@ -37,17 +38,8 @@ async function arrange() {
   const db = new PostgresDB(cid());
   const clan = await db.createClan('Casa', '🏠', 'en', 'vacio');
   must(await backend.client.from('clan_members').insert({ clan_id: clan.id, uid, member_id: clan.ownerId, membership: 'owner' }));
-  await db.upsertMember({ id: clan.ownerId!, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 });
-  await db.upsertTask({
-    id: 't1',
-    title: 'Dishes',
-    emoji: '🍽️',
-    points: 4,
-    freq: 'day',
-    assignMode: 'open',
-    rotationAnchor: 0,
-    active: true,
-  });
+  await db.upsertMember(cardRecord({ id: clan.ownerId!, name: 'Ana', emoji: '🦉', role: 'admin', order: 0 }));
+  await db.upsertTask(taskRecord({ id: 't1', title: 'Dishes', emoji: '🍽️', points: 4, rotationAnchor: 0 }));
   setCloudBackend(clan.id);
 
   const s = await actionState(db);

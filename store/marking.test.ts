@@ -5,6 +5,7 @@ import { DAY_MS, addDaysToKey, startOfDay, todayKey, weekdayOfKey, yesterdayKey 
 import type { Completion, Task } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import { cardRecord, completionRecord, newCompletionRecord, newLedgerRecord, taskRecord } from '../test/records';
 import type { RecordedDB } from '../test/recordingDB';
 import { actionState } from '../test/actionState';
 import type { ActionState } from '../test/actionState';
@@ -21,19 +22,7 @@ import type { MarcasEnVuelo, MarkActions, MarkInput } from './marking';
 const TODAY = todayKey(now());
 const LONG_AGO = startOfDay(now()).getTime() - 30 * DAY_MS;
 
-function task(id: string, over: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `T ${id}`,
-    emoji: '🧹',
-    points: 5,
-    freq: 'day',
-    assignMode: 'open',
-    rotationAnchor: LONG_AGO,
-    active: true,
-    ...over,
-  };
-}
+const task = (id: string, over: Partial<Task> = {}): Task => taskRecord({ id, title: `T ${id}`, rotationAnchor: LONG_AGO, ...over });
 
 interface Fixture {
   rec: RecordedDB<SQLiteDB>;
@@ -47,7 +36,7 @@ interface Fixture {
 async function fixture(tasks: Task[], over: Partial<MarkInput> = {}): Promise<Fixture> {
   const rec = recordDB(await freshLocalDB());
   const clan = await rec.inner.createClan('Casa', '🏠', 'en', 'vacio');
-  await rec.inner.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
+  await rec.inner.upsertMember(cardRecord({ id: 'leo', name: 'Leo', emoji: '🐱', order: 1 }));
   for (const t of tasks) await rec.inner.upsertTask(t);
   setLocalDBForTests(rec.db);
   const s = await actionState(rec.inner);
@@ -92,7 +81,7 @@ afterEach(() => {
 const lines = (spy: jest.SpyInstance): string[] => spy.mock.calls.map((args) => args.map(String).join(' '));
 
 describe('completion lists', () => {
-  const c = (id: string): Completion => ({ id, taskId: 't', date: TODAY, memberId: 'm', markedBy: 'm', points: 1, createdAt: 1 });
+  const c = (id: string): Completion => completionRecord('t', TODAY, 'm', { id, points: 1, createdAt: 1 });
 
   test('apply, drop, settle and restore return new lists', () => {
     const list = [c('a'), c('b')];
@@ -275,7 +264,7 @@ describe('markDone', () => {
     ]);
     await f.rec.inner.updateClan({ weekStartsOn: weekdayOfKey(TODAY) });
     for (const taskId of ['dec', 's1']) {
-      await f.rec.inner.addCompletion({ taskId, date: yesterday, memberId: 'leo', markedBy: 'leo', points: 10 });
+      await f.rec.inner.addCompletion(newCompletionRecord(taskId, yesterday, 'leo', { points: 10 }));
     }
     await f.s.reload();
     expect(f.s.completions).toEqual([]); // the store's window begins today
@@ -379,16 +368,8 @@ describe('unmark', () => {
     const f = await fixture([task('prize', { rewardsComodin: true, freq: 'week', weekdays: [0, 1, 2, 3, 4, 5, 6] })]);
     const lastWeek = nowMs() - 8 * DAY_MS;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(lastWeek);
-    await f.rec.inner.addCompletion({ taskId: 'prize', date: todayKey(lastWeek), memberId: 'leo', markedBy: 'leo', points: 0 });
-    await f.rec.inner.addLedger({
-      memberId: 'leo',
-      pts: 0,
-      cards: 0,
-      comodines: 1,
-      reason: 'x',
-      refType: 'comodin-task',
-      refId: 'prize',
-    });
+    await f.rec.inner.addCompletion(newCompletionRecord('prize', todayKey(lastWeek), 'leo', { points: 0 }));
+    await f.rec.inner.addLedger(newLedgerRecord('leo', { comodines: 1, refType: 'comodin-task', refId: 'prize' }));
     clock.mockRestore();
     await f.s.reload();
 
@@ -404,8 +385,7 @@ describe('unmark', () => {
 
   test('a failed delete puts the tick back where it was and raises "unmark"', async () => {
     const f = await fixture([task('a'), task('b')]);
-    for (const id of ['a', 'b'])
-      await f.rec.inner.addCompletion({ taskId: id, date: TODAY, memberId: f.ownerId, markedBy: f.ownerId, points: 5 });
+    for (const id of ['a', 'b']) await f.rec.inner.addCompletion(newCompletionRecord(id, TODAY, f.ownerId));
     await f.s.reload();
     const [first, second] = f.s.completions;
     f.rec.failNext('deleteCompletion', 1, new Error('offline'));
@@ -459,8 +439,8 @@ describe('parent steps', () => {
       task('s2', { parentId: 'p' }),
     ]);
     const db = f.rec.inner;
-    await db.addCompletion({ taskId: 's1', date: TODAY, memberId: f.ownerId, markedBy: f.ownerId, points: 5 });
-    await db.addCompletion({ taskId: 's2', date: TODAY, memberId: 'leo', markedBy: f.ownerId, points: 5 });
+    await db.addCompletion(newCompletionRecord('s1', TODAY, f.ownerId));
+    await db.addCompletion(newCompletionRecord('s2', TODAY, 'leo', { markedBy: f.ownerId }));
     await createReconcileParent(() => ({ members: f.s.members, absences: [] }))(db, 'p', TODAY, f.ownerId);
     const parent = (await db.getCompletions(TODAY)).filter((c) => c.taskId === 'p');
     expect(parent).toEqual([expect.objectContaining({ memberId: 'leo', markedBy: f.ownerId, points })]);

@@ -4,6 +4,7 @@ import { t } from '../core/i18n';
 import type { MemberCard } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB, type RecordedDB } from '../test/recordingDB';
+import { cardRecord } from '../test/records';
 import type { RefreshMode } from './actionTypes';
 import { createMemberActions, type MemberInput } from './memberActions';
 
@@ -11,15 +12,8 @@ afterEach(() => resetDBSelectorForTests());
 beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-const card = (id: string, extra: Partial<MemberCard> = {}): MemberCard => ({
-  id,
-  name: id.toUpperCase(),
-  emoji: '🙂',
-  role: 'member',
-  linkedUid: null,
-  voucherCount: 0,
-  ...extra,
-});
+const card = (id: string, extra: Partial<MemberCard> = {}): MemberCard =>
+  cardRecord({ id, name: id.toUpperCase(), emoji: '🙂', linkedUid: null, voucherCount: 0, ...extra });
 
 interface Fixture {
   rec: RecordedDB<SQLiteDB>;

@@ -2,7 +2,7 @@
 // and so does a channel that comes back after a drop.
 import { realtimeOf } from '../backend/realtime';
 import { resetLocalWriteForTests } from '../cloud/must';
-import type { Member } from '../core/model';
+import { memberRecord } from '../test/records';
 import { extraClient, signUpAs, withStandIn } from '../test/standIn';
 import { until } from '../test/until';
 import type { RefreshMode } from './actionTypes';
@@ -40,7 +40,7 @@ async function watchedClan() {
     `insert into clan_members (clan_id, uid, member_id, membership) values ('c1', $1, '', 'owner'), ('c1', $2, 'm2', 'member')`,
     [ana, boUid],
   );
-  const me = { id: 'm1', name: 'Ana', emoji: '🦉', role: 'admin', linkedUid: ana } as Member;
+  const me = memberRecord({ id: 'm1', name: 'Ana', emoji: '🦉', role: 'admin', linkedUid: ana });
   const input: NotificationInput = {
     activeClanId: 'c1',
     clanIds: [],

@@ -3,8 +3,9 @@ import { markLocalWrite, resetLocalWriteForTests } from '../cloud/must';
 import * as supabase from '../cloud/supabase';
 import { resetDBSelectorForTests, setCloudBackend, registerCloudDB, setLocalDBForTests } from '../core/db/selector';
 import { freshLocalDB } from '../test/localDB';
+import { memberRecord, taskRecord } from '../test/records';
 import { t } from '../core/i18n';
-import type { Clan, Member, Task } from '../core/model';
+import type { Clan, Task } from '../core/model';
 import { setAppConfig } from '../platform/config';
 import { kv } from '../platform/kv';
 import type { MemoryKV } from '../platform/node/memoryKV';
@@ -85,31 +86,9 @@ function fakeBackend() {
 // ---- the store's state as the provider hands it over --------------------------------------------------
 
 const clanRecord = (over: Partial<Clan> = {}): Clan => ({ id: 'k1', name: 'Casa', emblem: '🏠', language: 'en', ...over });
-const me: Member = {
-  id: 'm1',
-  name: 'Ana',
-  emoji: '🦉',
-  role: 'admin',
-  linkedUid: 'uid-me',
-  balance: 0,
-  cards: 0,
-  comodines: 0,
-  archived: false,
-  paused: false,
-};
-const timed = (id: string, time: string, extra: Partial<Task> = {}): Task => ({
-  id,
-  title: `Task ${id}`,
-  emoji: '🧹',
-  points: 1,
-  freq: 'day',
-  assignMode: 'fixed',
-  fixedTo: 'm1',
-  time,
-  active: true,
-  rotationAnchor: 0,
-  ...extra,
-});
+const me = memberRecord({ id: 'm1', name: 'Ana', emoji: '🦉', role: 'admin', linkedUid: 'uid-me' });
+const timed = (id: string, time: string, extra: Partial<Task> = {}): Task =>
+  taskRecord({ id, title: `Task ${id}`, points: 1, assignMode: 'fixed', fixedTo: 'm1', time, rotationAnchor: 0, ...extra });
 
 let reloads: RefreshMode[];
 let homes: number;

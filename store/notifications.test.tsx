@@ -5,6 +5,7 @@ import { now } from '../core/clock';
 import { kv } from '../platform/kv';
 import { FakeNotifications } from '../platform/node/fakeNotifications';
 import { setNotifications } from '../platform/notifications';
+import { taskRecord } from '../test/records';
 import { renderWithStore } from '../test/storeHarness';
 import { resetRemindersForTests } from './reminders';
 
@@ -38,18 +39,18 @@ test("switching the reminders on schedules the device clan's timed tasks within 
   const view = await renderWithStore(null, {
     seed: async (db) => {
       const { ownerId } = await db.createClan('Casa', '🏠', 'en', 'vacio');
-      await db.upsertTask({
-        id: 'night',
-        title: 'Lock up',
-        emoji: '🔑',
-        points: 1,
-        freq: 'day',
-        assignMode: 'fixed',
-        fixedTo: ownerId,
-        time: '23:58',
-        rotationAnchor: startOfDay(now()).getTime(),
-        active: true,
-      });
+      await db.upsertTask(
+        taskRecord({
+          id: 'night',
+          title: 'Lock up',
+          emoji: '🔑',
+          points: 1,
+          assignMode: 'fixed',
+          fixedTo: ownerId,
+          time: '23:58',
+          rotationAnchor: startOfDay(now()).getTime(),
+        }),
+      );
     },
   });
   await act(async () => view.store.latest().setReminderPrefs({ enabled: false, time: '20:00', perTask: true }));

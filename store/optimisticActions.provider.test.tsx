@@ -2,20 +2,11 @@
 // database confirms, and the write errors the store raises.
 import { act } from '@testing-library/react-native';
 import type { SQLiteDB } from '../core/db/SQLiteDB';
-import type { Task } from '../core/model';
 import { installNodePlatform } from '../platform/node/install';
+import { taskRecord } from '../test/records';
 import { renderWithStore } from '../test/storeHarness';
 
-const chore: Task = {
-  id: 'dishes',
-  title: 'Dishes',
-  emoji: '🍽️',
-  points: 6,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: 0,
-  active: true,
-};
+const chore = taskRecord({ id: 'dishes', title: 'Dishes', emoji: '🍽️', points: 6, rotationAnchor: 0 });
 
 async function seed(db: SQLiteDB) {
   await db.createClan('Casa', '🏠', 'en', 'vacio');

@@ -1,12 +1,19 @@
 import { setCloudPointer } from '../cloud/clanList';
-import type { NewCompletion } from '../core/db/ClanDB';
 import { resetDBSelectorForTests, setLocalDBForTests } from '../core/db/selector';
 import type { SQLiteDB } from '../core/db/SQLiteDB';
 import { addDaysToKey, parseDayKey, startOfDay, todayKey } from '../core/days';
-import { cid } from '../core/ids';
-import type { Absence, Completion, Exemption, Member, Task } from '../core/model';
+import type { Absence, Completion, Exemption, Task } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import {
+  absenceRecord,
+  cardRecord,
+  completionRecord,
+  exemptionRecord,
+  memberRecord,
+  newCompletionRecord,
+  taskRecord,
+} from '../test/records';
 import type { RecordedDB } from '../test/recordingDB';
 import { refreshState } from '../test/refreshState';
 import { createRefreshPipeline, failureText, streakFigures } from './refresh';
@@ -19,24 +26,9 @@ afterEach(() => {
 const TODAY = todayKey();
 const dayStart = (key: string) => startOfDay(parseDayKey(key)).getTime();
 
-const task = (over: Partial<Task> = {}): Task => ({
-  id: cid(),
-  title: 'Chore',
-  emoji: '🧹',
-  points: 1,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  rotationAnchor: dayStart(addDaysToKey(TODAY, -20)),
-  ...over,
-});
-const tick = (taskId: string, memberId: string, date: string): NewCompletion => ({
-  taskId,
-  date,
-  memberId,
-  markedBy: memberId,
-  points: 1,
-});
+const task = (over: Partial<Task> = {}): Task =>
+  taskRecord({ title: 'Chore', points: 1, rotationAnchor: dayStart(addDaysToKey(TODAY, -20)), ...over });
+const tick = (taskId: string, memberId: string, date: string) => newCompletionRecord(taskId, date, memberId, { points: 1 });
 
 /** A recorded device database holding a clan, handed out by the selector. */
 async function deviceClan(): Promise<{ rec: RecordedDB<SQLiteDB>; ownerId: string; clanId: string }> {
@@ -121,7 +113,7 @@ describe('modes on the device clan', () => {
 
   test('"full" reads everything in one batch before it sets anything and lists the device clan', async () => {
     const { rec, ownerId } = await deviceClan();
-    await rec.inner.upsertMember({ id: 'gone', name: 'Gone', emoji: '🙂', role: 'member', order: 1 });
+    await rec.inner.upsertMember(cardRecord({ id: 'gone', name: 'Gone', emoji: '🙂', order: 1 }));
     await rec.inner.archiveMember('gone');
     await rec.inner.addRule('Respeto');
     const gate = rec.hold('sumComodinTaskClaims');
@@ -224,24 +216,14 @@ describe('streak figures', () => {
   const NOW = parseDayKey(DAY);
   NOW.setHours(10);
   const D = (n: number) => addDaysToKey(DAY, n);
-  const ana = {
-    id: 'ana',
-    name: 'Ana',
-    emoji: '🙂',
-    role: 'admin',
-    balance: 0,
-    cards: 0,
-    comodines: 0,
-    archived: false,
-    paused: false,
-  } as Member;
+  const ana = memberRecord({ id: 'ana', name: 'Ana', emoji: '🙂', role: 'admin' });
   const daily = task({ id: 'daily', assignMode: 'fixed', fixedTo: 'ana', rotationAnchor: dayStart(D(-20)) });
   const bonus = task({ id: 'bonus', bonus: true, rotationAnchor: dayStart(D(-20)) });
-  const doneOn = (days: number[]): Completion[] => days.map((d) => ({ id: `c${d}`, createdAt: 0, ...tick('daily', 'ana', D(d)) }));
+  const doneOn = (days: number[]): Completion[] => days.map((d) => completionRecord('daily', D(d), 'ana', { id: `c${d}`, points: 1 }));
   const allBut = (...missing: number[]) => doneOn(Array.from({ length: 20 }, (_, i) => -20 + i).filter((d) => !missing.includes(d)));
-  const freeze: Exemption = { id: 'f', taskId: '__freeze__', date: D(-1), memberId: 'ana' };
-  const freed: Exemption = { id: 'x', taskId: 'daily', date: D(-1), memberId: 'ana' };
-  const holiday: Absence = { id: 'h', memberId: null, from: D(-1), to: D(-1), createdAt: 0 };
+  const freeze = exemptionRecord('__freeze__', D(-1), 'ana', { id: 'f' });
+  const freed = exemptionRecord('daily', D(-1), 'ana', { id: 'x' });
+  const holiday = absenceRecord({ id: 'h', from: D(-1), to: D(-1) });
 
   test.each<[string, Completion[], Exemption[], Absence[], number, boolean, number, string[]]>([
     ['every day kept', allBut(), [], [], 20, false, 0, []],

@@ -4,6 +4,7 @@ import { kv } from '../platform/kv';
 import type { MemoryKV } from '../platform/node/memoryKV';
 import { FakeNotifications } from '../platform/node/fakeNotifications';
 import { setNotifications } from '../platform/notifications';
+import { taskRecord } from '../test/records';
 import type { ClanPending } from './dayViews';
 import {
   DEFAULT_REMINDER_PREFS,
@@ -37,15 +38,8 @@ afterEach(() => {
 const day = (offset: number) => todayKey(new Date(2027, 2, 29 + offset));
 const at = (offset: number, h: number, m = 0, s = 0) => new Date(2027, 2, 29 + offset, h, m, s).getTime();
 
-const task = (id: string, extra: Partial<Task> = {}): Task => ({
-  id,
-  title: `T ${id}`,
-  emoji: '🧹',
-  points: 1,
-  freq: 'day',
-  assignMode: 'fixed',
-  ...extra,
-});
+const task = (id: string, extra: Partial<Task> = {}): Task =>
+  taskRecord({ id, title: `T ${id}`, points: 1, assignMode: 'fixed', ...extra });
 
 const clan = (clanId: string | null, byDay: Record<string, Task[]>, memberCount = 2): ClanPending => ({
   clanId,

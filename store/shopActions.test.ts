@@ -4,6 +4,7 @@ import { t } from '../core/i18n';
 import type { Member, ShopItem } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB, type RecordedDB } from '../test/recordingDB';
+import { cardRecord, memberRecord, newLedgerRecord, shopItemRecord } from '../test/records';
 import type { RefreshMode } from './actionTypes';
 import { createShopActions, planRedemption, type ShopInput } from './shopActions';
 
@@ -11,28 +12,10 @@ afterEach(() => resetDBSelectorForTests());
 beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-const item = (type: ShopItem['type'], cost = 30): ShopItem => ({
-  id: type === 'voucher' ? 'vale' : 'peli',
-  title: type === 'voucher' ? 'Vale' : 'Peli',
-  emoji: '🎫',
-  description: '',
-  cost,
-  type,
-  active: true,
-});
+const item = (type: ShopItem['type'], cost = 30): ShopItem =>
+  shopItemRecord({ id: type === 'voucher' ? 'vale' : 'peli', title: type === 'voucher' ? 'Vale' : 'Peli', emoji: '🎫', cost, type });
 
-const buyer = (balance: number): Member =>
-  ({
-    id: 'bo',
-    name: 'Bo',
-    emoji: '🐱',
-    role: 'member',
-    balance,
-    cards: 0,
-    comodines: 0,
-    archived: false,
-    paused: false,
-  }) as Member;
+const buyer = (balance: number): Member => memberRecord({ id: 'bo', name: 'Bo', emoji: '🐱', balance });
 
 describe('planning a redemption', () => {
   test.each([
@@ -83,22 +66,8 @@ interface Fixture {
 async function shop(points: number, over: Partial<ShopInput> = {}): Promise<Fixture> {
   const rec = recordDB(await freshLocalDB());
   await rec.inner.createClan('Casa', '🏠', 'ca', 'vacio');
-  await rec.inner.upsertMember({
-    id: 'bo',
-    name: 'Bo',
-    emoji: '🐱',
-    role: 'member',
-    order: 1,
-  });
-  if (points)
-    await rec.inner.addLedger({
-      memberId: 'bo',
-      pts: points,
-      cards: 0,
-      reason: 'x',
-      refType: 'adjust',
-      refId: '',
-    });
+  await rec.inner.upsertMember(cardRecord({ id: 'bo', name: 'Bo', emoji: '🐱', order: 1 }));
+  if (points) await rec.inner.addLedger(newLedgerRecord('bo', { pts: points }));
   await rec.inner.upsertShopItem(item('voucher'));
   setLocalDBForTests(rec.db);
   const reloads: RefreshMode[] = [];

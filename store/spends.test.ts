@@ -7,10 +7,11 @@ import type { SQLiteDB } from '../core/db/SQLiteDB';
 import { DAY_MS, startOfDay } from '../core/days';
 import { t } from '../core/i18n';
 import type { TKey } from '../core/i18n';
-import type { ShopItem, Task } from '../core/model';
+import type { Task } from '../core/model';
 import { isOwner } from '../core/permissions';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import { cardRecord, newLedgerRecord, shopItemRecord, taskRecord } from '../test/records';
 import { actionState } from '../test/actionState';
 import type { ActionState } from '../test/actionState';
 import { createCardActions } from './cardActions';
@@ -19,19 +20,8 @@ import { createShopActions } from './shopActions';
 import type { ShopActions } from './shopActions';
 
 const ANCHOR = startOfDay(now()).getTime() - 7 * DAY_MS;
-const task = (id: string): Task => ({
-  id,
-  title: `T ${id}`,
-  emoji: '🧹',
-  points: 5,
-  freq: 'day',
-  assignMode: 'open',
-  rotationAnchor: ANCHOR,
-  active: true,
-  exemptPts: 10,
-  exemptCards: 1,
-});
-const reward: ShopItem = { id: 'peli', title: 'Peli', emoji: '🎬', description: '', cost: 10, type: 'normal', active: true };
+const task = (id: string): Task => taskRecord({ id, title: `T ${id}`, rotationAnchor: ANCHOR, exemptPts: 10, exemptCards: 1 });
+const reward = shopItemRecord({ id: 'peli', title: 'Peli', emoji: '🎬', cost: 10 });
 
 interface Fixture {
   db: SQLiteDB;
@@ -45,12 +35,12 @@ async function fixture(): Promise<Fixture> {
   const rec = recordDB(await freshLocalDB());
   const db = rec.inner;
   await db.createClan('Casa', '🏠', 'en', 'vacio');
-  await db.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
-  await db.upsertMember({ id: 'eva', name: 'Eva', emoji: '🐶', role: 'member', order: 2 });
+  await db.upsertMember(cardRecord({ id: 'leo', name: 'Leo', emoji: '🐱', order: 1 }));
+  await db.upsertMember(cardRecord({ id: 'eva', name: 'Eva', emoji: '🐶', order: 2 }));
   await db.updateClan({ gameIntensity: 'playful' });
   for (const t of [task('a'), task('b')]) await db.upsertTask(t);
   await db.upsertShopItem(reward);
-  await db.addLedger({ memberId: 'leo', pts: 10, cards: 1, comodines: 1, reason: 'start', refType: 'adjust', refId: '' });
+  await db.addLedger(newLedgerRecord('leo', { pts: 10, cards: 1, comodines: 1 }));
   setLocalDBForTests(rec.db);
   const s = await actionState(db);
   s.sessionId = 'leo';

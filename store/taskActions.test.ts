@@ -5,6 +5,7 @@ import { DAY_MS, addDays, startOfDay, todayKey } from '../core/days';
 import type { Task } from '../core/model';
 import { freshLocalDB } from '../test/localDB';
 import { recordDB } from '../test/recordingDB';
+import { cardRecord, newCompletionRecord, taskRecord } from '../test/records';
 import type { RecordedDB } from '../test/recordingDB';
 import { actionState } from '../test/actionState';
 import type { ActionState } from '../test/actionState';
@@ -26,19 +27,7 @@ const TODAY_MS = startOfDay(now()).getTime();
 const YESTERDAY_MS = startOfDay(addDays(TODAY_MS, -1)).getTime();
 const LAST_WEEK = startOfDay(addDays(TODAY_MS, -7)).getTime();
 
-function task(id: string, over: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: `T ${id}`,
-    emoji: '🧹',
-    points: 5,
-    freq: 'day',
-    assignMode: 'open',
-    rotationAnchor: LAST_WEEK,
-    active: true,
-    ...over,
-  };
-}
+const task = (id: string, over: Partial<Task> = {}): Task => taskRecord({ id, title: `T ${id}`, rotationAnchor: LAST_WEEK, ...over });
 
 interface Fixture {
   rec: RecordedDB<SQLiteDB>;
@@ -49,7 +38,7 @@ interface Fixture {
 async function fixture(tasks: Task[]): Promise<Fixture> {
   const rec = recordDB(await freshLocalDB());
   await rec.inner.createClan('Casa', '🏠', 'en', 'vacio');
-  await rec.inner.upsertMember({ id: 'leo', name: 'Leo', emoji: '🐱', role: 'member', order: 1 });
+  await rec.inner.upsertMember(cardRecord({ id: 'leo', name: 'Leo', emoji: '🐱', order: 1 }));
   for (const t of tasks) await rec.inner.upsertTask(t);
   setLocalDBForTests(rec.db);
   const s = await actionState(rec.inner);
@@ -332,7 +321,7 @@ describe('removeTask', () => {
     ['started before today', 'terminada', {}, false],
   ])('a task %s is %s, its steps with it', async (_name, outcome, over, ticked) => {
     const f = await fixture([task('p', over), task('s1', { ...over, parentId: 'p' }), task('other')]);
-    if (ticked) await f.rec.inner.addCompletion({ taskId: 's1', date: todayKey(now()), memberId: 'leo', markedBy: 'leo', points: 1 });
+    if (ticked) await f.rec.inner.addCompletion(newCompletionRecord('s1', todayKey(now()), 'leo', { points: 1 }));
     await f.s.reload();
     const reloaded = f.s.nextRefresh();
     expect(await f.act.removeTask('p')).toBe(outcome);
@@ -350,7 +339,7 @@ describe('removeTask', () => {
 
   test('a failed count counts as none; a failed delete puts the tasks back at their places and raises "delete"', async () => {
     const f = await fixture([task('a'), task('p', { rotationAnchor: TODAY_MS }), task('z')]);
-    await f.rec.inner.addCompletion({ taskId: 'p', date: todayKey(now()), memberId: 'leo', markedBy: 'leo', points: 1 });
+    await f.rec.inner.addCompletion(newCompletionRecord('p', todayKey(now()), 'leo', { points: 1 }));
     f.rec.failNext('countCompletionsOf');
     f.rec.failNext('deleteTask', 1, new Error('offline'));
     const before: string[][] = [];
@@ -386,7 +375,7 @@ describe('removeTask', () => {
       task('s2', { parentId: 'p', rotationAnchor: TODAY_MS }),
     ]);
     const me = f.s.session!.id;
-    await f.rec.inner.addCompletion({ taskId: 's1', date: todayKey(now()), memberId: me, markedBy: me, points: 1 });
+    await f.rec.inner.addCompletion(newCompletionRecord('s1', todayKey(now()), me, { points: 1 }));
     await f.s.reload();
     const reloaded = f.s.nextRefresh();
     expect(await f.act.removeTask('s2')).toBe('borrada');

@@ -1,5 +1,6 @@
 import { parseDayKey } from '../core/days';
 import type { Assignment, Completion, Exemption, Member, Task } from '../core/model';
+import { absenceRecord, completionRecord, exemptionRecord, memberRecord, taskRecord } from '../test/records';
 import { buildDay, minutesOfDay } from './today';
 import type { TodayState } from './today';
 
@@ -12,43 +13,16 @@ function at(key: string, h = 12): Date {
 }
 const NOW = at(TODAY, 10);
 
-const member = (id: string, over: Partial<Member> = {}): Member => ({
-  id,
-  name: id.toUpperCase(),
-  emoji: '🙂',
-  role: 'member',
-  balance: 0,
-  cards: 0,
-  comodines: 0,
-  archived: false,
-  paused: false,
-  ...over,
-});
+const member = (id: string, over: Partial<Member> = {}): Member => memberRecord({ id, name: id.toUpperCase(), emoji: '🙂', ...over });
 const ANA = member('ana', { role: 'admin' });
 const BO = member('bo');
 const CY = member('cy');
 
 let seq = 0;
-const task = (over: Partial<Task> = {}): Task => ({
-  id: `t${seq++}`,
-  title: 'T',
-  emoji: '🧹',
-  points: 1,
-  freq: 'day',
-  assignMode: 'open',
-  active: true,
-  rotationAnchor: at('2025-01-01', 9).getTime(),
-  ...over,
-});
-const tick = (t: Task, memberId: string, date = TODAY): Completion => ({
-  id: `c${seq++}`,
-  taskId: t.id,
-  date,
-  memberId,
-  markedBy: memberId,
-  points: 1,
-  createdAt: seq,
-});
+const task = (over: Partial<Task> = {}): Task =>
+  taskRecord({ id: `t${seq++}`, title: 'T', points: 1, rotationAnchor: at('2025-01-01', 9).getTime(), ...over });
+const tick = (t: Task, memberId: string, date = TODAY): Completion =>
+  completionRecord(t.id, date, memberId, { id: `c${seq++}`, points: 1, createdAt: seq });
 
 function state(over: Partial<TodayState>): TodayState {
   return {
@@ -94,9 +68,9 @@ describe('the order of the day', () => {
 describe('an empty day', () => {
   const chores = [task(), task({ assignMode: 'fixed', fixedTo: 'bo' })];
   test.each<[string, Partial<TodayState>]>([
-    ['a clan holiday', { absences: [{ id: 'h', memberId: null, from: '2025-03-30', to: '2025-04-02', createdAt: 0 }] }],
-    ['the clan pause', { absences: [{ id: '__pause__', memberId: null, from: '2025-03-20', to: TODAY, createdAt: 0 }] }],
-    ['the current member away', { absences: [{ id: 'a', memberId: 'bo', from: TODAY, to: TODAY, createdAt: 0 }] }],
+    ['a clan holiday', { absences: [absenceRecord({ id: 'h', from: '2025-03-30', to: '2025-04-02' })] }],
+    ['the clan pause', { absences: [absenceRecord({ id: '__pause__', from: '2025-03-20', to: TODAY })] }],
+    ['the current member away', { absences: [absenceRecord({ id: 'a', memberId: 'bo', from: TODAY, to: TODAY })] }],
     ['the current member paused', { session: member('bo', { pausedSince: 1, paused: true }) }],
   ])('on %s', (_name, over) => {
     expect(buildDay(state({ tasks: chores, ...over }), NOW)).toEqual([]);
@@ -104,7 +78,7 @@ describe('an empty day', () => {
 
   test("another member's absence leaves the day to the others", () => {
     const rows = buildDay(
-      state({ tasks: chores, absences: [{ id: 'a', memberId: 'cy', from: TODAY, to: TODAY, createdAt: 0 }] }),
+      state({ tasks: chores, absences: [absenceRecord({ id: 'a', memberId: 'cy', from: TODAY, to: TODAY })] }),
       NOW,
     );
     expect(rows).toHaveLength(2);
@@ -116,7 +90,7 @@ describe('who does a task and who may tick it', () => {
   const rotation = task({ assignMode: 'rotation', rotation: ['bo', 'cy'], rotationAnchor: at(TODAY, 0).getTime() });
   const open = task({ assignMode: 'open' });
   const bonus = task({ assignMode: 'fixed', fixedTo: 'bo', bonus: true });
-  const ex = (t: Task, memberId: string): Exemption => ({ id: `e${t.id}`, taskId: t.id, date: TODAY, memberId });
+  const ex = (t: Task, memberId: string): Exemption => exemptionRecord(t.id, TODAY, memberId, { id: `e${t.id}` });
   const turn = (t: Task, memberId: string): Assignment => ({ id: `a${t.id}`, taskId: t.id, date: TODAY, memberId });
 
   type Case = [

@@ -1,6 +1,6 @@
 // Record builders for tests: each answers a valid record with plain defaults and a fresh id; a test passes the
 // fields its case is about (and a test file wraps a builder when all its records share other defaults).
-import type { NewCompletion } from '../core/db/ClanDB';
+import type { NewCompletion, NewLedgerEntry } from '../core/db/ClanDB';
 import { cid } from '../core/ids';
 import type { Absence, Completion, Exemption, Member, MemberCard, ShopItem, Task } from '../core/model';
 
@@ -37,6 +37,11 @@ export function newCompletionRecord(
 /** A stored completion, marked by the member it counts for. */
 export function completionRecord(taskId: string, date: string, memberId: string, extra: Partial<Completion> = {}): Completion {
   return { id: cid(), taskId, date, memberId, markedBy: memberId, points: 5, createdAt: 0, ...extra };
+}
+
+/** A ledger entry to add: a manual adjustment of nothing, to be given its figures. */
+export function newLedgerRecord(memberId: string, extra: Partial<NewLedgerEntry> = {}): NewLedgerEntry {
+  return { memberId, pts: 0, cards: 0, comodines: 0, reason: 'Ajuste', refType: 'adjust', refId: '', ...extra };
 }
 
 /** A clan holiday of one day (no member: the whole clan). */
