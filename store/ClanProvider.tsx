@@ -17,6 +17,7 @@ import type { Refresh } from './actionTypes';
 import { useCardActions } from './cardActions';
 import { useClanActions } from './clanActions';
 import { ClanStoreContext, ClanValueContext, createClanStore, currentMember, type ClanContext, type ClanState } from './clanContext';
+import { useInviteActions } from './inviteActions';
 import { useMarkActions, useReconcileParent, type MarcasEnVuelo, type WriteError } from './marking';
 import { useMemberActions } from './memberActions';
 import { useClanNotifications } from './notifications';
@@ -303,6 +304,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
   const reconcileParent = useReconcileParent(inputs);
   const withParent = { ...inputs, reconcileParent };
   const clanActions = useClanActions(inputs);
+  const inviteActions = useInviteActions({ ...inputs, uploadToCloud: clanActions.uploadToCloud });
   const cardActions = useCardActions(inputs);
   const absenceActions = useAbsenceActions(inputs);
   const markActions = useMarkActions(withParent);
@@ -359,6 +361,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
       ...state,
       ...notificationActions,
       ...clanActions,
+      ...inviteActions,
       ...cardActions,
       ...absenceActions,
       clearMilestone,
@@ -415,6 +418,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
     canManage,
     notificationActions,
     clanActions,
+    inviteActions,
     cardActions,
     absenceActions,
     clearMilestone,

@@ -10,6 +10,7 @@ import type { AbsenceActions } from './absenceActions';
 import type { Refresh } from './actionTypes';
 import type { CardActions } from './cardActions';
 import type { ClanActions } from './clanActions';
+import type { InviteActions } from './inviteActions';
 import type { MarkActions, WriteError } from './marking';
 import type { MemberActions } from './memberActions';
 import type { ClanNotifications } from './notifications';
@@ -92,6 +93,7 @@ export interface StoreTail {
 export type ClanContext = ClanState &
   ClanNotifications &
   ClanActions &
+  InviteActions &
   CardActions &
   AbsenceActions &
   CelebrationActions &

@@ -23,6 +23,7 @@ export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './mar
 export { isProvisional } from './marking';
 export { shallowEqual } from './shallowEqual';
 export type { RemoveOutcome, SaveOutcome } from './taskActions';
+export type { InviteActions, InvitedMember } from './inviteActions';
 export { DECK, drawableDeck, type DeckCard, type DrawResult, type SkipMethod } from './cardActions';
 export {
   deviceLocale,

@@ -13,7 +13,10 @@ import { setLocalePref } from '../../store';
 import { cardRecord, taskRecord } from '../../test/records';
 import { Named, renderRoutes } from '../../test/routerHarness';
 import { signUpAs, withStandIn } from '../../test/standIn';
-import { Members } from './Members';
+
+// The screen as the router finds it.
+const route = (name: string) => require(`../../screens/${name}`).default;
+const Members = route('modals/members');
 
 configure({ asyncUtilTimeout: 5000 });
 

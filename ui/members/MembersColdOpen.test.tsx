@@ -5,7 +5,10 @@ import { setLocalePref } from '../../store';
 import { cardRecord } from '../../test/records';
 import { Named, renderRoutes } from '../../test/routerHarness';
 import * as denied from '../clan/ManageDenied';
-import { Members } from './Members';
+
+// The screen as the router finds it.
+const route = (name: string) => require(`../../screens/${name}`).default;
+const Members = route('modals/members');
 
 beforeEach(async () => {
   installNodePlatform();
