@@ -141,19 +141,25 @@ module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      // Hook rules on. Off outside store/: reading or writing a ref while rendering, which React Native's
-      // `useRef(new Animated.Value(0)).current` and several screens' latest-value refs do on purpose.
+      // Hook rules on; reading or writing a ref while rendering is refused below for the store and the screens.
       'react-hooks/refs': 'off',
       // A rule the code's own disable comments already name.
       'no-control-regex': 'error',
     },
   },
   { files: ['**/*.{ts,tsx}'], rules: { '@typescript-eslint/no-this-alias': 'error' } },
-  // The store's action builders hold their latest input through `useBuilder`, the one file that writes a ref while
-  // rendering; the provider's references and the selector's cache still do.
+  // No ref read or written while rendering. The store's action builders and the kit's `useLatest` hold their latest
+  // input through `useBuilder`, the one file that writes a ref while rendering; the provider's references and the
+  // selector's cache still do. Animated values live in state (`useAnimatedValue`).
   {
-    files: ['store/**/*.{ts,tsx}'],
-    ignores: ['store/useBuilder.ts', 'store/ClanProvider.tsx', 'store/clanContext.ts', ...TESTS],
+    files: ['{store,ui,screens}/**/*.{ts,tsx}'],
+    ignores: [
+      'store/useBuilder.ts',
+      'store/ClanProvider.tsx',
+      'store/clanContext.ts',
+      'ui/members/Members.tsx', // split in progress
+      ...TESTS,
+    ],
     rules: { 'react-hooks/refs': 'error' },
   },
   // Node code: configuration files, the stand-in, tests and their helpers, benchmarks and scripts.

@@ -34,6 +34,7 @@ import { ProgressRing } from '../../ui/feedback/ProgressRing';
 import { SkipSheet } from '../../ui/sheets/SkipSheet';
 import { WeekAgenda } from '../../ui/cards/WeekAgenda';
 import { colors, fonts, spacing } from '../../ui/theme';
+import { useLatest } from '../../ui/useLatest';
 
 type DayOrWeek = 'day' | 'week';
 
@@ -76,11 +77,10 @@ function TodayPage() {
 
   // A yesterday mark under way, or standing until the reload drops its item, takes no second press.
   const marks = useRef(new Map<string, 'calling' | 'marked'>());
-  const latest = useRef({ completions, session, yesterday });
-  latest.current = { completions, session, yesterday };
+  const latest = useLatest({ completions, session, yesterday });
   const onDidIt = useCallback(
     (item: YesterdayPendingItem) => {
-      const { completions: held, session: me, yesterday: day } = latest.current;
+      const { completions: held, session: me, yesterday: day } = latest();
       const id = item.task.id;
       if (!mayMarkYesterday(marks.current.get(id), hasCompletionOn(held, id, day))) return;
       const memberId = yesterdayMarker(item, me);
@@ -91,7 +91,7 @@ function TodayPage() {
         () => marks.current.delete(id),
       );
     },
-    [markDone],
+    [latest, markDone],
   );
 
   const resuming = useRef(false);

@@ -13,6 +13,7 @@ import { useConfirm } from '../../ui/sheets/ConfirmProvider';
 import { AppHeader } from '../../ui/shell/AppHeader';
 import { useRole } from '../../ui/shell/RoleProvider';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
+import { useLatest } from '../../ui/useLatest';
 
 /** How long after the keyboard opens the page scrolls (the field has its final place by then). */
 const SCROLL_DELAY_MS = 60;
@@ -40,9 +41,8 @@ export default function Rules() {
   const positions = useRef(new Map<string, number>());
   const scroll = useRef<ScrollView>(null);
 
-  const latest = useRef({ editingId, editText, t, updateRule, removeRule });
-  latest.current = { editingId, editText, t, updateRule, removeRule };
-  const failed = useCallback(() => toast.show(latest.current.t('rules_write_error'), 'error'), [toast]);
+  const latest = useLatest({ editingId, editText, t, updateRule, removeRule });
+  const failed = useCallback(() => toast.show(latest().t('rules_write_error'), 'error'), [latest, toast]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -73,26 +73,26 @@ export default function Rules() {
     focus.current = { kind: 'rule', id: rule.id };
   }, []);
   const onCommit = useCallback(() => {
-    const { editingId: id, editText: text, updateRule: update } = latest.current;
+    const { editingId: id, editText: text, updateRule: update } = latest();
     const written = editedText(text);
     setEditingId(null);
     setEditText('');
     focus.current = null;
     if (id && written) update(id, written).catch(failed);
-  }, [failed]);
+  }, [failed, latest]);
   const onDelete = useCallback(
     (rule: Rule) => {
-      const { t: tr } = latest.current;
+      const { t: tr } = latest();
       void confirm({
         title: tr('delete_rule_title'),
         message: tr('delete_rule_msg'),
         confirmLabel: tr('delete'),
         destructive: true,
       }).then((yes) => {
-        if (yes) latest.current.removeRule(rule.id).catch(failed);
+        if (yes) latest().removeRule(rule.id).catch(failed);
       });
     },
-    [confirm, failed],
+    [confirm, failed, latest],
   );
   const onPlaced = useCallback((id: string, y: number) => {
     positions.current.set(id, y);

@@ -1,7 +1,7 @@
 // The managers' list of the clan's tasks: those that lost their assignee on top, then by frequency, the ended
 // ones behind a link; end, delete or delete for good, and the editor for a new or an existing task.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 import { now } from '../../core/clock';
 import { todayKey } from '../../core/days';
@@ -16,6 +16,7 @@ import { useRole } from '../../ui/shell/RoleProvider';
 import { removalQuestion, taskLists } from '../../ui/tasks/taskLists';
 import { TaskListRow, type TaskRowMode } from '../../ui/tasks/TaskListRow';
 import { colors, fonts, spacing, type } from '../../ui/theme';
+import { useLatest } from '../../ui/useLatest';
 
 interface Section {
   key: string;
@@ -62,14 +63,13 @@ export default function Tasks() {
   }, [lists, members, absences, day]);
 
   // Row actions read the latest store values, so their identities last the tab's life.
-  const latest = useRef({ tasks, completions, canManage, removeTask, purgeTask, t });
-  latest.current = { tasks, completions, canManage, removeTask, purgeTask, t };
+  const latest = useLatest({ tasks, completions, canManage, removeTask, purgeTask, t });
 
-  const denied = useCallback(() => toast.show(latest.current.t('manage_denied_title'), 'error'), [toast]);
+  const denied = useCallback(() => toast.show(latest().t('manage_denied_title'), 'error'), [latest, toast]);
   const onEdit = useCallback((task: Task) => router.push({ pathname: '/modals/task-editor', params: { id: task.id } }), [router]);
   const onRemove = useCallback(
     (task: Task) => {
-      const { tasks: all, completions: week, canManage: manages, t: tr } = latest.current;
+      const { tasks: all, completions: week, canManage: manages, t: tr } = latest();
       if (!manages) return denied();
       const q = removalQuestion(task, all, week);
       void confirm({
@@ -78,14 +78,17 @@ export default function Tasks() {
         confirmLabel: tr(q.confirmLabel),
         destructive: q.destructive,
       }).then((yes) => {
-        if (yes) latest.current.removeTask(task.id).catch(() => undefined);
+        if (yes)
+          latest()
+            .removeTask(task.id)
+            .catch(() => undefined);
       });
     },
-    [confirm, denied],
+    [confirm, denied, latest],
   );
   const onPurge = useCallback(
     (task: Task) => {
-      const { canManage: manages, t: tr } = latest.current;
+      const { canManage: manages, t: tr } = latest();
       if (!manages) return denied();
       void confirm({
         title: tr('purge_task_title'),
@@ -93,10 +96,13 @@ export default function Tasks() {
         confirmLabel: tr('purge_task_cta'),
         destructive: true,
       }).then((yes) => {
-        if (yes) latest.current.purgeTask(task.id).catch(() => undefined);
+        if (yes)
+          latest()
+            .purgeTask(task.id)
+            .catch(() => undefined);
       });
     },
-    [confirm, denied],
+    [confirm, denied, latest],
   );
 
   const sections = useMemo((): Section[] => {

@@ -3,12 +3,13 @@
 // codes go only to the account context; nothing here logs or keeps them beyond the open form.
 
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAuth, type AuthContext } from '../../cloud/auth/AuthProvider';
 import { googleSignInAvailable } from '../../cloud/auth/google';
 import { correoPrivacidad } from '../../cloud/terms/privacy';
 import { useClanSelector, useT } from '../../store';
 import { useDeclaracionGrupo } from '../terms/useDeclaracionGrupo';
+import { useLatest } from '../useLatest';
 import {
   convertFailure,
   INITIAL_FORM,
@@ -25,6 +26,12 @@ import {
 const messageOf = (e: unknown) =>
   e instanceof Error ? e.message : typeof e === 'object' && e ? String((e as { message?: unknown }).message ?? '') : String(e);
 const codeOf = (e: unknown) => (typeof e === 'object' && e ? (e as { code?: unknown }).code : undefined);
+
+/** What the page showed when a step began. */
+interface Shown {
+  activeName: string | null;
+  cloudActive: boolean;
+}
 
 const NO_AUTH: Pick<AuthContext, 'user' | 'displayName' | 'configured'> = { user: null, displayName: null, configured: false };
 
@@ -54,8 +61,7 @@ export function useAuthScreen() {
   );
 
   // What the page showed when a step began, for the upload offer.
-  const shown = useRef({ activeName, cloudActive });
-  shown.current = { activeName, cloudActive };
+  const shown = useLatest({ activeName, cloudActive });
 
   // A build without a client id or without the native sign-in would fail on every tap: no button then.
   const [googleShown] = useState(googleSignInAvailable);
@@ -67,8 +73,10 @@ export function useAuthScreen() {
   if (nameFrom !== saved) {
     setNameFrom(saved);
     setName(saved);
-    lastSaved.current = saved;
   }
+  useLayoutEffect(() => {
+    lastSaved.current = saved;
+  }, [saved]);
 
   const apply = useCallback((event: FormEvent) => {
     setForm((s) => nextForm(s, event));
@@ -87,7 +95,7 @@ export function useAuthScreen() {
     else router.replace('/');
   };
 
-  const maybeOfferUpload = async (uid: string, at: typeof shown.current) => {
+  const maybeOfferUpload = async (uid: string, at: Shown) => {
     if (at.activeName === null || at.cloudActive) return;
     const ticket = await declaracion.confirmarCreacion(
       { title: t('upload_nudge_title'), message: t('upload_nudge_msg', { clan: at.activeName }), confirmLabel: t('cloud_upload_cta') },
@@ -98,7 +106,7 @@ export function useAuthScreen() {
     void declaracion.registrar(ticket, [clanId]).catch(() => undefined);
   };
 
-  const afterLogin = async (uid: string, at: typeof shown.current) => {
+  const afterLogin = async (uid: string, at: Shown) => {
     try {
       await maybeOfferUpload(uid, at);
     } catch (e) {
@@ -107,10 +115,10 @@ export function useAuthScreen() {
   };
 
   /** The common frame of every step: outcome lines cleared, the busy flag held for its whole run. */
-  const run = async (body: (at: typeof shown.current) => Promise<void>, onError: (e: unknown) => string) => {
+  const run = async (body: (at: Shown) => Promise<void>, onError: (e: unknown) => string) => {
     if (busyRef.current || !auth) return;
     busyRef.current = true;
-    const at = shown.current;
+    const at = shown();
     setError(null);
     setForm((s) => ({ ...s, notice: null }));
     setBusy(true);

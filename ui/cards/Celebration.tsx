@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { colors, fonts } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
 
 export interface CelebrationProps {
   points: number;
@@ -22,7 +23,7 @@ export const BURST_GLYPHS: readonly { glyph: string; x: number; y: number }[] = 
 
 /** The burst over a card just marked; it runs once from its first draw and takes no touches. */
 export function Celebration({ points, comodin }: CelebrationProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   useEffect(() => {
     const run = Animated.timing(progress, { toValue: 1, duration: BURST_MS, useNativeDriver: NATIVE_DRIVER });
     run.start();

@@ -13,6 +13,7 @@ import type { Proof } from '../sheets/evidenceProof';
 import { useDevRole } from '../shell/RoleProvider';
 import { roleInfoOf } from '../shell/roleInfo';
 import { colors, fonts, radii, spacing, type } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
 import { AssigneePill } from './AssigneePill';
 import {
   canUndoClaim,
@@ -133,7 +134,7 @@ function TaskCardView(props: TaskCardProps) {
   const [celebrating, setCelebrating] = useState<Celebrating | null>(null);
   // A title cut to two lines opens whole on a long press (or a tap) and closes the same way.
   const [titleWhole, setTitleWhole] = useState(false);
-  const scale = useRef(new Animated.Value(1)).current;
+  const scale = useAnimatedValue(1);
   const celebrationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useRef(true);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { colors, radii } from '../theme';
+import { useLatest } from '../useLatest';
 
 /** A celebration closes itself this long after it shows. */
 export const CELEBRATION_CLOSE_MS = 2800;
@@ -16,8 +17,7 @@ export interface CelebrationLayerProps {
  * gold-bordered card. A tap anywhere closes it, and so does its own timer; `onClose` runs once per showing.
  */
 export function CelebrationLayer({ onClose, children, testID }: CelebrationLayerProps) {
-  const latest = useRef(onClose);
-  latest.current = onClose;
+  const latest = useLatest(onClose);
   const closed = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -26,8 +26,8 @@ export function CelebrationLayer({ onClose, children, testID }: CelebrationLayer
     closed.current = true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    latest.current();
-  }, []);
+    latest()();
+  }, [latest]);
 
   useEffect(() => {
     closed.current = false;

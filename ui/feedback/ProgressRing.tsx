@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { colors, fonts } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
 import { initialFlip, ringGeometry, ringTurn } from './ringGeometry';
 
 export interface ProgressRingProps {
@@ -19,8 +20,8 @@ const count = (n: number) => (Number.isFinite(n) ? String(n) : '0');
 /** `done` of `total` as a ring; once complete it turns over to a closed ring with a medal. */
 function ProgressRingView({ done, total, size = 52, stroke = 5, track = colors.surface2, testID }: ProgressRingProps) {
   const g = ringGeometry(done, total, size, stroke);
-  const flip = useRef(new Animated.Value(initialFlip(g.complete))).current;
-  const halo = useRef(new Animated.Value(0)).current;
+  const flip = useAnimatedValue(initialFlip(g.complete));
+  const halo = useAnimatedValue(0);
   const wasComplete = useRef(g.complete);
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { colors, fonts } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
 import { TOAST_HOLD_MS, TOAST_IN_MS, TOAST_OUT_MS } from './toastTimeline';
 
 export type ToastVariant = 'success' | 'error';
@@ -29,7 +30,7 @@ interface Current {
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState<Current | null>(null);
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   const show = useCallback(

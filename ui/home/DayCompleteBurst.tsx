@@ -1,8 +1,9 @@
 // The celebration when the day turns complete: seven glyphs fly out from near the top and fade, over 1.5 s.
 // It lets every touch through.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { NATIVE_DRIVER } from '../nativeDriver';
+import { useAnimatedValue } from '../useAnimatedValue';
 
 const RUN_MS = 1500;
 const GLYPH = 26;
@@ -20,7 +21,7 @@ export const BURST_GLYPHS: readonly { glyph: string; x: number; y: number }[] = 
 ];
 
 export function DayCompleteBurst() {
-  const run = useRef(new Animated.Value(0)).current;
+  const run = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(run, { toValue: 1, duration: RUN_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER });
     animation.start();

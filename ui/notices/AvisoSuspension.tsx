@@ -12,6 +12,7 @@ import { Button } from '../controls/Button';
 import { Card } from '../controls/Card';
 import { Emblem } from '../media/Emblem';
 import { colors, spacing, type as typeStyles } from '../theme';
+import { useLatest } from '../useLatest';
 import { escribirAPrivacidad } from './correoPrivacidad';
 import { cruzar, descartado, guardarVistas, hayAviso, vistasDe, type SuspensionesVistas } from './suspensionesVistas';
 import { useMiAcceso } from './useMiAcceso';
@@ -28,26 +29,28 @@ interface Inputs {
  */
 function useVistas({ uid, acceso, clanIds }: Inputs) {
   const [shown, setShown] = useState<{ uid: string; record: SuspensionesVistas } | null>(null);
-  const inputs = useRef<Inputs>({ uid, acceso, clanIds });
-  inputs.current = { uid, acceso, clanIds };
+  const inputs = useLatest<Inputs>({ uid, acceso, clanIds });
   const chain = useRef<Promise<void>>(Promise.resolve());
   const turn = useRef(0);
 
   /** Queues a crossing with the latest inputs, after storing a dismissed record when one is given. */
-  const enqueue = useCallback((dismissed?: { uid: string; record: SuspensionesVistas }) => {
-    const mine = ++turn.current;
-    chain.current = chain.current
-      .then(async () => {
-        if (dismissed) await guardarVistas(dismissed.uid, dismissed.record).catch(() => undefined);
-        const now = inputs.current;
-        if (turn.current !== mine || !now.uid || !now.acceso) return;
-        const next = cruzar(await vistasDe(now.uid), now.acceso, now.clanIds);
-        if (turn.current !== mine) return;
-        setShown({ uid: now.uid, record: next });
-        await guardarVistas(now.uid, next);
-      })
-      .catch(() => undefined); // the same notice may show again on the next run
-  }, []);
+  const enqueue = useCallback(
+    (dismissed?: { uid: string; record: SuspensionesVistas }) => {
+      const mine = ++turn.current;
+      chain.current = chain.current
+        .then(async () => {
+          if (dismissed) await guardarVistas(dismissed.uid, dismissed.record).catch(() => undefined);
+          const now = inputs();
+          if (turn.current !== mine || !now.uid || !now.acceso) return;
+          const next = cruzar(await vistasDe(now.uid), now.acceso, now.clanIds);
+          if (turn.current !== mine) return;
+          setShown({ uid: now.uid, record: next });
+          await guardarVistas(now.uid, next);
+        })
+        .catch(() => undefined); // the same notice may show again on the next run
+    },
+    [inputs],
+  );
 
   useEffect(() => {
     if (uid && acceso) enqueue();

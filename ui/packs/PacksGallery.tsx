@@ -6,6 +6,7 @@ import { resolveGalleryPack, type GalleryDoc, type Pack } from '../../core/packs
 import { useClanSelector, useT, shallowEqual } from '../../store';
 import { Button } from '../controls/Button';
 import { colors, fonts, radii, spacing, type as typeStyles } from '../theme';
+import { useLatest } from '../useLatest';
 import { galleryEntries } from './galleryEntries';
 import { PackChecklist } from './PackChecklist';
 
@@ -49,12 +50,11 @@ export function PacksGallery({ onApplied, disabled = false, emptyLabel, onActive
     };
   }, []);
 
-  const report = useRef(onActiveChange);
-  report.current = onActiveChange;
+  const report = useLatest(onActiveChange);
   const active = open !== null;
   useEffect(() => {
-    report.current?.(active);
-  }, [active]);
+    report()?.(active);
+  }, [active, report]);
 
   const entries = useMemo(() => galleryEntries(docs ?? [], language), [docs, language]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Keyboard,
@@ -16,6 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../store';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { colors, spacing } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
+import { useLatest } from '../useLatest';
 import { SHEET_CLOSE_MS, SHEET_MAX_SHARE, SHEET_OPEN_FROM, SHEET_OPEN_MS, dragOffset, dragTakes, releaseCloses } from './sheetDrag';
 
 export interface BottomSheetProps {
@@ -34,13 +36,12 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
   const { t } = useT();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(SHEET_OPEN_FROM)).current;
+  const offset = useAnimatedValue(SHEET_OPEN_FROM);
   const [lift, setLift] = useState(0);
   // A drag-close calls the `onClose` of the moment it ends, not the one of the first draw.
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const heightRef = useRef(windowHeight);
-  heightRef.current = windowHeight;
+  const latestClose = useLatest(onClose);
+  const close = useCallback(() => latestClose()(), [latestClose]);
+  const latestHeight = useLatest(windowHeight);
 
   useEffect(() => {
     if (!visible) return;
@@ -65,10 +66,10 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
     const release = (dy: number, vy: number) => {
       if (releaseCloses(dy, vy)) {
         Animated.timing(offset, {
-          toValue: heightRef.current,
+          toValue: latestHeight(),
           duration: SHEET_CLOSE_MS,
           useNativeDriver: NATIVE_DRIVER,
-        }).start(() => onCloseRef.current());
+        }).start(close);
       } else {
         Animated.spring(offset, { toValue: 0, bounciness: 2, useNativeDriver: NATIVE_DRIVER }).start();
       }
@@ -81,18 +82,18 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
       onPanResponderRelease: (_e, g) => release(g.dy, g.vy),
       onPanResponderTerminate: (_e, g) => release(g.dy, g.vy),
     });
-  }, [offset]);
+  }, [offset, close, latestHeight]);
 
   const maxHeight = Math.max(0, windowHeight * SHEET_MAX_SHARE - lift);
   const bottom = Math.max(spacing.xl, insets.bottom + spacing.sm);
 
   return (
-    <Modal transparent animationType="fade" statusBarTranslucent visible={visible} onRequestClose={() => onCloseRef.current()}>
+    <Modal transparent animationType="fade" statusBarTranslucent visible={visible} onRequestClose={close}>
       <View style={styles.layer}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
           style={styles.backdrop}
-          onPress={() => onCloseRef.current()}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel={t('close')}
         />
@@ -106,7 +107,7 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
             style={styles.grabZone}
             accessibilityRole="button"
             accessibilityLabel={t('close')}
-            onAccessibilityTap={() => onCloseRef.current()}
+            onAccessibilityTap={close}
             {...grab.panHandlers}
           >
             <View style={styles.grabber} />

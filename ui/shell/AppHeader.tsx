@@ -8,6 +8,8 @@ import { useClanSelector, useT } from '../../store';
 import { Crest } from '../media/Crest';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { colors, fonts, radii, spacing, type } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
+import { useLatest } from '../useLatest';
 import { ClanSwitcher } from './ClanSwitcher';
 import { HeaderMenu } from './HeaderMenu';
 import { isHealPending, setHealPending, takeHealPending } from './healPending';
@@ -22,15 +24,14 @@ export const HEAL_MS = 1300;
  */
 function useHealRun(streakBroken: boolean, clanId: string | null) {
   const [healing, setHealing] = useState(false);
-  const h = useRef(new Animated.Value(0)).current;
+  const h = useAnimatedValue(0);
   const seen = useRef({ broken: streakBroken, clanId });
   const focused = useRef(false);
-  const brokenNow = useRef(streakBroken);
-  brokenNow.current = streakBroken;
+  const brokenNow = useLatest(streakBroken);
   const run = useRef<Animated.CompositeAnimation | null>(null);
 
   const tryHeal = useCallback(() => {
-    if (!isHealPending() || brokenNow.current) return;
+    if (!isHealPending() || brokenNow()) return;
     takeHealPending();
     run.current?.stop();
     h.setValue(0);
@@ -42,7 +43,7 @@ function useHealRun(streakBroken: boolean, clanId: string | null) {
       run.current = null;
       setHealing(false);
     });
-  }, [h]);
+  }, [h, brokenNow]);
 
   useEffect(() => {
     const before = seen.current;

@@ -1,10 +1,11 @@
 // The launch overlay: brand pictures on the splash colour, a turning ring and the loading caption. It fades
 // out once `visible` turns false and then removes itself for good.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useT } from '../../store';
 import { NATIVE_DRIVER } from '../nativeDriver';
 import { colors, fonts } from '../theme';
+import { useAnimatedValue } from '../useAnimatedValue';
 import { BrandBackdrop, LogoMark, LoadingRing, WordMark } from './brand';
 
 export const SPLASH_BG = '#0D103A';
@@ -12,8 +13,8 @@ export const SPLASH_BG = '#0D103A';
 export function SplashOverlay({ visible }: { visible: boolean }) {
   const { t } = useT();
   const { width: W, height: H } = useWindowDimensions();
-  const opacity = useRef(new Animated.Value(1)).current;
-  const spin = useRef(new Animated.Value(0)).current;
+  const opacity = useAnimatedValue(1);
+  const spin = useAnimatedValue(0);
   const [gone, setGone] = useState(false);
 
   useEffect(() => {

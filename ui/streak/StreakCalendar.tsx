@@ -11,6 +11,7 @@ import { useToast } from '../feedback/ToastProvider';
 import { BottomSheet } from '../sheets/BottomSheet';
 import { useConfirm } from '../sheets/ConfirmProvider';
 import { colors, fonts, radii, spacing, type } from '../theme';
+import { useLatest } from '../useLatest';
 import { BagButton } from './BagButton';
 import { jokerRefusal, longDate, monthCells, monthGrid, monthTitle, type CellView, type History } from './calendarView';
 import { BlankCell, DayCell } from './DayCell';
@@ -98,13 +99,12 @@ export function StreakCalendar() {
     }
   }, []);
 
-  const latest = useRef({ owner, session, free, bag, t, locale, actions });
-  latest.current = { owner, session, free, bag, t, locale, actions };
+  const latest = useLatest({ owner, session, free, bag, t, locale, actions });
 
   const rehab = useCallback(
     (day: Date) =>
       exclusive(async () => {
-        const v = latest.current;
+        const v = latest();
         const refusal = jokerRefusal('rehab', { canManageClanConfig: v.owner, session: v.session, comodinesFree: v.free });
         if (refusal) return toast.show(v.t(refusal), 'error');
         const ok = await confirm({
@@ -116,13 +116,13 @@ export function StreakCalendar() {
         await v.actions.useComodin(todayKey(day));
         await loadHistory();
       }),
-    [exclusive, toast, confirm, loadHistory],
+    [exclusive, latest, toast, confirm, loadHistory],
   );
 
   const unrehab = useCallback(
     (day: Date) =>
       exclusive(async () => {
-        const v = latest.current;
+        const v = latest();
         const refusal = jokerRefusal('unrehab', { canManageClanConfig: v.owner, session: v.session, comodinesFree: v.free });
         if (refusal) return toast.show(v.t(refusal), 'error');
         const ok = await confirm({
@@ -134,7 +134,7 @@ export function StreakCalendar() {
         await v.actions.undoComodin(todayKey(day));
         await loadHistory();
       }),
-    [exclusive, toast, confirm, loadHistory],
+    [exclusive, latest, toast, confirm, loadHistory],
   );
 
   const showDraw = useCallback(
@@ -146,17 +146,14 @@ export function StreakCalendar() {
     [toast],
   );
   const onDrawCard = useCallback(
-    () => exclusive(async () => showDraw(await latest.current.actions.drawCard())),
-    [exclusive, showDraw],
+    () => exclusive(async () => showDraw(await latest().actions.drawCard())),
+    [exclusive, latest, showDraw],
   );
   const onDrawMine = useCallback(
-    () => exclusive(async () => showDraw(await latest.current.actions.drawMine())),
-    [exclusive, showDraw],
+    () => exclusive(async () => showDraw(await latest().actions.drawMine())),
+    [exclusive, latest, showDraw],
   );
-  const bagBy = useCallback(
-    (step: number) => exclusive(() => latest.current.actions.setDrawBag(latest.current.bag + step)),
-    [exclusive],
-  );
+  const bagBy = useCallback((step: number) => exclusive(() => latest().actions.setDrawBag(latest().bag + step)), [exclusive, latest]);
 
   const onCell = useCallback(
     (day: Date, tap: CellView['tap']) => void (tap === 'rehab' ? rehab(day) : unrehab(day)),

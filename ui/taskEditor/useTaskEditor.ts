@@ -11,6 +11,7 @@ import { useClan, useT } from '../../store';
 import { ClanStoreContext, type ClanStore } from '../../store/clanContext';
 import { useToast } from '../feedback/ToastProvider';
 import { useConfirm } from '../sheets/ConfirmProvider';
+import { useLatest } from '../useLatest';
 import { buildTask as buildRecord, BOUNDS, within, type BuildOptions } from './buildTask';
 import { collabSteps, lineSteps, moveChildPlan, rescheduledSteps, sortSteps, stepLines, type NewStepsBase } from './stepPlans';
 import { availableMembers, effectiveMode, formFromTask, NO_ERRORS, type FormErrors, type TaskForm } from './taskForm';
@@ -98,13 +99,13 @@ export function useTaskEditor(params: TaskEditorParams) {
   const update = useCallback((patch: Partial<TaskForm>) => setForm((f) => ({ ...f, ...patch })), []);
   const clearError = useCallback((key: keyof FormErrors) => setErrors((e) => (e[key] ? { ...e, [key]: false } : e)), []);
 
-  // The latest values for the operations, which outlive the render that made them.
-  const latest = useRef({ form, recordId, parentId, parent, edited, tasks, comodinesFree, steps });
-  latest.current = { form, recordId, parentId, parent, edited, tasks, comodinesFree, steps };
+  // The latest values for the operations, which outlive the render that made them; a step that changes one
+  // before the next render writes it into them too.
+  const latest = useLatest({ form, recordId, parentId, parent, edited, tasks, comodinesFree, steps });
 
   const buildTask = useCallback(
     (options?: BuildOptions): Task | null => {
-      const l = latest.current;
+      const l = latest();
       const result = buildRecord(
         l.form,
         {
@@ -121,14 +122,14 @@ export function useTaskEditor(params: TaskEditorParams) {
       if (result.prizeRefused) toast.show(t('comodin_reward_no_free'), 'error');
       return result.record;
     },
-    [t, toast],
+    [latest, t, toast],
   );
 
   const persist = useCallback(
     async (options?: BuildOptions): Promise<boolean> => {
       const record = buildTask(options);
       if (!record) return false;
-      const before = new Set((store?.get()?.tasks ?? latest.current.tasks).map((x) => x.id));
+      const before = new Set((store?.get()?.tasks ?? latest().tasks).map((x) => x.id));
       const outcome = await addTask(record);
       if (outcome === undefined) return false;
       if (outcome === 'partida') {
@@ -137,14 +138,15 @@ export function useTaskEditor(params: TaskEditorParams) {
         if (fresh) {
           setRecordId(fresh.id);
           setEditedId(fresh.id);
-          latest.current.recordId = fresh.id;
+          const l = latest();
+          l.recordId = fresh.id;
           update({ start: fresh.rotationAnchor ?? startOfDay(now()).getTime() });
-          latest.current.form = { ...latest.current.form, start: fresh.rotationAnchor ?? startOfDay(now()).getTime() };
+          l.form = { ...l.form, start: fresh.rotationAnchor ?? startOfDay(now()).getTime() };
         }
       }
       return true;
     },
-    [addTask, buildTask, store, t, toast, update],
+    [addTask, buildTask, latest, store, t, toast, update],
   );
 
   const save = useCallback(async () => {
@@ -160,24 +162,24 @@ export function useTaskEditor(params: TaskEditorParams) {
   }, [leave, persist]);
 
   const confirmDelete = useCallback(async () => {
-    const task = latest.current.edited;
+    const task = latest().edited;
     if (!task) return;
-    const n = latest.current.steps.length;
+    const n = latest().steps.length;
     const message = n > 0 ? t('delete_task_with_steps_msg', { title: task.title, n }) : t('delete_task_msg', { title: task.title });
     const yes = await confirm({ title: t('delete_task_title'), message, confirmLabel: t('delete'), destructive: true });
     if (!yes) return;
     await removeTask(task.id);
     leave();
-  }, [confirm, leave, removeTask, t]);
+  }, [confirm, latest, leave, removeTask, t]);
 
   // ---- Steps ----
 
   const moveChild = useCallback(
     (index: number, delta: number) => {
-      const changed = moveChildPlan(latest.current.steps, index, delta);
+      const changed = moveChildPlan(latest().steps, index, delta);
       if (changed.length > 0) void reorderTasks(changed);
     },
-    [reorderTasks],
+    [latest, reorderTasks],
   );
 
   const deleteChild = useCallback(
@@ -195,8 +197,8 @@ export function useTaskEditor(params: TaskEditorParams) {
 
   const addSubtask = useCallback(async () => {
     if (!(await persist())) return;
-    router.push({ pathname: '/modals/task-editor', params: { parentId: latest.current.recordId } });
-  }, [persist, router]);
+    router.push({ pathname: '/modals/task-editor', params: { parentId: latest().recordId } });
+  }, [latest, persist, router]);
 
   const openStep = useCallback((step: Task) => router.push({ pathname: '/modals/task-editor', params: { id: step.id } }), [router]);
 
@@ -210,9 +212,9 @@ export function useTaskEditor(params: TaskEditorParams) {
       page: 'pick',
       members: availableMembers(members).map((m) => m.id),
       text: '',
-      points: latest.current.form.points,
+      points: latest().form.points,
     });
-  }, [buildTask, members, t, toast]);
+  }, [buildTask, latest, members, t, toast]);
 
   const closeGen = useCallback(() => setGen((g) => ({ ...g, open: false })), []);
 
@@ -229,13 +231,13 @@ export function useTaskEditor(params: TaskEditorParams) {
       setGenerating(true);
       try {
         const schedule = scheduleOf(record);
-        const current = rescheduledSteps(latest.current.steps, schedule);
+        const current = rescheduledSteps(latest().steps, schedule);
         const base: NewStepsBase = {
           parentId: record.id,
           schedule,
-          icon: latest.current.form.icon,
+          icon: latest().form.icon,
           points: within(gen.points, BOUNDS.genPoints),
-          before: latest.current.steps.length,
+          before: latest().steps.length,
         };
         const created = make(schedule, base);
         await reorderTasks([record, ...current, ...created]);
@@ -246,7 +248,7 @@ export function useTaskEditor(params: TaskEditorParams) {
         setGenerating(false);
       }
     },
-    [buildTask, closeGen, gen.points, reorderTasks, t, toast],
+    [buildTask, closeGen, gen.points, latest, reorderTasks, t, toast],
   );
 
   const generateCollab = useCallback(async () => {
@@ -254,9 +256,9 @@ export function useTaskEditor(params: TaskEditorParams) {
       .filter((m) => gen.members.includes(m.id))
       .map((m) => m.id);
     if (chosen.length === 0) return;
-    const title = latest.current.form.title;
+    const title = latest().form.title;
     await generateInto({}, (_schedule, base) => collabSteps(base, title, chosen));
-  }, [gen.members, generateInto, members]);
+  }, [gen.members, generateInto, latest, members]);
 
   const generateLines = useCallback(
     async (kind: 'steps' | 'checklist') => {
@@ -264,12 +266,13 @@ export function useTaskEditor(params: TaskEditorParams) {
       if (lines.length === 0) return;
       const sequential = kind === 'steps';
       update({ inOrder: sequential });
-      latest.current.form = { ...latest.current.form, inOrder: sequential };
-      const f = latest.current.form;
+      const l = latest();
+      l.form = { ...l.form, inOrder: sequential };
+      const f = l.form;
       const who = { mode: effectiveMode(f), fixedMember: f.fixedMember, rotation: f.rotation };
       await generateInto({ sequential }, (_schedule, base) => lineSteps(base, lines, who));
     },
-    [gen.text, generateInto, update],
+    [gen.text, generateInto, latest, update],
   );
 
   return {

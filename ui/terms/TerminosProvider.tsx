@@ -7,6 +7,7 @@ import { pedirEstadoTerminos, type Aceptacion, type EstadoTerminos } from '../..
 import { reintentarDeclaraciones } from '../../cloud/terms/declarations';
 import { nowMs } from '../../core/clock';
 import { onForeground } from '../../platform/appState';
+import { useLatest } from '../useLatest';
 
 export interface TerminosContext {
   estado: EstadoTerminos | null;
@@ -50,15 +51,14 @@ export function TerminosProvider({ children }: { children?: ReactNode }) {
   // Only a signed-in account that is no guest has terms of its own.
   const cuenta = user && !user.isAnonymous ? user.uid : null;
   const [guardado, setGuardado] = useState<Guardado>({ cuenta: null, estado: null });
-  const cuentaActual = useRef(cuenta);
-  cuentaActual.current = cuenta;
+  const cuentaActual = useLatest(cuenta);
   const ultimaLectura = useRef(0);
   // Reads are numbered; an answer is taken only when no later read and no acceptance overtook it.
   const lecturas = useRef(0);
   const vigenteDesde = useRef(0);
 
   const refrescar = useCallback(async (): Promise<EstadoTerminos | null> => {
-    const de = cuentaActual.current;
+    const de = cuentaActual();
     if (!de) {
       setGuardado((g) => (g.estado === null && g.cuenta === null ? g : { cuenta: null, estado: null }));
       return null;
@@ -70,18 +70,19 @@ export function TerminosProvider({ children }: { children?: ReactNode }) {
     } catch {
       return null;
     }
-    if (cuentaActual.current !== de || n <= vigenteDesde.current) return null;
+    if (cuentaActual() !== de || n <= vigenteDesde.current) return null;
     vigenteDesde.current = n;
     ultimaLectura.current = nowMs();
     setGuardado({ cuenta: de, estado });
     if (estado && !estado.pendiente) reintentarDeclaraciones(de).catch(() => undefined);
     return estado;
-  }, []);
+  }, [cuentaActual]);
 
   useEffect(() => {
     // A new account starts empty: nothing read for another one counts, nor its read time.
     ultimaLectura.current = 0;
     vigenteDesde.current = lecturas.current;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- with no account the read at once forgets the last one's terms
     void refrescar();
   }, [cuenta, refrescar]);
 

@@ -3,13 +3,14 @@
 // registers the declaration.
 
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import { declararGrupos, type DeclaracionTicket } from '../../cloud/terms/declarations';
 import { constanciaLocal, olvidarDeclaracionLocal, type ConstanciaLocal } from '../../cloud/terms/localRecord';
 import { sinEnlaces } from '../../cloud/terms/markup';
 import { pedirEstadoTerminos, type EstadoTerminos } from '../../cloud/terms/register';
 import { useT, type Translator } from '../../store';
+import { useBuilder } from '../../store/useBuilder';
 import { useConfirm, type ConfirmOptions } from '../sheets/ConfirmProvider';
 import { declaracionLocal, sinDeclaracion, ticketDe } from './declarationTicket';
 import { useTerminos } from './TerminosProvider';
@@ -114,8 +115,7 @@ export function useDeclaracionGrupo(): DeclaracionGrupo {
   const sinDecl = sinDeclaracion(vigente);
   const local = useMemo(() => declaracionLocal(constancia, ticket, sinDecl), [constancia, ticket, sinDecl]);
 
-  const deps = useRef<ConfirmarDeps | null>(null);
-  deps.current = {
+  const deps: ConfirmarDeps = {
     pedirEstado: pedirEstadoTerminos,
     leerConstancia: constanciaLocal,
     confirm,
@@ -125,9 +125,9 @@ export function useDeclaracionGrupo(): DeclaracionGrupo {
     pendiente: estado?.pendiente === true,
     sinDeclaracion: sinDecl,
   };
-  const confirmarCreacion = useMemo(
-    () => (opciones: ConfirmOptions | null, flags?: OpcionesCreacion) => confirmarCreacionCon(deps.current!, opciones, flags),
-    [],
+  const confirmarCreacion = useBuilder(
+    deps,
+    (latest) => (opciones: ConfirmOptions | null, flags?: OpcionesCreacion) => confirmarCreacionCon(latest(), opciones, flags),
   );
 
   return useMemo(

@@ -2,10 +2,11 @@
 // and handed to each card and sheet.
 
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAuth } from '../../../cloud/auth/AuthProvider';
 import { salidasDisponibles, type Copia, type SalidasDisponibles } from '../../../cloud/backups';
 import { useClan, useT } from '../../../store';
+import { useBuilder } from '../../../store/useBuilder';
 import { useConfirm } from '../../sheets/ConfirmProvider';
 import { useDeclaracionGrupo } from '../../terms/useDeclaracionGrupo';
 import { createBackupActions, type BackupActions, type BackupInput } from './backupActions';
@@ -46,8 +47,7 @@ export function useBackupData(): BackupData {
   const [esperandoGrupo, esperarGrupo] = useState<Copia | null>(null);
   const [backupFirstOpen, setBackupFirstOpen] = useState(false);
 
-  const input = useRef<BackupInput | null>(null);
-  input.current = {
+  const input: BackupInput = {
     user,
     tr,
     ownedClanCount,
@@ -67,7 +67,7 @@ export function useBackupData(): BackupData {
     esperarGrupo,
     setBackupFirstOpen,
   };
-  const actions = useMemo(() => createBackupActions(() => input.current!), []);
+  const actions = useBuilder(input, createBackupActions);
 
   return {
     salidas: salidasDisponibles({ haySesion: user !== null, hasLocalClan, ownedClanCount }),

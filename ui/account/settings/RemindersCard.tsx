@@ -15,6 +15,7 @@ import { Card } from '../../controls/Card';
 import { FieldLabel } from '../../controls/FieldLabel';
 import { TimePickerSheet } from '../../sheets/TimePickerSheet';
 import { colors, radii, spacing, type } from '../../theme';
+import { useLatest } from '../../useLatest';
 import { digestTime, permissionWarning, type Permission } from './reminderWarning';
 import { settingsStyles as s } from './settingsStyles';
 
@@ -55,8 +56,7 @@ function RemindersSettings() {
   const [permission, setPermission] = useState<Permission>('unknown');
   const [picking, setPicking] = useState(false);
   const live = useRef(true);
-  const latest = useRef(prefs);
-  latest.current = prefs;
+  const latest = useLatest(prefs);
 
   // Read on show and on each return to the foreground; the last answer stands.
   useEffect(() => {
@@ -74,7 +74,7 @@ function RemindersSettings() {
   }, []);
 
   const applyReminderPatch = async (patch: Partial<Pick<ReminderPrefs, 'enabled' | 'perTask'>>, ask: boolean) => {
-    await setReminderPrefs({ ...latest.current, ...patch }).catch(() => undefined);
+    await setReminderPrefs({ ...latest(), ...patch }).catch(() => undefined);
     if (!ask) return;
     const allowed = await ensureReminderPermission().catch(() => false);
     if (live.current) setPermission(allowed ? 'granted' : 'refused');
@@ -89,7 +89,7 @@ function RemindersSettings() {
     });
   };
 
-  const commitTime = (time: string) => void setReminderPrefs({ ...latest.current, time }).catch(() => undefined);
+  const commitTime = (time: string) => void setReminderPrefs({ ...latest(), time }).catch(() => undefined);
 
   const time = digestTime(prefs.time);
   return (
