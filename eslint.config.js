@@ -58,6 +58,13 @@ const DB_ZONE = {
   message: 'Screens read the clan through the store; the database is opened and read directly only where DB_READERS says.',
 };
 
+const STORE_ZONE = {
+  target: ['./ui', './screens'],
+  from: './store',
+  except: ['./index.ts'],
+  message: 'Screens and the kit reach the store through store/index.',
+};
+
 // ---- Libraries: the phone's capabilities only through platform/ ----
 
 const DEVICE_MODULES = [
@@ -153,13 +160,7 @@ module.exports = defineConfig([
   // selector's cache still do. Animated values live in state (`useAnimatedValue`).
   {
     files: ['{store,ui,screens}/**/*.{ts,tsx}'],
-    ignores: [
-      'store/useBuilder.ts',
-      'store/ClanProvider.tsx',
-      'store/clanContext.ts',
-      'ui/members/Members.tsx', // split in progress
-      ...TESTS,
-    ],
+    ignores: ['store/useBuilder.ts', 'store/ClanProvider.tsx', 'store/clanContext.ts', ...TESTS],
     rules: { 'react-hooks/refs': 'error' },
   },
   // Node code: configuration files, the stand-in, tests and their helpers, benchmarks and scripts.
@@ -179,9 +180,15 @@ module.exports = defineConfig([
   },
   {
     files: ['{ui,screens}/**/*.{ts,tsx}'],
-    ignores: [...TESTS, ...DB_READERS],
+    ignores: TESTS,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE, DB_ZONE] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE, STORE_ZONE, DB_ZONE] }],
+    },
+  },
+  {
+    files: DB_READERS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(false), BACKEND_ZONE, STORE_ZONE] }],
     },
   },
   {

@@ -4,7 +4,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { desviarA, hayDesvio, now } from '../core/clock';
-import { useClan } from '../store/clanContext';
+import { useClan } from '../store';
 import { Button, Card, Screen, spacing, type as typeStyles } from '../ui';
 import { clockCard, clockStatus, momentText, requestedTime, targetOf, type ClockStatus } from '../ui/clock/clockRules';
 

@@ -150,6 +150,11 @@ export function createClanStore(): ClanStoreHandle {
 export const ClanValueContext = createContext<ClanContext | null>(null);
 export const ClanStoreContext = createContext<ClanStore | null>(null);
 
+/** The store itself (read and subscribe without redrawing on each change), or null outside `ClanProvider`. */
+export function useClanStore(): ClanStore | null {
+  return useContext(ClanStoreContext);
+}
+
 /** The store's value, or null outside `ClanProvider`. */
 export function useClan(): ClanContext | null {
   return useContext(ClanValueContext);

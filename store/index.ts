@@ -6,12 +6,14 @@ export {
   currentMember,
   useClan,
   useClanSelector,
+  useClanStore,
   useMemberName,
   useT,
   useToday,
   translatorFor,
   type CelebrationActions,
   type ClanContext,
+  type ClanStore,
   type ClanState,
   type RuleActions,
   type Translator,
@@ -22,6 +24,7 @@ export type { TodayChildRow, TodayRow } from './today';
 export type { WriteError, WriteErrorKind, MarkResult, MarkEvidence } from './marking';
 export { isProvisional } from './marking';
 export { shallowEqual } from './shallowEqual';
+export { useBuilder } from './useBuilder';
 export type { RemoveOutcome, SaveOutcome } from './taskActions';
 export type { InviteActions, InvitedMember } from './inviteActions';
 export { DECK, drawableDeck, type DeckCard, type DrawResult, type SkipMethod } from './cardActions';
@@ -45,6 +48,7 @@ export {
   type ClanDay,
   type ClanDayRow,
   type ClanPending,
+  type LiveClanData,
 } from './dayViews';
 export {
   DEFAULT_REMINDER_PREFS,

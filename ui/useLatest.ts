@@ -1,5 +1,5 @@
 // Handlers, timers and effects that outlive the render that made them read the latest values through this.
-import { useBuilder } from '../store/useBuilder';
+import { useBuilder } from '../store';
 
 const self = <T>(get: () => T) => get;
 

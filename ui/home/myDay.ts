@@ -2,8 +2,7 @@
 // shown and their groups, the totals, the greeting and the next row.
 
 import type { Clan } from '../../core/model';
-import { LOCAL, rebuildClanDay, type AvailableClan, type ClanDay, type ClanDayRow } from '../../store';
-import type { LiveClanData } from '../../store/dayViews';
+import { LOCAL, rebuildClanDay, type AvailableClan, type ClanDay, type ClanDayRow, type LiveClanData } from '../../store';
 
 /** The cloud clan ids in load order: sorted as text. */
 export function sortedIds(clanIds: readonly string[]): string[] {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useClan, useT } from '../../store';
 import { useConfirm } from '../sheets/ConfirmProvider';
-import { useLatest } from './useLatest';
+import { useLatest } from '../useLatest';
 
 export interface ClanDeletion {
   /** Set from the answer to the question until the deletion fails. */

@@ -5,7 +5,7 @@ import type { Clan } from '../../core/model';
 import { useClan, useT } from '../../store';
 import { useToast } from '../feedback/ToastProvider';
 import type { NameSeed } from './roster';
-import { useLatest } from './useLatest';
+import { useLatest } from '../useLatest';
 
 export type Intensity = NonNullable<Clan['gameIntensity']>;
 

@@ -17,7 +17,7 @@ import {
   rosterKey,
   sameNameFormer,
 } from './roster';
-import { useLatest } from './useLatest';
+import { useLatest } from '../useLatest';
 
 export interface Roster {
   /** The cards as shown, in order. */

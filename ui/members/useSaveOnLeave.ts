@@ -6,7 +6,7 @@ import type { Member } from '../../core/model';
 import { useClan, useT } from '../../store';
 import { flushPlan } from './roster';
 import type { PendingClanName } from './useClanForm';
-import { useLatest } from './useLatest';
+import { useLatest } from '../useLatest';
 
 export interface PendingEdits {
   /** Getters of one identity over the latest display. */

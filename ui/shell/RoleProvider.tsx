@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ClanStoreContext } from '../../store/clanContext';
+import { useClanStore } from '../../store';
 import { roleInfoOf, type DevRole, type RoleInfo } from './roleInfo';
 
 export type { DevRole, RoleInfo } from './roleInfo';
@@ -33,7 +33,7 @@ const unsubscribed = () => undefined;
  */
 export function useRole(): RoleInfo {
   const { devRole } = useContext(Context);
-  const store = useContext(ClanStoreContext);
+  const store = useClanStore();
   const subscribe = useCallback((listener: () => void) => store?.subscribe(listener) ?? unsubscribed, [store]);
   const session = useSyncExternalStore(subscribe, () => store?.get()?.session ?? null);
   const clan = useSyncExternalStore(subscribe, () => store?.get()?.clan ?? null);

@@ -1,14 +1,13 @@
 // The task editor's state and operations: identity from the route and the store, the form, building and saving
 // the record (with a split's new version taken over), deleting, and the steps card with its generator.
 import { useRouter } from 'expo-router';
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { nowMs, now } from '../../core/clock';
 import { startOfDay } from '../../core/days';
 import { cid } from '../../core/ids';
 import type { Task } from '../../core/model';
 import { scheduleOf, type TaskSchedule } from '../../core/stepSchedule';
-import { useClan, useT } from '../../store';
-import { ClanStoreContext, type ClanStore } from '../../store/clanContext';
+import { useClan, useClanStore, useT, type ClanStore } from '../../store';
 import { useToast } from '../feedback/ToastProvider';
 import { useConfirm } from '../sheets/ConfirmProvider';
 import { useLatest } from '../useLatest';
@@ -66,7 +65,7 @@ export interface TaskEditorParams {
 export function useTaskEditor(params: TaskEditorParams) {
   const clanValue = useClan();
   if (!clanValue) throw new Error('useTaskEditor outside ClanProvider');
-  const store = useContext(ClanStoreContext);
+  const store = useClanStore();
   const { t, locale } = useT();
   const toast = useToast();
   const confirm = useConfirm();

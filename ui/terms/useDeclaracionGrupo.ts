@@ -10,7 +10,7 @@ import { constanciaLocal, olvidarDeclaracionLocal, type ConstanciaLocal } from '
 import { sinEnlaces } from '../../cloud/terms/markup';
 import { pedirEstadoTerminos, type EstadoTerminos } from '../../cloud/terms/register';
 import { useT, type Translator } from '../../store';
-import { useBuilder } from '../../store/useBuilder';
+import { useBuilder } from '../../store';
 import { useConfirm, type ConfirmOptions } from '../sheets/ConfirmProvider';
 import { declaracionLocal, sinDeclaracion, ticketDe } from './declarationTicket';
 import { useTerminos } from './TerminosProvider';

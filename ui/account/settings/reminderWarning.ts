@@ -1,6 +1,6 @@
 // The reminders card's rules: when the permission warning shows and how the digest time reads on its chip.
 
-import { DEFAULT_REMINDER_PREFS, type ReminderPrefs } from '../../../store/reminders';
+import { DEFAULT_REMINDER_PREFS, type ReminderPrefs } from '../../../store';
 
 /** The notification permission as last read: unknown until the first answer. */
 export type Permission = 'unknown' | 'granted' | 'refused';
