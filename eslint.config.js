@@ -148,7 +148,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      // Hook rules on; reading or writing a ref while rendering is refused below for the store and the screens.
+      // Hook rules on; reading or writing a ref while rendering is refused below for all app code.
       'react-hooks/refs': 'off',
       // A rule the code's own disable comments already name.
       'no-control-regex': 'error',
@@ -159,7 +159,7 @@ module.exports = defineConfig([
   // input through `useBuilder`, the one file that writes a ref while rendering; the provider's references and the
   // selector's cache still do. Animated values live in state (`useAnimatedValue`).
   {
-    files: ['{store,ui,screens}/**/*.{ts,tsx}'],
+    files: ['{store,ui,screens,cloud,platform,core}/**/*.{ts,tsx}'],
     ignores: ['store/useBuilder.ts', 'store/ClanProvider.tsx', 'store/clanContext.ts', ...TESTS],
     rules: { 'react-hooks/refs': 'error' },
   },

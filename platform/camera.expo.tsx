@@ -1,7 +1,7 @@
 // The camera on expo-camera: its permission and the back camera reading QR codes (on the web too, through the
 // browser's camera and barcode detector).
 import { Camera as ExpoCamera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Camera, CameraPermission, QrCameraViewProps } from './camera';
 
 const read = (answer: { granted: boolean; canAskAgain: boolean }): CameraPermission => ({
@@ -14,7 +14,9 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
 function ExpoQrView({ onCode, style }: QrCameraViewProps) {
   // The web reader keeps the handler it started with: reports go through the latest one.
   const latest = useRef(onCode);
-  latest.current = onCode;
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  });
   const onScanned = useCallback((result: BarcodeScanningResult) => {
     if (typeof result?.data === 'string') latest.current?.(result.data);
   }, []);

@@ -1,7 +1,7 @@
 // The account provider: the signed-in account, restored from the saved sign-in and kept in step with the
 // authentication service's changes, and the account actions.
 
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { bootMark } from '../../core/bootLog';
 import { getSupabase } from '../supabase';
 import * as account from './account';
@@ -51,7 +51,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<AccountState>(SIGNED_OUT);
   const [loading, setLoading] = useState(configured);
   const current = useRef<AppUser | null>(null);
-  current.current = state.user;
+  useLayoutEffect(() => {
+    current.current = state.user;
+  });
 
   useEffect(() => {
     const sb = getSupabase();
