@@ -126,7 +126,8 @@ describe('heal after lost access', () => {
     const active = await cloudClan('Alfa', ana, [bo]);
     const store = storeOn(bo, active);
     store.input.bootedRef.current = true;
-    backend.standIn.failNext('clans', { status: 500, message: 'backend asleep' });
+    // The clan's reads are one request.
+    backend.standIn.failNext('rpc:clan_load', { status: 500, message: 'backend asleep' });
     await store.run('activeOnly');
     expect(cloudClanId()).toBe(active);
     expect(await memberships(bo)).toEqual([active]);

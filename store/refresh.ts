@@ -5,6 +5,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { clearCloudPointer, getClanMeta, getCloudPointer, getUserClans, removeUserClan } from '../cloud/clanList';
 import type { ClanMeta } from '../cloud/clanList';
+import { PostgresDB } from '../cloud/PostgresDB';
 import { isClanAway, withClanPause } from '../core/away';
 import { now as clockNow, zonaHoraria } from '../core/clock';
 import type { ClanDB, CompletionDay } from '../core/db/ClanDB';
@@ -176,20 +177,23 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       stored,
       totalCompletions,
       claimedTotal,
-    ] = await Promise.all([
-      db.getClan(),
-      db.getRoster(),
-      db.getRules(),
-      db.getTasks(),
-      db.getAssignments(today),
-      db.getShopItems(),
-      db.getRedemptions(),
-      db.getCompletionWindow(since, fullFrom),
-      db.getExemptionsSince(since),
-      db.getAbsences(),
-      db.countCompletions(),
-      db.sumComodinTaskClaims(),
-    ]);
+    ] = await (db instanceof PostgresDB
+      ? // A cloud clan's reads come in one request, whatever the clan's history.
+        db.loadReads(today, since, fullFrom)
+      : Promise.all([
+          db.getClan(),
+          db.getRoster(),
+          db.getRules(),
+          db.getTasks(),
+          db.getAssignments(today),
+          db.getShopItems(),
+          db.getRedemptions(),
+          db.getCompletionWindow(since, fullFrom),
+          db.getExemptionsSince(since),
+          db.getAbsences(),
+          db.countCompletions(),
+          db.sumComodinTaskClaims(),
+        ]));
     const s = input();
     const uid = s.userUidRef.current;
     const cloudId = cloudClanId();
