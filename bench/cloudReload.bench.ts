@@ -15,6 +15,7 @@ import { addDaysToKey, parseDayKey, todayKey } from '../core/days';
 import { cid } from '../core/ids';
 import type { Completion, Exemption, LedgerEntry, Redemption, Task } from '../core/model';
 import { fetchHttp, setHttp } from '../platform/http';
+import { kv } from '../platform/kv';
 import { createRefreshPipeline } from '../store/refresh';
 import { freshLocalDB, sampleGroup } from '../test/localDB';
 import { refreshState } from '../test/refreshState';
@@ -32,7 +33,8 @@ const LEDGER = 2_500;
 const REDEMPTIONS = 1_200;
 const EXEMPTIONS = 300;
 const BUDGET_ROUNDS = 5;
-const BUDGET_REQUESTS = 16;
+/** The clan's reads, the account's clan list and one header per listed clan (two here), with room to spare. */
+const BUDGET_REQUESTS = 8;
 
 /** The sample clan grown to 40,000 events over two and a half years up to today; every record id carries `tag`. */
 function busyRecord(tag: string): CloudImportRecord {
@@ -139,6 +141,7 @@ function smallRecord(tag: string): CloudImportRecord {
 }
 
 let standIn: StandIn | null = null;
+let client: SupabaseClient;
 let counter: RoundCounter;
 const clans: Record<'small' | 'busy', string> = { small: '', busy: '' };
 
@@ -155,6 +158,15 @@ const pipelines: Partial<Record<keyof typeof clans, ReturnType<typeof storeOn>>>
 async function reload(which: keyof typeof clans) {
   setCloudBackend(clans[which]);
   return counter.measure(() => pipelines[which]!.run('full'));
+}
+
+/** The stored sign-in as an hour in the background leaves it: its access token expired, so the next request renews it. */
+async function expireSession(): Promise<void> {
+  const key = (client.auth as unknown as { storageKey: string }).storageKey;
+  const stored = await kv().getItem(key);
+  if (!stored) throw new Error('no stored session');
+  const session = JSON.parse(stored) as { expires_at?: number };
+  await kv().setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
 }
 
 const reports: string[] = [];
@@ -195,7 +207,7 @@ suite({
     mountStorage(standIn);
     setHttp(fetchHttp(standIn.fetch));
     counter = roundCounter(standIn.fetch, ROUND_TRIP_MS);
-    const client: SupabaseClient = replaceSupabaseClient({
+    client = replaceSupabaseClient({
       url: standIn.url,
       publishableKey: standIn.publishableKey,
       fetch: counter.fetch,
@@ -211,6 +223,8 @@ suite({
       clans[which] = cid();
       await new PostgresDB(clans[which]).importAll(record, uid);
       pipelines[which] = storeOn(uid, clans[which]);
+    }
+    for (const which of ['small', 'busy'] as const) {
       // The first reload settles the joker counters; the measured ones find them in place.
       await reload(which);
       const t = await reload(which);
@@ -225,5 +239,36 @@ suite({
     setHttp(null);
     await standIn?.close();
   },
-  cases: [...cases('small', 'a small cloud clan'), ...cases('busy', 'a cloud clan of 40,000 events')],
+  cases: [
+    ...cases('small', 'a small cloud clan'),
+    ...cases('busy', 'a cloud clan of 40,000 events'),
+    {
+      // The reads one by one, each paged, as before the backend had the procedure: for comparison, no budget.
+      name: 'a "full" reload of the clan of 40,000 events on a backend without clan_load: requests in sequence',
+      run: async () => {
+        standIn!.failNext('rpc:clan_load', { status: 404, code: 'PGRST202', message: 'Could not find the function' });
+        const t = await reload('busy');
+        console.log(`  without clan_load: ${t.requests} requests, ${t.rounds} in sequence — ${describeRounds(t)}`);
+        return t.rounds;
+      },
+      reports: true,
+      unit: 'rounds',
+      runs: 1,
+      warmup: 0,
+    },
+    {
+      name: 'a "full" reload of the clan of 40,000 events after its access token expired: requests in sequence',
+      run: async () => {
+        await expireSession();
+        const t = await reload('busy');
+        if (!t.byRound[0]?.some((l) => l.includes('auth:token'))) throw new Error(`the session was not renewed: ${describeRounds(t)}`);
+        return t.rounds;
+      },
+      reports: true,
+      unit: 'rounds',
+      budgetMs: BUDGET_ROUNDS,
+      runs: 3,
+      warmup: 0,
+    },
+  ],
 });
