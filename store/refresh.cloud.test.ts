@@ -205,6 +205,20 @@ describe('the clan list', () => {
   });
 });
 
+test("a cloud clan's records come in one request: no table is read on its own", async () => {
+  const { ana, bo } = await twoAccounts();
+  const alfa = await cloudClan('Alfa', ana, [bo]);
+  const tables = ['clans', 'members', 'rules', 'tasks', 'assignments', 'shop_items', 'redemptions', 'completions', 'exemptions'];
+  for (const table of [...tables, 'absences', 'ledger']) {
+    backend.standIn.failNext({ table, method: 'GET' }, { status: 500, message: `${table} was read` });
+  }
+  const store = storeOn(bo, alfa);
+  store.input.bootedRef.current = true;
+  await store.run('activeOnly');
+  expect(store.state).toMatchObject({ lastError: null, clan: { id: alfa, name: 'Alfa' } });
+  expect(store.state.members.map((m) => m.name)).toEqual(['Card 0', 'Card 1']);
+});
+
 describe("the device clan's pointer to its cloud copy", () => {
   async function uploadedDevice(pointer: string) {
     const device = await freshLocalDB();
