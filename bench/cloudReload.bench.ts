@@ -33,8 +33,8 @@ const LEDGER = 2_500;
 const REDEMPTIONS = 1_200;
 const EXEMPTIONS = 300;
 const BUDGET_ROUNDS = 5;
-/** The clan's reads, the account's clan list and one header per listed clan (two here), with room to spare. */
-const BUDGET_REQUESTS = 8;
+/** The clan's reads and the account's clan list, with room to spare. */
+const BUDGET_REQUESTS = 4;
 
 /** The sample clan grown to 40,000 events over two and a half years up to today; every record id carries `tag`. */
 function busyRecord(tag: string): CloudImportRecord {
@@ -253,6 +253,27 @@ suite({
       },
       reports: true,
       unit: 'rounds',
+      runs: 1,
+      warmup: 0,
+    },
+    {
+      // 25 more completions since the last reload: this one credits a joker (the clan's counters, the joker's
+      // history line and the roster again, one after the other) before the clan list. Once per 25 completions.
+      name: 'a "full" reload of the clan of 40,000 events that credits a joker: requests in sequence',
+      run: async () => {
+        await standIn!.sql(
+          `insert into public.completions (id, clan_id, task_id, date, member_id, marked_by, points)
+           select 'extra' || g || '-' || $2, $1, 'bt0', $3, 'bm0', 'bm0', 1 from generate_series(1, 25) g`,
+          [clans.busy, cid(), todayKey()],
+        );
+        const t = await reload('busy');
+        if (!t.byRound.flat().includes('POST rpc/add_ledger_entry')) throw new Error(`no joker was credited: ${describeRounds(t)}`);
+        console.log(`  crediting a joker: ${t.requests} requests, ${t.rounds} in sequence — ${describeRounds(t)}`);
+        return t.rounds;
+      },
+      reports: true,
+      unit: 'rounds',
+      budgetMs: BUDGET_ROUNDS,
       runs: 1,
       warmup: 0,
     },
