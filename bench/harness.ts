@@ -22,6 +22,8 @@ export interface BenchCase {
   interleaved?: boolean;
   /** `run` resolves to the sample itself, in ms (a time measured elsewhere, such as inside a browser page). */
   reports?: boolean;
+  /** What a reported sample counts when it is no time ("requests"); `budgetMs` then bounds that count. */
+  unit?: string;
 }
 
 export interface BenchSuite {
@@ -136,10 +138,14 @@ export async function runSuite(s: BenchSuite): Promise<CaseResult[]> {
 }
 
 export function formatResult(r: CaseResult, c?: BenchCase): string {
-  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const unit = c?.unit ?? 'ms';
+  const ms = (x: number) => (unit === 'ms' ? `${x.toFixed(2)} ms` : `${x} ${unit}`);
   let line = `${r.suite} › ${r.name}: median ${ms(r.median)} (min ${ms(r.min)}, max ${ms(r.max)})`;
   if (r.ratio !== undefined) line += `, ×${r.ratio.toFixed(2)}${r.paired ? ' (median of interleaved pairs)' : ''} of ${c?.baseline}`;
-  const budgets = [c?.budgetMs !== undefined ? `≤ ${c.budgetMs} ms` : '', c?.budgetRatio !== undefined ? `≤ ×${c.budgetRatio}` : '']
+  const budgets = [
+    c?.budgetMs !== undefined ? `≤ ${c.budgetMs} ${unit}` : '',
+    c?.budgetRatio !== undefined ? `≤ ×${c.budgetRatio}` : '',
+  ]
     .filter(Boolean)
     .join(', ');
   if (budgets) line += ` [budget ${budgets}: ${r.overBudget ? 'OVER' : 'ok'}]`;

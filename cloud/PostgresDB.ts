@@ -11,6 +11,7 @@ import type {
   ClanDump,
   ClanImport,
   CloudImportRecord,
+  CompletionDay,
   CompletionWindow,
   DumpMember,
   LiberarTareaArgs,
@@ -540,7 +541,7 @@ export class PostgresDB implements ClanDB {
     ]);
     return {
       recent: recent.map(completionFromCloudRow),
-      earlier: earlier.map((r) => ({ taskId: text(r.task_id) ?? '', date: text(r.date) ?? '', memberId: text(r.member_id) ?? '' })),
+      earlier: earlier.map(completionDayOf),
     };
   }
 
@@ -602,6 +603,61 @@ export class PostgresDB implements ClanDB {
   async sumComodinTaskClaims(): Promise<number> {
     const rows = await this.readRows('ledger', 'id, comodines', { filter: (q) => q.eq('ref_type', REF.comodinTask) });
     return rows.reduce((sum, row) => sum + (num(row.comodines) ?? 0), 0);
+  }
+
+  // ---- The reload ----
+
+  /**
+   * Everything the store's reload reads, in the order of its reads, from one request that the backend answers
+   * whole whatever the clan's history (no paging). A backend without that procedure gets the reads one by one.
+   */
+  async loadReads(today: DayKey, since: DayKey, fullFrom: DayKey): Promise<ClanLoad> {
+    const { data, error } = await this.sb.rpc('clan_load', {
+      p_clan_id: this.clanId,
+      p_today: today,
+      p_since: since,
+      p_full_from: fullFrom,
+    });
+    if (error && (error as { code?: string }).code === MISSING_PROCEDURE) return this.loadReadsApart(today, since, fullFrom);
+    const load = read({ data, error }) as ClanLoadRow | null;
+    if (!load || typeof load !== 'object') throw new Error('clan-load-empty');
+    const rows = (value: unknown) => (Array.isArray(value) ? (value as CloudRow[]) : []);
+    const clanRow = load.clan && typeof load.clan === 'object' ? (load.clan as CloudRow) : null;
+    return [
+      clanRow ? clanFromCloudRow(this.clanId, clanRow) : null,
+      rosterOf(rows(load.members), rows(load.sums)),
+      rows(load.rules).map(ruleFromCloudRow),
+      rows(load.tasks).map(taskFromCloudRow).sort(byTitle),
+      rows(load.assignments).map(assignmentFromCloudRow),
+      rows(load.shop_items).map(shopItemFromCloudRow),
+      rows(load.redemptions).map(redemptionFromCloudRow),
+      {
+        recent: rows(load.recent).map(completionFromCloudRow),
+        earlier: rows(load.earlier).map(completionDayOf),
+      },
+      rows(load.exemptions).map(exemptionFromCloudRow),
+      rows(load.absences).map(absenceFromCloudRow),
+      num(load.completion_count) ?? 0,
+      num(load.comodin_task_claims) ?? 0,
+    ];
+  }
+
+  /** The reload's reads as separate requests, all at once (each paged by key). */
+  private loadReadsApart(today: DayKey, since: DayKey, fullFrom: DayKey): Promise<ClanLoad> {
+    return Promise.all([
+      this.getClan(),
+      this.getRoster(),
+      this.getRules(),
+      this.getTasks(),
+      this.getAssignments(today),
+      this.getShopItems(),
+      this.getRedemptions(),
+      this.getCompletionWindow(since, fullFrom),
+      this.getExemptionsSince(since),
+      this.getAbsences(),
+      this.countCompletions(),
+      this.sumComodinTaskClaims(),
+    ]);
   }
 
   // ---- Exemptions and assignments ----
@@ -1067,6 +1123,51 @@ export class PostgresDB implements ClanDB {
     }
     return null;
   }
+}
+
+/**
+ * What a reload reads, in the order the store asks for it: the clan, roster, rules, tasks, the day's
+ * assignments, rewards, redemptions, the completion window, skips, absences, and the two totals.
+ */
+export type ClanLoad = [
+  clan: Clan | null,
+  roster: Roster,
+  rules: Rule[],
+  tasks: Task[],
+  assignments: Assignment[],
+  shopItems: ShopItem[],
+  redemptions: Redemption[],
+  completionWindow: CompletionWindow,
+  exemptions: Exemption[],
+  absences: Absence[],
+  totalCompletions: number,
+  claimedTotal: number,
+];
+
+/** The answer of the backend's `clan_load`: the clan row (or null), row lists and the two totals. */
+interface ClanLoadRow {
+  clan?: unknown;
+  members?: unknown;
+  sums?: unknown;
+  rules?: unknown;
+  tasks?: unknown;
+  assignments?: unknown;
+  shop_items?: unknown;
+  redemptions?: unknown;
+  recent?: unknown;
+  earlier?: unknown;
+  exemptions?: unknown;
+  absences?: unknown;
+  completion_count?: unknown;
+  comodin_task_claims?: unknown;
+}
+
+/** The backend's code for a procedure it does not have (a backend not yet given `clan_load`). */
+const MISSING_PROCEDURE = 'PGRST202';
+
+/** A narrow completion row of the streak window. */
+function completionDayOf(r: CloudRow): CompletionDay {
+  return { taskId: text(r.task_id) ?? '', date: text(r.date) ?? '', memberId: text(r.member_id) ?? '' };
 }
 
 /** Rows per bulk insert request (the backend caps the size of a request). */

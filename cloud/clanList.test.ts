@@ -9,6 +9,7 @@ import {
   getClanMeta,
   getCloudPointer,
   getUserClans,
+  listUserClans,
   removeUserClan,
   setCloudPointer,
 } from './clanList';
@@ -146,6 +147,65 @@ describe('clan header', () => {
     await expect(addUserClan('u1', 'c1')).resolves.toBeUndefined();
     await expect(removeUserClan('u1', 'c1')).resolves.toBeUndefined();
     expect(sinceLocalWrite()).toBe(Infinity);
+  });
+});
+
+describe('the clan list in one request', () => {
+  const meta = (id: string, ownerUid: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    status: 'ok',
+    meta: { id, name: `Casa ${id}`, emblem: DEFAULT_CLAN_EMBLEM, ownerUid, pausedSince: null, ...extra },
+  });
+
+  test("the account's clans with their headers and defaults, without reading a table; nobody else's", async () => {
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    const [bo] = await backend.standIn.sql<{ id: string }>(`insert into auth.users (email) values ('bo@example.com') returning id`);
+    await clan('c1', ana, { emblem: 'sb:c1/clan/emblem.jpg', paused_since: '2026-07-01' });
+    await clan('c2', bo!.id, { name: null });
+    await clan('c3', bo!.id);
+    for (const [clanId, uid] of [
+      ['c1', ana],
+      ['c2', ana],
+      ['c2', bo!.id],
+      ['c3', bo!.id],
+    ]) {
+      await backend.standIn.sql('insert into clan_members (clan_id, uid) values ($1, $2)', [clanId, uid]);
+    }
+    backend.standIn.failNext('clan_members', { status: 500, message: 'memberships were read' });
+    backend.standIn.failNext('clans', { status: 500, message: 'headers were read' });
+    const listed = await listUserClans(ana);
+    expect(listed.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      meta('c1', ana, { emblem: 'sb:c1/clan/emblem.jpg', pausedSince: '2026-07-01' }),
+      meta('c2', bo!.id, { name: '' }),
+    ]);
+    // Another account's memberships are not the caller's to list.
+    expect(await listUserClans(bo!.id)).toEqual([]);
+  });
+
+  test('a refusal is thrown with its message; a signed-out caller is refused; without a backend client there are none', async () => {
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    backend.standIn.failNext('rpc:clan_list', { status: 500, message: 'database on fire' });
+    await expect(listUserClans(ana)).rejects.toThrow('database on fire');
+    await backend.client.auth.signOut({ scope: 'local' });
+    await expect(listUserClans(ana)).rejects.toThrow(/permission denied/);
+    jest.spyOn(supabase, 'getSupabase').mockReturnValue(null);
+    expect(await listUserClans(ana)).toEqual([]);
+  });
+
+  test('a backend without the procedure is asked for the ids, then each header: one that fails to read is offline', async () => {
+    const ana = await signUpAs(backend.client, 'ana@example.com');
+    await clan('c1', ana);
+    await backend.standIn.sql(`insert into clan_members (clan_id, uid) values ('c1', $1)`, [ana]);
+    const missing = {
+      status: 404,
+      code: 'PGRST202',
+      message: 'Could not find the function public.clan_list(p_uid) in the schema cache',
+    };
+    backend.standIn.failNext('rpc:clan_list', missing);
+    expect(await listUserClans(ana)).toEqual([meta('c1', ana)]);
+    backend.standIn.failNext('rpc:clan_list', missing);
+    backend.standIn.failNext('clans', { status: 500, message: 'timeout' });
+    expect(await listUserClans(ana)).toEqual([{ id: 'c1', status: 'offline', meta: null }]);
   });
 });
 

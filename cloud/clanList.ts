@@ -58,14 +58,14 @@ export async function removeUserClan(uid: string, clanId: string): Promise<void>
   markLocalWrite();
 }
 
-/** The clan's header with its defaults, null when the clan answers no row (or without a backend). */
-export async function getClanMeta(clanId: string): Promise<ClanMeta | null> {
-  const sb = getSupabase();
-  if (!sb) return null;
-  const { data, error } = await sb.from('clans').select('name, emblem, owner_uid, paused_since').eq('id', clanId).maybeSingle();
-  if (error) throw backendError(error);
-  if (!data) return null;
-  const row = data as { name?: unknown; emblem?: unknown; owner_uid?: unknown; paused_since?: unknown };
+interface HeaderRow {
+  name?: unknown;
+  emblem?: unknown;
+  owner_uid?: unknown;
+  paused_since?: unknown;
+}
+
+function metaOf(clanId: string, row: HeaderRow): ClanMeta {
   return {
     id: clanId,
     name: isBlank(row.name) ? '' : String(row.name),
@@ -74,3 +74,54 @@ export async function getClanMeta(clanId: string): Promise<ClanMeta | null> {
     pausedSince: isBlank(row.paused_since) ? null : String(row.paused_since),
   };
 }
+
+/** The clan's header with its defaults, null when the clan answers no row (or without a backend). */
+export async function getClanMeta(clanId: string): Promise<ClanMeta | null> {
+  const sb = getSupabase();
+  if (!sb) return null;
+  const { data, error } = await sb.from('clans').select('name, emblem, owner_uid, paused_since').eq('id', clanId).maybeSingle();
+  if (error) throw backendError(error);
+  return data ? metaOf(clanId, data as HeaderRow) : null;
+}
+
+/** How a listed clan answered: its header, no clan (gone or no longer readable), or a failed read of it. */
+export type ClanListStatus = 'ok' | 'deleted' | 'offline';
+
+/** One clan of the account's list, with its header when it has one. */
+export interface ListedClan {
+  id: string;
+  status: ClanListStatus;
+  meta: ClanMeta | null;
+}
+
+/**
+ * The account's clans with their headers, in the backend's order, from one request; [] without a backend.
+ * A backend without that procedure is asked for the ids, then for every header at once (a header that fails
+ * to read is "offline"). A failed listing is thrown with the backend's message.
+ */
+export async function listUserClans(uid: string): Promise<ListedClan[]> {
+  const sb = getSupabase();
+  if (!sb) return [];
+  const { data, error } = await sb.rpc('clan_list', { p_uid: uid });
+  if (error && (error as { code?: string }).code === MISSING_PROCEDURE) return listApart(uid);
+  if (error) throw backendError(error);
+  return ((data ?? []) as (HeaderRow & { clan_id: unknown; found: unknown })[]).map((row) => {
+    const id = String(row.clan_id);
+    return row.found === true ? { id, status: 'ok', meta: metaOf(id, row) } : { id, status: 'deleted', meta: null };
+  });
+}
+
+async function listApart(uid: string): Promise<ListedClan[]> {
+  const ids = await getUserClans(uid);
+  return Promise.all(
+    ids.map((id) =>
+      getClanMeta(id).then(
+        (meta): ListedClan => ({ id, status: meta ? 'ok' : 'deleted', meta }),
+        (): ListedClan => ({ id, status: 'offline', meta: null }),
+      ),
+    ),
+  );
+}
+
+/** The backend's code for a procedure it does not have (one not yet given this version's procedures). */
+const MISSING_PROCEDURE = 'PGRST202';

@@ -126,7 +126,8 @@ describe('heal after lost access', () => {
     const active = await cloudClan('Alfa', ana, [bo]);
     const store = storeOn(bo, active);
     store.input.bootedRef.current = true;
-    backend.standIn.failNext('clans', { status: 500, message: 'backend asleep' });
+    // The clan's reads are one request.
+    backend.standIn.failNext('rpc:clan_load', { status: 500, message: 'backend asleep' });
     await store.run('activeOnly');
     expect(cloudClanId()).toBe(active);
     expect(await memberships(bo)).toEqual([active]);
@@ -162,6 +163,8 @@ describe('the clan list', () => {
   test('a clan whose header cannot be read stays in the ids without an entry', async () => {
     const { ana, bo } = await twoAccounts();
     const only = await cloudClan('Alfa', ana, [bo]);
+    // Headers are read one by one from a backend without the list procedure.
+    backend.standIn.failNext('rpc:clan_list', { status: 404, code: 'PGRST202', message: 'Could not find the function' });
     backend.standIn.failNext('clans', { status: 500, message: 'timeout' });
     const store = storeOn(bo, null);
     await store.run('shell');
@@ -174,7 +177,7 @@ describe('the clan list', () => {
     const device = await freshLocalDB();
     await device.createClan('Casa', '🏠', 'es', 'vacio');
     setLocalDBForTests(device);
-    backend.standIn.failNext('clan_members', { status: 500, message: 'timeout' });
+    backend.standIn.failNext('rpc:clan_list', { status: 500, message: 'timeout' });
     const store = storeOn(bo, null, { clanIds: ['c1', 'c2'], ownedClanCount: 2 });
     await store.run('shell');
     expect(store.state).toMatchObject({
@@ -202,6 +205,23 @@ describe('the clan list', () => {
     ]);
     expect(store.state).toMatchObject({ clan: { id: beta }, localIsBackup: false, clanIds: [] });
   });
+});
+
+test("a cloud clan's records come in one request and the clan list in another: no table is read on its own", async () => {
+  const { ana, bo } = await twoAccounts();
+  const alfa = await cloudClan('Alfa', ana, [bo]);
+  const tables = ['clans', 'members', 'rules', 'tasks', 'assignments', 'shop_items', 'redemptions', 'completions', 'exemptions'];
+  for (const table of [...tables, 'absences', 'ledger', 'clan_members']) {
+    backend.standIn.failNext({ table, method: 'GET' }, { status: 500, message: `${table} was read` });
+  }
+  const store = storeOn(bo, alfa);
+  store.input.bootedRef.current = true;
+  await store.run('full');
+  expect(store.state).toMatchObject({ lastError: null, clan: { id: alfa, name: 'Alfa' }, clanIds: [alfa] });
+  expect(store.state.members.map((m) => m.name)).toEqual(['Card 0', 'Card 1']);
+  expect(store.state.availableClans).toEqual([
+    { id: alfa, name: 'Alfa', emblem: '🛡️', ownerUid: ana, pausedSince: null, active: true },
+  ]);
 });
 
 describe("the device clan's pointer to its cloud copy", () => {
@@ -242,7 +262,7 @@ describe("the device clan's pointer to its cloud copy", () => {
     const { ana } = await twoAccounts();
     const other = await cloudClan('Ajeno', ana);
     const deviceId = await uploadedDevice(other);
-    backend.standIn.failNext('clan_members', { status: 500, message: 'timeout' });
+    backend.standIn.failNext('rpc:clan_list', { status: 500, message: 'timeout' });
     const store = storeOn('uid-bo', null);
     await store.run('shell');
     expect(await getCloudPointer(deviceId)).toBe(other);

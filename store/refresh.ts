@@ -3,8 +3,9 @@
 // A plain factory over the provider's setters and references; `useRunRefresh` only keeps its identity stable.
 
 import type { Dispatch, SetStateAction } from 'react';
-import { clearCloudPointer, getClanMeta, getCloudPointer, getUserClans, removeUserClan } from '../cloud/clanList';
+import { clearCloudPointer, getCloudPointer, getUserClans, listUserClans, removeUserClan } from '../cloud/clanList';
 import type { ClanMeta } from '../cloud/clanList';
+import { PostgresDB } from '../cloud/PostgresDB';
 import { isClanAway, withClanPause } from '../core/away';
 import { now as clockNow, zonaHoraria } from '../core/clock';
 import type { ClanDB, CompletionDay } from '../core/db/ClanDB';
@@ -43,7 +44,7 @@ export interface AvailableClan {
 }
 
 /** How a listed cloud clan answered: its header, no clan, or a failed read. */
-export type ClanListStatus = 'ok' | 'deleted' | 'offline';
+export type { ClanListStatus } from '../cloud/clanList';
 
 /** A streak obligation of yesterday still open. */
 export interface YesterdayPendingItem {
@@ -176,20 +177,23 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       stored,
       totalCompletions,
       claimedTotal,
-    ] = await Promise.all([
-      db.getClan(),
-      db.getRoster(),
-      db.getRules(),
-      db.getTasks(),
-      db.getAssignments(today),
-      db.getShopItems(),
-      db.getRedemptions(),
-      db.getCompletionWindow(since, fullFrom),
-      db.getExemptionsSince(since),
-      db.getAbsences(),
-      db.countCompletions(),
-      db.sumComodinTaskClaims(),
-    ]);
+    ] = await (db instanceof PostgresDB
+      ? // A cloud clan's reads come in one request, whatever the clan's history.
+        db.loadReads(today, since, fullFrom)
+      : Promise.all([
+          db.getClan(),
+          db.getRoster(),
+          db.getRules(),
+          db.getTasks(),
+          db.getAssignments(today),
+          db.getShopItems(),
+          db.getRedemptions(),
+          db.getCompletionWindow(since, fullFrom),
+          db.getExemptionsSince(since),
+          db.getAbsences(),
+          db.countCompletions(),
+          db.sumComodinTaskClaims(),
+        ]));
     const s = input();
     const uid = s.userUidRef.current;
     const cloudId = cloudClanId();
@@ -300,16 +304,10 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
     let listed: string[] | null = null;
     if (uid) {
       try {
-        const ids = await getUserClans(uid);
+        // The ids with their headers, in one request.
+        const answers = await listUserClans(uid);
+        const ids = answers.map((a) => a.id);
         listed = ids;
-        const answers = await Promise.all(
-          ids.map((id) =>
-            getClanMeta(id).then(
-              (meta): { status: ClanListStatus; meta: ClanMeta | null } => ({ status: meta ? 'ok' : 'deleted', meta }),
-              (): { status: ClanListStatus; meta: null } => ({ status: 'offline', meta: null }),
-            ),
-          ),
-        );
         for (let i = 0; i < ids.length; i++) {
           if (answers[i]!.status !== 'deleted') continue;
           try {
