@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../cloud/auth/AuthProvider';
-import { terminosIncluidos, textoIncluido } from '../cloud/terms/builtin';
+import { idiomaIncluido, terminosIncluidos } from '../cloud/terms/builtin';
 import { aceptarEnLocal, constanciaLocal, declararEnLocal, type ConstanciaLocal } from '../cloud/terms/localRecord';
 import { nowMs } from '../core/clock';
 import { t as translate } from '../core/i18n';
@@ -100,7 +100,7 @@ export default function Onboarding() {
       void registrar(ticket, [id]);
       return;
     }
-    const idioma = textoIncluido(terms, locale).idioma;
+    const idioma = idiomaIncluido(locale);
     if (conditions.asksTerms) setConstancia(await aceptarEnLocal(terms.version, idioma, nowMs()));
     const id = await store.createClan(name, WIZARD_SHIELD, locale, EMPTY_TEMPLATE_ID);
     if (conditions.asksDeclaration) await declararEnLocal(id, terms.version, idioma, nowMs());

@@ -1,6 +1,5 @@
-// The dictionaries other than Spanish, as this platform gets them: here (Node) every one is present; the web's
-// form (bundled.web.ts) leaves them to chunks of their own and Android's (bundled.android.ts) to text assets,
-// each loaded on demand.
+// The dictionaries other than Spanish, as this platform gets them: here (Node) every one is present; the app
+// (bundled.app.ts, the form of the web and Android) reads them from text assets, each loaded on demand.
 import { ca } from "./ca";
 import { en } from "./en";
 import { eu } from "./eu";
