@@ -1,12 +1,12 @@
 // Writes the texts the app reads from assets rather than from its code, on the web and on Android alike: the
-// dictionaries other than Spanish (JSON, one file per language) and the built-in terms' template. Made from their
+// dictionaries (JSON, one file per language) and the built-in terms' template. Made from their
 // modules each time the bundler starts (metro.config.js), never kept in the repository.
 const { mkdirSync, readFileSync, writeFileSync, existsSync } = require('node:fs');
 const { join } = require('node:path');
 const ts = require('typescript');
 
 const ROOT = join(__dirname, '..');
-const OTHER_LOCALES = ['en', 'ca', 'gl', 'eu', 'fr', 'pt'];
+const LOCALES = ['es', 'en', 'ca', 'gl', 'eu', 'fr', 'pt'];
 const OUT = join(ROOT, 'assets', 'texts');
 const TERMS_ASSET = 'terms-es.texts';
 
@@ -42,7 +42,7 @@ function readTermsTemplate() {
 function writeDictionaryAssets(out = OUT) {
   mkdirSync(out, { recursive: true });
   const assets = [
-    ...OTHER_LOCALES.map((locale) => [`${locale}.texts`, JSON.stringify(readDictionary(locale))]),
+    ...LOCALES.map((locale) => [`${locale}.texts`, JSON.stringify(readDictionary(locale))]),
     [TERMS_ASSET, readTermsTemplate()],
   ];
   for (const [name, text] of assets) {
@@ -52,6 +52,6 @@ function writeDictionaryAssets(out = OUT) {
   return out;
 }
 
-module.exports = { OTHER_LOCALES, TERMS_ASSET, readDictionary, readTermsTemplate, writeDictionaryAssets };
+module.exports = { LOCALES, TERMS_ASSET, readDictionary, readTermsTemplate, writeDictionaryAssets };
 
 if (require.main === module) writeDictionaryAssets();

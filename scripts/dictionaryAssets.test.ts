@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setBundleAssets } from '../platform/bundleAssets';
 
-const ASSET_IDS = { en: 101, ca: 102, gl: 103, eu: 104, fr: 105, pt: 106 } as const;
+const ASSET_IDS = { es: 100, en: 101, ca: 102, gl: 103, eu: 104, fr: 105, pt: 106 } as const;
 const TERMS_ID = 107;
+jest.mock('../assets/texts/es.texts', () => 100, { virtual: true });
 jest.mock('../assets/texts/en.texts', () => 101, { virtual: true });
 jest.mock('../assets/texts/ca.texts', () => 102, { virtual: true });
 jest.mock('../assets/texts/gl.texts', () => 103, { virtual: true });
@@ -51,9 +52,18 @@ afterAll(() => {
 });
 
 describe('dictionaries as assets', () => {
-  test('the bundle starts with Spanish alone', () => {
-    expect(i18n.hasDictionary('es')).toBe(true);
+  test('the bundle starts with no dictionary: the launch overlay reads in each language, any other key as itself', () => {
     for (const l of Object.keys(ASSET_IDS)) expect(i18n.hasDictionary(l)).toBe(false);
+    expect(i18n.t('en', 'splash_loading')).toBe(jest.requireActual('../core/i18n/en').en.splash_loading);
+    expect(i18n.t('xx', 'splash_loading')).toBe(jest.requireActual('../core/i18n/es').es.splash_loading);
+    expect(i18n.t('en', 'tab_today')).toBe('tab_today');
+  });
+
+  test('a language brings Spanish along, its fallback', async () => {
+    await i18n.ensureDictionary('fr');
+    expect(i18n.hasDictionary('fr')).toBe(true);
+    expect(i18n.hasDictionary('es')).toBe(true);
+    expect(reads).toEqual(expect.arrayContaining([ASSET_IDS.es, ASSET_IDS.fr]));
   });
 
   test.each(Object.keys(ASSET_IDS) as (keyof typeof ASSET_IDS)[])(

@@ -1,2 +1,2 @@
-// Android reads the dictionaries other than Spanish from text assets, as the web does.
+// Android reads the dictionaries from text assets, as the web does.
 export * from "./bundled.app";

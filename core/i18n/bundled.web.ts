@@ -1,2 +1,2 @@
-// The web reads the dictionaries other than Spanish from text assets, as Android does.
+// The web reads the dictionaries from text assets, as Android does.
 export * from "./bundled.app";

@@ -1,5 +1,5 @@
-// Dictionaries loaded on demand (the app's form, where every language but Spanish comes from an asset): each
-// language's module stands in for its asset.
+// Dictionaries loaded on demand (the app's form, where each comes from an asset): each language's module stands
+// in for its asset, and Spanish is already there.
 import { en } from "./en";
 import { fr } from "./fr";
 
@@ -7,7 +7,7 @@ const LOADERS: Record<string, () => Promise<unknown>> = {
   en: () => Promise.resolve(jest.requireActual("./en").en),
   fr: () => Promise.resolve(jest.requireActual("./fr").fr),
 };
-jest.mock("./bundled", () => ({ BUNDLED: {}, LOADERS }));
+jest.mock("./bundled", () => ({ BUNDLED: { es: jest.requireActual("./es").es }, LOADERS }));
 
 // Loaded after the mock, so the lookup starts with Spanish alone.
 const i18n = jest.requireActual<typeof import("./index")>("./index");
