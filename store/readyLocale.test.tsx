@@ -2,6 +2,7 @@
 // start): never a language whose texts are missing, except the wanted one before any has arrived, when only the
 // launch overlay shows and `hasDictionary` still says no.
 import { act, renderHook } from '@testing-library/react-native';
+import type { Locale } from '../core/i18n';
 
 type MockLoader = { promise: Promise<unknown>; resolve: (dict: unknown) => void };
 const deferred = (): MockLoader => {
@@ -20,8 +21,8 @@ const { useReadyLocale } = jest.requireActual<typeof import('./readyLocale')>('.
 const dict = (l: string) => jest.requireActual(`../core/i18n/${l}`)[l];
 
 test('the wanted language once present, the last present one meanwhile', async () => {
-  const { result, rerender } = renderHook(({ wanted }) => useReadyLocale(wanted), {
-    initialProps: { wanted: 'en' as 'en' | 'fr' | 'es' },
+  const { result, rerender } = renderHook(({ wanted }: { wanted: Locale }) => useReadyLocale(wanted), {
+    initialProps: { wanted: 'en' as Locale },
   });
   // Nothing present: the wanted language, not ready, so the overlay's caption reads in it.
   expect(result.current).toBe('en');
