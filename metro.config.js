@@ -5,7 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite.wasm as an asset, and the web scanner its zxing decoder.
 config.resolver.assetExts.push('wasm');
-// Android reads the dictionaries other than Spanish from text assets, written afresh from their modules here.
+// The app reads the dictionaries other than Spanish and the built-in terms from text assets, written afresh from
+// their modules here.
 require('./scripts/dictionary-assets').writeDictionaryAssets();
 config.resolver.assetExts.push('texts');
 // Node-only code (tests, the backend stand-in, benchmarks) never enters an app bundle.

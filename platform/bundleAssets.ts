@@ -1,5 +1,5 @@
-// Files shipped inside the app bundle as assets (not code), read as text when wanted. Where none are (tests,
-// the web build), reading fails.
+// Files shipped inside the app bundle as assets (not code), read as text when wanted. Where none are (Node, the
+// tests), reading fails.
 
 export interface BundleAssets {
   /** The UTF-8 text of the asset a `require` of a bundled file gave. */

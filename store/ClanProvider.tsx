@@ -8,7 +8,7 @@ import { useAuth } from '../cloud/auth/AuthProvider';
 import { getCloudPointer, getUserClans } from '../cloud/clanList';
 import { bootMark } from '../core/bootLog';
 import { getLocalDB, setCloudBackend } from '../core/db/selector';
-import { asLocale, t, type KeyLike, type Locale, type Vars } from '../core/i18n';
+import { asLocale, hasDictionary, t, type KeyLike, type Locale, type Vars } from '../core/i18n';
 import type { Absence, Assignment, Clan, Completion, Exemption, Member, Redemption, Rule, ShopItem, Task } from '../core/model';
 import { canManageClan, isOwner } from '../core/permissions';
 import { onForeground } from '../platform/appState';
@@ -238,7 +238,7 @@ export function ClanProvider({ children, goHome }: ClanProviderProps) {
 
   const wantedLocale = localeChoice ?? deviceLocale();
   const locale = useReadyLocale(wantedLocale);
-  const localeReady = locale === wantedLocale;
+  const localeReady = locale === wantedLocale && hasDictionary(locale);
   const setLocale = useCallback((next: Locale) => {
     setLocaleChoice(next);
     void setLocalePref(next);

@@ -2,7 +2,7 @@
 // counts as nothing saved and a failed write is dropped: a preference never fails what the user is doing.
 
 import { getSupabase } from '../cloud/supabase';
-import { asLocale, ensureDictionary, isLocale, type Locale } from '../core/i18n';
+import { asLocale, DEFAULT_LOCALE, ensureDictionary, isLocale, type Locale } from '../core/i18n';
 import { kv } from '../platform/kv';
 import { preferredLanguageCodes } from '../platform/locales';
 
@@ -35,7 +35,10 @@ export async function setActiveClanPref(clanId: string | null): Promise<void> {
 /** The saved UI language when it is one of the app's languages, else null. */
 /** Starts loading the texts of the language the UI will open in (the saved one, else the device's), at start-up. */
 export function preloadLocaleTexts(): Promise<void> {
-  return getLocalePref().then((saved) => ensureDictionary(saved ?? deviceLocale()));
+  // Spanish, the fallback every language brings along, starts loading at once, while the saved choice is read.
+  const fallback = ensureDictionary(DEFAULT_LOCALE);
+  const chosen = getLocalePref().then((saved) => ensureDictionary(saved ?? deviceLocale()));
+  return Promise.all([fallback, chosen]).then(() => undefined);
 }
 
 export async function getLocalePref(): Promise<Locale | null> {

@@ -3,7 +3,7 @@
 
 import { now } from '../core/clock';
 import { todayKey } from '../core/days';
-import { t, type Locale } from '../core/i18n';
+import { ensureDictionary, t, type Locale } from '../core/i18n';
 import type { Absence, Clan, Completion, Member, Task } from '../core/model';
 import { myPendingTasks } from '../core/pending';
 import { isAdmin } from '../core/permissions';
@@ -112,12 +112,18 @@ export function createReminderSchedule(
     if (entry) clans = [entry, ...clans.filter((c) => c.clanId !== activeClanId)];
     else if (clan?.pausedSince) clans = clans.filter((c) => c.clanId !== activeClanId);
     others.setClans(clans);
-    void rescheduleReminders({
-      prefs: prefs(),
-      clans: mergeClanPending(clans, entry, activeClanId),
-      digestText: (n) => digestText(locale, n),
-      taskText: (task, c) => taskText(locale, task, c),
-    }).catch(ignore);
+    const merged = mergeClanPending(clans, entry, activeClanId);
+    // The texts are written into the scheduled notifications: they wait for the language's dictionary.
+    void ensureDictionary(locale)
+      .then(() =>
+        rescheduleReminders({
+          prefs: prefs(),
+          clans: merged,
+          digestText: (n) => digestText(locale, n),
+          taskText: (task, c) => taskText(locale, task, c),
+        }),
+      )
+      .catch(ignore);
   };
 
   const arm = () => {

@@ -2,6 +2,7 @@
 
 import { appConfig, linkWebHost } from '../../platform/config';
 import { cuerpoTerminosEs, type DatosDelResponsable } from './builtinBody';
+import { leerPlantilla, PLANTILLA_PRESENTE } from './builtinSource';
 import { sha256Hex } from './sha256';
 
 export interface TerminosIncluidos {
@@ -10,11 +11,12 @@ export interface TerminosIncluidos {
   efectivaEl: string;
   edadMinima: number;
   declaracionDeGrupo: boolean;
-  /** Body per language code, in the legal text markup. */
+  /** Body per language code, in the legal text markup (on the web and Android empty until
+   * `cargarTerminosIncluidos` has resolved; the languages are there from the start). */
   textos: Record<string, string>;
   /** Summary of the changes of this version (Spanish, bullet list). */
   resumen: string;
-  /** SHA-256 fingerprint of the Spanish body. */
+  /** SHA-256 fingerprint of the Spanish body (once loaded, as the body). */
   sha256: string;
 }
 
@@ -36,17 +38,36 @@ function datosDelResponsable(): DatosDelResponsable {
   };
 }
 
+let plantilla: string | null = PLANTILLA_PRESENTE;
+let cargando: Promise<void> | null = null;
 let cache: { clave: string; cuerpo: string; sha256: string } | null = null;
 
 // The body names the operator from the build configuration, so it (and its fingerprint) is built on first use.
 function cuerpoActual(): { cuerpo: string; sha256: string } {
+  if (plantilla === null) return { cuerpo: '', sha256: '' };
   const datos = datosDelResponsable();
   const clave = JSON.stringify(datos);
   if (cache?.clave !== clave) {
-    const cuerpo = cuerpoTerminosEs(datos);
+    const cuerpo = cuerpoTerminosEs(plantilla, datos);
     cache = { clave, cuerpo, sha256: sha256Hex(cuerpo) };
   }
   return cache;
+}
+
+/** The built-in terms with their bodies present; a failed read rejects and is tried again on the next call. */
+export function cargarTerminosIncluidos(): Promise<TerminosIncluidos> {
+  if (plantilla === null && !cargando) {
+    cargando = leerPlantilla().then(
+      (texto) => {
+        plantilla = texto;
+      },
+      (e: unknown) => {
+        cargando = null;
+        throw e;
+      },
+    );
+  }
+  return (cargando ?? Promise.resolve()).then(() => TERMINOS_INCLUIDOS);
 }
 
 export const TERMINOS_INCLUIDOS: TerminosIncluidos = {
@@ -85,4 +106,10 @@ export function textoIncluido(terminos: Pick<TerminosIncluidos, 'textos'>, idiom
   const primero = Object.entries(textos).find(([, cuerpo]) => !!cuerpo);
   if (primero) return { idioma: primero[0], cuerpo: primero[1], traducido: false };
   return { idioma, cuerpo: '', traducido: false };
+}
+
+/** The language of the built-in body `textoIncluido` gives for `idioma`, known without reading the body. */
+export function idiomaIncluido(idioma: string): string {
+  const textos = Object.fromEntries(Object.keys(TERMINOS_INCLUIDOS.textos).map((l) => [l, l]));
+  return textoIncluido({ textos }, idioma).idioma;
 }

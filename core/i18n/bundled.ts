@@ -1,18 +1,17 @@
-// The dictionaries other than Spanish, as this platform gets them: here (Node) every one is present; the web's
-// form (bundled.web.ts) leaves them to chunks of their own and Android's (bundled.android.ts) to text assets,
-// each loaded on demand.
+// The dictionaries as this platform gets them: here (Node) every one is present from the start; the app
+// (bundled.app.ts, the form of the web and Android) reads each from a text asset when it is first wanted.
 import { ca } from "./ca";
 import { en } from "./en";
+import { es, type Dictionary } from "./es";
 import { eu } from "./eu";
 import { fr } from "./fr";
 import { gl } from "./gl";
 import { pt } from "./pt";
-import type { Dictionary } from "./es";
 
-export type OtherLocale = "en" | "ca" | "gl" | "eu" | "fr" | "pt";
+export type AssetLocale = "es" | "en" | "ca" | "gl" | "eu" | "fr" | "pt";
 
 /** Dictionaries present from the start. */
-export const BUNDLED: Partial<Record<OtherLocale, Dictionary>> = { en, ca, gl, eu, fr, pt };
+export const BUNDLED: Partial<Record<AssetLocale, Dictionary>> = { es, en, ca, gl, eu, fr, pt };
 
-/** Loaders of the dictionaries not bundled. */
-export const LOADERS: Partial<Record<OtherLocale, () => Promise<Dictionary>>> = {};
+/** Loaders of the dictionaries not present from the start. */
+export const LOADERS: Partial<Record<AssetLocale, () => Promise<Dictionary>>> = {};

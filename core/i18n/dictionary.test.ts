@@ -143,3 +143,10 @@ describe("quoted texts", () => {
     }
   });
 });
+
+test("the launch overlay's texts, present before any dictionary, are each language's own", () => {
+  const { STARTUP_TEXTS } = jest.requireActual<typeof import("./startup")>("./startup");
+  expect(Object.keys(STARTUP_TEXTS).sort()).toEqual([...LOCALES].sort());
+  for (const [lang, texts] of Object.entries(STARTUP_TEXTS))
+    for (const [key, text] of Object.entries(texts)) expect([lang, key, text]).toEqual([lang, key, load(lang)[key]]);
+});

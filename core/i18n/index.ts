@@ -1,8 +1,10 @@
-// Translation lookup: one dictionary per language, Spanish as the fallback. Spanish is always present; the
-// others come with the bundle or, on the web and Android, load on demand (`ensureDictionary`): until a language's has
-// arrived its texts read Spanish, so a screen switches only once `hasDictionary` says it may.
+// Translation lookup: one dictionary per language, Spanish as the fallback. In Node every dictionary is present;
+// on the web and Android each loads on demand (`ensureDictionary`, which brings Spanish along): until a language's
+// has arrived its texts read Spanish, so a screen switches only once `hasDictionary` says it may. Before any has
+// arrived only the launch overlay's few texts read (startup.ts); any other key reads as itself.
 import { BUNDLED, LOADERS } from "./bundled";
-import { es, type Dictionary, type TKey } from "./es";
+import type { Dictionary, TKey } from "./es";
+import { STARTUP_TEXTS } from "./startup";
 import { linkWebHost } from "../../platform/config";
 
 export type { Dictionary, TKey } from "./es";
@@ -17,7 +19,7 @@ export type LocaleLike = Locale | (string & {}) | null | undefined;
 export type KeyLike = TKey | (string & {});
 export type Vars = Readonly<Record<string, string | number | null | undefined>>;
 
-const loaded: Partial<Record<Locale, Dictionary>> = { es, ...BUNDLED };
+const loaded: Partial<Record<Locale, Dictionary>> = { ...BUNDLED };
 
 /** The dictionary of each language present so far; the others read Spanish. */
 export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = loaded;
@@ -25,19 +27,25 @@ export const DICTIONARIES: Readonly<Partial<Record<Locale, Dictionary>>> = loade
 const loading = new Map<Locale, Promise<void>>();
 const listeners = new Set<(locale: Locale) => void>();
 
-/** True when the language's texts can be read (Spanish and any language of an unknown code always can). */
+/** True when the language's texts can be read (a code of no language reads Spanish's). */
 export function hasDictionary(locale: LocaleLike): boolean {
   return loaded[asLocale(locale)] !== undefined;
 }
 
 /**
- * Loads the language's dictionary when it is not present; resolves once its texts read. A failed load (a chunk
- * that cannot be fetched) is tried again on the next call and leaves the language reading Spanish.
+ * Loads the language's dictionary, and Spanish's (its fallback), where not present; resolves once they read. A
+ * failed load (an asset that cannot be read) is tried again on the next call and leaves the language reading
+ * Spanish.
  */
 export function ensureDictionary(locale: LocaleLike): Promise<void> {
   const l = asLocale(locale);
+  if (l === DEFAULT_LOCALE) return loadDictionary(l);
+  return Promise.all([loadDictionary(l), loadDictionary(DEFAULT_LOCALE)]).then(() => undefined);
+}
+
+function loadDictionary(l: Locale): Promise<void> {
   if (loaded[l]) return Promise.resolve();
-  const load = LOADERS[l as keyof typeof LOADERS];
+  const load = LOADERS[l];
   if (!load) return Promise.resolve();
   let pending = loading.get(l);
   if (!pending) {
@@ -147,7 +155,12 @@ function lookup(locale: LocaleLike, key: string): string {
   const dict = loaded[l];
   if (!dict) void ensureDictionary(l);
   if (dict && hasOwn(dict, key)) return dict[key as TKey];
-  if (hasOwn(es, key)) return es[key as TKey];
+  const early = STARTUP_TEXTS[l];
+  if (!dict && early && hasOwn(early, key)) return early[key]!;
+  const fallback = loaded[DEFAULT_LOCALE];
+  if (fallback && hasOwn(fallback, key)) return fallback[key as TKey];
+  const earlyFallback = STARTUP_TEXTS[DEFAULT_LOCALE];
+  if (earlyFallback && hasOwn(earlyFallback, key)) return earlyFallback[key]!;
   return key;
 }
 

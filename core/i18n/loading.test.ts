@@ -1,19 +1,16 @@
-// The web's form of the dictionaries: every language but Spanish loads on demand.
+// Dictionaries loaded on demand (the app's form, where each comes from an asset): each language's module stands
+// in for its asset, and Spanish is already there.
 import { en } from "./en";
 import { fr } from "./fr";
 
-jest.mock("./bundled", () => jest.requireActual("./bundled.web"));
+const LOADERS: Record<string, () => Promise<unknown>> = {
+  en: () => Promise.resolve(jest.requireActual("./en").en),
+  fr: () => Promise.resolve(jest.requireActual("./fr").fr),
+};
+jest.mock("./bundled", () => ({ BUNDLED: { es: jest.requireActual("./es").es }, LOADERS }));
 
 // Loaded after the mock, so the lookup starts with Spanish alone.
 const i18n = jest.requireActual<typeof import("./index")>("./index");
-const web = jest.requireActual<typeof import("./bundled.web")>("./bundled.web");
-
-// Node runs no chunk loader: each language's module stands in for its chunk.
-beforeAll(() => {
-  for (const locale of Object.keys(web.LOADERS) as (keyof typeof web.LOADERS)[]) {
-    web.LOADERS[locale] = () => Promise.resolve(jest.requireActual(`./${locale}`)[locale]);
-  }
-});
 
 describe("dictionaries loaded on demand", () => {
   test("a language reads Spanish until its texts arrive, then its own; each load is made once", async () => {
@@ -34,14 +31,14 @@ describe("dictionaries loaded on demand", () => {
   });
 
   test("a failed load leaves the language on Spanish and is tried again", async () => {
-    const real = web.LOADERS.fr!;
-    web.LOADERS.fr = () => Promise.reject(new Error("chunk failed"));
+    const real = LOADERS.fr!;
+    LOADERS.fr = () => Promise.reject(new Error("asset unreadable"));
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     await i18n.ensureDictionary("fr");
     expect(i18n.hasDictionary("fr")).toBe(false);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
-    web.LOADERS.fr = real;
+    LOADERS.fr = real;
     await i18n.ensureDictionary("fr");
     expect(i18n.t("fr", "tab_today")).toBe(fr.tab_today);
   });

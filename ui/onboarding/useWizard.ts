@@ -2,7 +2,7 @@
 // it asks for), the member rows saved on Next, and Back, which leaves the wizard from its first step.
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
-import { terminosIncluidos, textoIncluido } from '../../cloud/terms/builtin';
+import { idiomaIncluido, terminosIncluidos } from '../../cloud/terms/builtin';
 import { aceptarEnLocal, constanciaLocal, declararEnLocal, type ConstanciaLocal } from '../../cloud/terms/localRecord';
 import { nowMs } from '../../core/clock';
 import { t as translate } from '../../core/i18n';
@@ -86,7 +86,7 @@ export function useWizard(onLeave: (hasAnyClan: boolean) => void) {
       void registrar(ticket, [id]);
       return;
     }
-    const idioma = textoIncluido(terms, locale).idioma;
+    const idioma = idiomaIncluido(locale);
     if (conditions.asksTerms) setConstancia(await aceptarEnLocal(terms.version, idioma, nowMs()));
     const id = await store.createClan(name, WIZARD_SHIELD, locale, EMPTY_TEMPLATE_ID);
     if (conditions.asksDeclaration) await declararEnLocal(id, terms.version, idioma, nowMs());

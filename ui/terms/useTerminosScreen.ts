@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import { escribirFichero } from '../../cloud/backups';
-import { terminosIncluidos, textoIncluido } from '../../cloud/terms/builtin';
+import { cargarTerminosIncluidos, terminosIncluidos, textoIncluido } from '../../cloud/terms/builtin';
 import { aceptarEnLocal, constanciaLocal, type ConstanciaLocal } from '../../cloud/terms/localRecord';
 import {
   aceptarTerminos,
@@ -57,7 +57,7 @@ export function useTerminosScreen() {
 
   const leerTexto = async (version: string, idioma: string): Promise<{ cuerpo: string; sha256: string }> => {
     if (local) {
-      const incluido = textoIncluido(terminosIncluidos(), idioma);
+      const incluido = textoIncluido(await cargarTerminosIncluidos(), idioma);
       return { cuerpo: incluido.idioma === idioma ? incluido.cuerpo : '', sha256: '' };
     }
     return leerTextoTerminos(version, idioma);

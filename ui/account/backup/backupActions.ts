@@ -14,7 +14,7 @@ import {
 } from '../../../cloud/backups';
 import { resumenBorradoCuenta } from '../../../cloud/cloudClans';
 import type { DeclaracionTicket } from '../../../cloud/terms/declarations';
-import { terminosIncluidos, textoIncluido } from '../../../cloud/terms/builtin';
+import { idiomaIncluido, terminosIncluidos } from '../../../cloud/terms/builtin';
 import { constanciaLocal, declararEnLocal, faltaAceptarEnLocal } from '../../../cloud/terms/localRecord';
 import { sinEnlaces } from '../../../cloud/terms/markup';
 import { nowMs } from '../../../core/clock';
@@ -97,7 +97,7 @@ export function createBackupActions(input: () => BackupInput): BackupActions {
     const grupo = copia.grupos[posicion];
     if (!grupo) return;
     const terminos = terminosIncluidos();
-    const idioma = textoIncluido(terminos, i.tr.locale).idioma;
+    const idioma = idiomaIncluido(i.tr.locale);
     if (!i.user || i.user.isAnonymous) {
       if (faltaAceptarEnLocal(await constanciaLocal(), terminos.version)) {
         i.push('/terminos');
