@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const SOURCES = ['screens', 'ui', 'store', 'core', 'cloud', 'platform', 'assets'];
-const FILES = ['app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const FILES = ['app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'scripts/dictionary-assets.js'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

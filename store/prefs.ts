@@ -32,7 +32,6 @@ export async function setActiveClanPref(clanId: string | null): Promise<void> {
   }
 }
 
-/** The saved UI language when it is one of the app's languages, else null. */
 /** Starts loading the texts of the language the UI will open in (the saved one, else the device's), at start-up. */
 export function preloadLocaleTexts(): Promise<void> {
   // Spanish, the fallback every language brings along, starts loading at once, while the saved choice is read.
@@ -41,6 +40,7 @@ export function preloadLocaleTexts(): Promise<void> {
   return Promise.all([fallback, chosen]).then(() => undefined);
 }
 
+/** The saved UI language when it is one of the app's languages, else null. */
 export async function getLocalePref(): Promise<Locale | null> {
   try {
     const value = await kv().getItem(LOCALE_KEY);
