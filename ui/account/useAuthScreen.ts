@@ -3,7 +3,7 @@
 // codes go only to the account context; nothing here logs or keeps them beyond the open form.
 
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useAuth, type AuthContext } from '../../cloud/auth/AuthProvider';
 import { googleSignInAvailable } from '../../cloud/auth/google';
 import { correoPrivacidad } from '../../cloud/terms/privacy';
@@ -22,6 +22,7 @@ import {
   type FormEvent,
   type FormState,
 } from './authModes';
+import { useMounted } from '../useMounted';
 
 const messageOf = (e: unknown) =>
   e instanceof Error ? e.message : typeof e === 'object' && e ? String((e as { message?: unknown }).message ?? '') : String(e);
@@ -52,13 +53,7 @@ export function useAuthScreen() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useMounted();
 
   // What the page showed when a step began, for the upload offer.
   const shown = useLatest({ activeName, cloudActive });
@@ -90,7 +85,7 @@ export function useAuthScreen() {
     'suspended' in failure ? t('auth_account_suspended', { email: correoPrivacidad() }) : t(failure.key);
 
   const close = () => {
-    if (!live.current) return;
+    if (!live()) return;
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };
@@ -125,10 +120,10 @@ export function useAuthScreen() {
     try {
       await body(at);
     } catch (e) {
-      if (live.current) setError(onError(e));
+      if (live()) setError(onError(e));
     } finally {
       busyRef.current = false;
-      if (live.current) setBusy(false);
+      if (live()) setBusy(false);
     }
   };
 
@@ -207,9 +202,9 @@ export function useAuthScreen() {
     }
     try {
       await auth.resetPassword(form.email);
-      if (live.current) setForm((s) => ({ ...s, notice: 'auth_reset_sent' }));
+      if (live()) setForm((s) => ({ ...s, notice: 'auth_reset_sent' }));
     } catch {
-      if (live.current) setError(t('auth_error'));
+      if (live()) setError(t('auth_error'));
     }
   };
 
@@ -227,7 +222,7 @@ export function useAuthScreen() {
     } catch {
       return; // the screen stays as it was
     }
-    if (live.current) router.replace('/');
+    if (live()) router.replace('/');
   };
 
   return {

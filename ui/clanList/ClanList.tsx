@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { EMPTY_TEMPLATE_ID } from '../../core/templates';
 import { useClanSelector, useT, type AvailableClan } from '../../store';
@@ -12,6 +12,7 @@ import { useNotaGrupo } from '../terms/useNotaGrupo';
 import { colors, fonts, radii, spacing, textField, type } from '../theme';
 import { createDisabled, uploadAsksFirst, type ClanListMode } from './clanFormGates';
 import { JoinEntry } from './JoinEntry';
+import { useMounted } from '../useMounted';
 
 /** The emblem of a clan made here: the shield. */
 export const NEW_CLAN_EMBLEM = '\u{1F6E1}\u{FE0F}';
@@ -56,13 +57,7 @@ export function ClanList({
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [ticked, setTicked] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const backToList = () => {
     setMode('list');
@@ -81,14 +76,14 @@ export function ClanList({
     try {
       id = await addClan(trimmed, NEW_CLAN_EMBLEM, undefined, EMPTY_TEMPLATE_ID);
     } catch {
-      if (!live.current) return;
+      if (!live()) return;
       setError(t('clan_create_error'));
       setBusy(false);
       return;
     }
     // The clan exists now: a failed declaration is no failed creation.
     await registrar(ticket, [id]).catch(() => undefined);
-    if (!live.current) return;
+    if (!live()) return;
     backToList();
     afterMutation?.();
   };
@@ -107,13 +102,13 @@ export function ClanList({
     try {
       id = await uploadToCloud();
     } catch {
-      if (!live.current) return;
+      if (!live()) return;
       setError(t('cloud_upload_error'));
       setBusy(false);
       return;
     }
     await registrar(ticketDeSubida, [id]).catch(() => undefined);
-    if (!live.current) return;
+    if (!live()) return;
     backToList();
     afterMutation?.();
   };

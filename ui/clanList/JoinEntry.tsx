@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { resolveJoinInput } from '../../cloud/invites';
 import { useT } from '../../store';
@@ -7,6 +7,7 @@ import { Button } from '../controls/Button';
 import { FieldError } from '../controls/FieldError';
 import { colors, spacing, textField, type } from '../theme';
 import { joinDisabled } from './clanFormGates';
+import { useMounted } from '../useMounted';
 
 export interface JoinEntryProps {
   /** Called before the entry pushes another screen (the scanner or the join screen). */
@@ -23,13 +24,7 @@ export function JoinEntry({ onNavigate, onCancel, autoFocus = false }: JoinEntry
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const scan = () => {
     onNavigate?.();
@@ -41,7 +36,7 @@ export function JoinEntry({ onNavigate, onCancel, autoFocus = false }: JoinEntry
     setError(null);
     setBusy(true);
     const target = await resolveJoinInput(text);
-    if (!live.current) return;
+    if (!live()) return;
     setBusy(false);
     if (!target) {
       setError(t('welcome_join_invalid'));

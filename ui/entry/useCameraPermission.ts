@@ -1,19 +1,14 @@
 // The camera permission for the scan screen: unknown until the phone answers, then granted or refused; `ask`
 // requests it (a failed request counts as refused).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { camera } from '../../platform/camera';
+import { useMounted } from '../useMounted';
 
 export type CameraPermission = 'unknown' | 'granted' | 'refused';
 
 export function useCameraPermission() {
   const [permission, setPermission] = useState<CameraPermission>('unknown');
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useMounted();
 
   useEffect(() => {
     let current = true;
@@ -32,7 +27,7 @@ export function useCameraPermission() {
     const p = await camera()
       .requestPermission()
       .catch(() => ({ granted: false }));
-    if (live.current) setPermission(p.granted ? 'granted' : 'refused');
+    if (live()) setPermission(p.granted ? 'granted' : 'refused');
   };
 
   return { permission, ask };

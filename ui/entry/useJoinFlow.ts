@@ -1,7 +1,8 @@
 // Redeeming the link's invite through the store, once at a time: busy while it runs, then `onJoined`, or the
 // error to show. Nothing happens after the screen has gone.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { joinErrorKey, type JoinErrorKey } from './joinFailure';
+import { useMounted } from '../useMounted';
 
 export type JoinPhase = 'idle' | 'busy' | 'error';
 
@@ -13,14 +14,8 @@ export function useJoinFlow(
 ) {
   const [phase, setPhase] = useState<JoinPhase>('idle');
   const [errorKey, setErrorKey] = useState<JoinErrorKey>('join_error');
-  const live = useRef(true);
+  const live = useMounted();
   const busy = useRef(false);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const join = async () => {
     if (!c || !i) {
@@ -32,9 +27,9 @@ export function useJoinFlow(
     setPhase('busy');
     try {
       await joinWithInvite(c, i);
-      if (live.current) onJoined();
+      if (live()) onJoined();
     } catch (error) {
-      if (!live.current) return;
+      if (!live()) return;
       setErrorKey(joinErrorKey(error));
       setPhase('error');
     }

@@ -1,21 +1,16 @@
 // What a read QR code does: one code at a time is looked at; a pack link or an invite goes to `onRoute`, anything
 // else shows the scan error and lets the camera read again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useT } from '../../store';
 import { scanRoute, type ScanRoute } from './scanRoute';
+import { useMounted } from '../useMounted';
 
 export function useQrScan(onRoute: (route: ScanRoute) => void) {
   const { t } = useT();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const taking = useRef(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useMounted();
 
   const onScanned = useCallback(
     async (text: string) => {
@@ -24,7 +19,7 @@ export function useQrScan(onRoute: (route: ScanRoute) => void) {
       setBusy(true);
       setError(null);
       const route = await scanRoute(text);
-      if (!live.current) return;
+      if (!live()) return;
       if (route) {
         onRoute(route);
         return;
@@ -33,7 +28,7 @@ export function useQrScan(onRoute: (route: ScanRoute) => void) {
       taking.current = false;
       setBusy(false);
     },
-    [onRoute, t],
+    [onRoute, t, live],
   );
 
   return { busy, error, onScanned };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Pack } from '../../core/packs';
 import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
@@ -7,6 +7,7 @@ import { PacksGallery } from '../packs/PacksGallery';
 import { colors, fonts, spacing, type as typeStyles } from '../theme';
 import { TemplatePicker } from './TemplatePicker';
 import type { WizardPath } from './wizardRules';
+import { useMounted } from '../useMounted';
 
 export interface StepContentProps {
   path: WizardPath;
@@ -22,13 +23,7 @@ export function StepContent({ path, onApplied }: StepContentProps) {
   const [applying, setApplying] = useState(false);
   const [galleryOpen, setGalleryOpen] = useState(false);
   const busy = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   // One apply at a time; a failure shows nothing and the step comes back as it was.
   const run = async (write: () => Promise<void>) => {
@@ -43,7 +38,7 @@ export function StepContent({ path, onApplied }: StepContentProps) {
       // the user may try again
     }
     busy.current = false;
-    if (!live.current) return;
+    if (!live()) return;
     setApplying(false);
     if (ok) onApplied();
   };

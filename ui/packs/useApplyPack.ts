@@ -1,18 +1,13 @@
 // Adding a shared setup to the active group, once per visit: refused before anything is written when no group
 // is loaded, then busy until it is done or has failed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Pack } from '../../core/packs';
 import { refusalWithoutGroup, type ApplyPhase } from './applyPhase';
+import { useMounted } from '../useMounted';
 
 export function useApplyPack(hasClan: boolean, apply: (pack: Pack) => Promise<unknown>) {
   const [phase, setPhase] = useState<ApplyPhase>({ kind: 'idle' });
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useMounted();
 
   const started = useRef(false);
   const onApply = async (pack: Pack) => {
@@ -31,7 +26,7 @@ export function useApplyPack(hasClan: boolean, apply: (pack: Pack) => Promise<un
     } catch {
       next = { kind: 'error', messageKey: 'apply_error' };
     }
-    if (live.current) setPhase(next);
+    if (live()) setPhase(next);
   };
 
   return { phase, onApply };

@@ -17,6 +17,7 @@ import { jokerRefusal, longDate, monthCells, monthGrid, monthTitle, type CellVie
 import { BlankCell, DayCell } from './DayCell';
 import { readHistory } from './streakHistory';
 import { useClanLoaded } from './useClanLoaded';
+import { useMounted } from '../useMounted';
 
 const clanOf = (c: ClanContext) => c.clan;
 const tasksOf = (c: ClanContext) => c.tasks;
@@ -55,13 +56,16 @@ export function StreakCalendar() {
   const [card, setCard] = useState<DeckCard | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useMounted();
   const loads = useRef(0);
 
   // Applies a read only while the screen is shown and no newer read has started.
-  const applyRead = useCallback((run: number, read: History) => {
-    if (alive.current && run === loads.current) setHistory(read);
-  }, []);
+  const applyRead = useCallback(
+    (run: number, read: History) => {
+      if (alive() && run === loads.current) setHistory(read);
+    },
+    [alive],
+  );
   const loadHistory = useCallback(async () => {
     const run = ++loads.current;
     // A failed read keeps what the lists held.
@@ -70,12 +74,6 @@ export function StreakCalendar() {
 
   // The first read waits for the active clan's records (a link or a reload may open the screen first).
   const ready = useClanLoaded();
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const started = useRef(false);
   useEffect(() => {
     if (!ready || started.current) return;
@@ -85,19 +83,22 @@ export function StreakCalendar() {
   }, [ready, applyRead]);
 
   /** Runs one write at a time; presses while one runs are ignored. */
-  const exclusive = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      // A failed write ends the flow; the store reports background failures itself.
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, []);
+  const exclusive = useCallback(
+    async (work: () => Promise<void>) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } catch {
+        // A failed write ends the flow; the store reports background failures itself.
+      } finally {
+        busyRef.current = false;
+        if (alive()) setBusy(false);
+      }
+    },
+    [alive],
+  );
 
   const latest = useLatest({ owner, session, free, bag, t, locale, actions });
 
@@ -140,10 +141,10 @@ export function StreakCalendar() {
   const showDraw = useCallback(
     (result: DrawResult) => {
       if (result.ok) {
-        if (result.card && alive.current) setCard(result.card);
+        if (result.card && alive()) setCard(result.card);
       } else if (result.reason) toast.show(result.reason, 'error');
     },
-    [toast],
+    [toast, alive],
   );
   const onDrawCard = useCallback(
     () => exclusive(async () => showDraw(await latest().actions.drawCard())),

@@ -2,7 +2,7 @@
 // for a guest, the backend's state for a signed-in account), reading the text once per version, accepting and
 // saving the receipt.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import { escribirFichero } from '../../cloud/backups';
 import { cargarTerminosIncluidos, terminosIncluidos, textoIncluido } from '../../cloud/terms/builtin';
@@ -19,6 +19,7 @@ import { nowMs } from '../../core/clock';
 import { useT } from '../../store';
 import { useTerminos } from './TerminosProvider';
 import { datosDelRecibo, estadoLocal, vistaTerminos } from './terminosVista';
+import { useMounted } from '../useMounted';
 
 export function useTerminosScreen() {
   const { t, locale } = useT();
@@ -35,13 +36,7 @@ export function useTerminosScreen() {
   const [cargado, setCargado] = useState<{ version: string; cuerpo: string } | null>(null);
   const [mostrado, setMostrado] = useState(false);
   const [aceptadaAqui, setAceptadaAqui] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useMounted();
 
   useEffect(() => {
     if (!local) return;
@@ -74,12 +69,12 @@ export function useTerminosScreen() {
     try {
       if (cargado?.version !== vigente.version) {
         const { cuerpo } = await leerTexto(vigente.version, entrada.idioma);
-        if (!live.current) return;
+        if (!live()) return;
         setCargado({ version: vigente.version, cuerpo });
       }
-      if (live.current) setMostrado(true);
+      if (live()) setMostrado(true);
     } catch {
-      if (live.current) setError(t('terms_err_text'));
+      if (live()) setError(t('terms_err_text'));
     }
   };
 
@@ -94,7 +89,7 @@ export function useTerminosScreen() {
       );
       await escribirFichero(nombreDelRecibo(aceptacion.version), texto, 'text/plain');
     } catch {
-      if (live.current) setError(t('terms_err_copy'));
+      if (live()) setError(t('terms_err_copy'));
     }
   };
 
@@ -107,11 +102,11 @@ export function useTerminosScreen() {
       if (local) {
         try {
           const record = await aceptarEnLocal(vigente.version, entrada.idioma, nowMs());
-          if (!live.current) return;
+          if (!live()) return;
           setConstancia(record);
           setAceptadaAqui(true);
         } catch {
-          if (live.current) setError(t('terms_err_save'));
+          if (live()) setError(t('terms_err_save'));
         }
         return;
       }
@@ -119,20 +114,20 @@ export function useTerminosScreen() {
         const origen = await origenActual(estado.aceptaciones.length, nowMs());
         const nueva = await aceptarTerminos(vigente.version, entrada.idioma, origen, vista.pideAdulto && adulto);
         terminos.anotarAceptada(nueva);
-        if (live.current) setAceptadaAqui(true);
+        if (live()) setAceptadaAqui(true);
         void terminos.refrescar().catch(() => undefined);
       } catch (e) {
         if (falloTerminos(e) === 'stale') {
           await terminos.refrescar().catch(() => undefined);
-          if (!live.current) return;
+          if (!live()) return;
           setAdulto(false);
           setAcepto(false);
           setMostrado(false);
           setError(t('terms_err_stale'));
-        } else if (live.current) setError(t('terms_err_save'));
+        } else if (live()) setError(t('terms_err_save'));
       }
     } finally {
-      if (live.current) setBusy(false);
+      if (live()) setBusy(false);
     }
   };
 
