@@ -216,7 +216,8 @@ function TodayPage() {
         ItemSeparatorComponent={Gap}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
+        // The rows the first screen can show (fewer below a yesterday card); the rest follow in the next batch.
+        initialNumToRender={5}
         windowSize={7}
       />
       {held ? <SkipSheet task={held} visible onClose={closeSkip} /> : null}
