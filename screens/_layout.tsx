@@ -50,9 +50,8 @@ if (!googleRedirect) {
   installAppPlatform();
   installCloud();
   installFocusRing();
-  // The device database opens (on the web the entry has started it already), and the UI language's texts and
-  // the fonts load, while the router draws; the layout's `useFonts` then finds the fonts ready or waits for
-  // this same loading.
+  // The device database opens, and the UI language's texts and the fonts load, while the router draws; the
+  // layout's `useFonts` then finds the fonts ready or waits for this same loading.
   openLocal().catch(() => undefined);
   preloadLocaleTexts().catch(() => undefined);
   loadAsync(FONTS).catch(() => undefined);
