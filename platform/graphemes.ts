@@ -9,8 +9,11 @@ export interface Graphemes {
 export function intlGraphemes(): Graphemes | null {
   const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
   if (typeof Segmenter !== 'function') return null;
-  const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
-  return { split: (text) => Array.from(segmenter.segment(text), (s) => s.segment) };
+  // Built at the first split, not at start-up, where building one costs a frame or more.
+  let segmenter: Intl.Segmenter | null = null;
+  return {
+    split: (text) => Array.from((segmenter ??= new Segmenter(undefined, { granularity: 'grapheme' })).segment(text), (s) => s.segment),
+  };
 }
 
 let current: Graphemes | null = null;

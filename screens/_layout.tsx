@@ -4,7 +4,7 @@
 import { IBMPlexMono_500Medium, IBMPlexMono_600SemiBold } from '@expo-google-fonts/ibm-plex-mono';
 import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold } from '@expo-google-fonts/inter';
 import { SpaceGrotesk_500Medium, SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
@@ -33,17 +33,6 @@ import { TerminosProvider } from '../ui/terms/TerminosProvider';
 
 // The web's Google sign-in window, sent back by Google, hands its address to the page that opened it and is closed
 // by it: it starts nothing.
-const googleRedirect = completeGoogleRedirect();
-if (!googleRedirect) {
-  keepSystemSplash();
-  installAppPlatform();
-  installCloud();
-  installFocusRing();
-  // The device database opens, and the UI language's texts load, while the fonts load.
-  openLocal().catch(() => undefined);
-  preloadLocaleTexts().catch(() => undefined);
-}
-
 const FONTS = {
   SpaceGrotesk_500Medium,
   SpaceGrotesk_700Bold,
@@ -54,6 +43,19 @@ const FONTS = {
   IBMPlexMono_500Medium,
   IBMPlexMono_600SemiBold,
 };
+
+const googleRedirect = completeGoogleRedirect();
+if (!googleRedirect) {
+  keepSystemSplash();
+  installAppPlatform();
+  installCloud();
+  installFocusRing();
+  // The device database opens, and the UI language's texts and the fonts load, while the router draws; the
+  // layout's `useFonts` then finds the fonts ready or waits for this same loading.
+  openLocal().catch(() => undefined);
+  preloadLocaleTexts().catch(() => undefined);
+  loadAsync(FONTS).catch(() => undefined);
+}
 
 function RootLayout() {
   const [loaded, failed] = useFonts(FONTS);

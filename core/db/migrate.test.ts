@@ -57,6 +57,8 @@ test('a fresh database gets the twelve tables, the date and member indexes and t
   await open();
   expect(changes()).toEqual([]);
   expect(faulty.log.filter((s) => /\bmember_sums/.test(s) && !/sqlite_master|SELECT version/.test(s))).toEqual([]);
+  // Every opening pays for the check: the columns of all tables come in one query, not one per table.
+  expect(faulty.log.filter((s) => /table_info/.test(s))).toHaveLength(1);
 });
 
 test('a database of an earlier version is migrated with its data intact', async () => {

@@ -1,5 +1,6 @@
 // Brings tables written by earlier versions up to date, column by column. Each step runs to its end before
-// the next; statements are awaited one after another.
+// the next; statements are awaited one after another. It runs at every opening, so a database already current
+// costs a few statements: every table's columns in one query, the read indexes in one script.
 
 import type { SqlDatabase } from '../../platform/sql';
 import { CREATE_SCRIPT, READ_INDEXES } from './schema';
@@ -90,8 +91,22 @@ export async function tableColumns(db: SqlDatabase, table: string): Promise<Set<
   return new Set(rows.map((r) => r.name));
 }
 
-async function addMissing(db: SqlDatabase, table: string, wanted: readonly ColumnDecl[], have?: Set<string>) {
-  const present = have ?? (await tableColumns(db, table));
+/** The column names of every table, in one query. */
+export async function allTableColumns(db: SqlDatabase): Promise<Map<string, Set<string>>> {
+  const rows = await db.all<{ tbl: string; col: string }>(
+    "SELECT m.name AS tbl, p.name AS col FROM sqlite_master AS m, pragma_table_info(m.name) AS p WHERE m.type = 'table'",
+  );
+  const tables = new Map<string, Set<string>>();
+  for (const { tbl, col } of rows) {
+    let columns = tables.get(tbl);
+    if (!columns) tables.set(tbl, (columns = new Set()));
+    columns.add(col);
+  }
+  return tables;
+}
+
+/** Adds the wanted columns a table lacks; `present` is kept up to date with what it adds. */
+async function addMissing(db: SqlDatabase, table: string, wanted: readonly ColumnDecl[], present: Set<string>) {
   for (const [name, decl] of wanted) {
     if (present.has(name)) continue;
     await db.run(`ALTER TABLE ${table} ADD COLUMN "${name}" ${decl}`);
@@ -152,23 +167,30 @@ async function backfillOwner(db: SqlDatabase): Promise<void> {
 
 export async function migrate(db: SqlDatabase): Promise<void> {
   const schema = schemaColumns();
-  const oldTaskColumns = await tableColumns(db, 'tasks');
-  const taskColumns = new Set(oldTaskColumns);
-  await addMissing(db, 'tasks', TASK_COLUMNS, taskColumns);
+  let tables = await allTableColumns(db);
+  const columnsOf = (table: string): Set<string> => {
+    let columns = tables.get(table);
+    if (!columns) tables.set(table, (columns = new Set()));
+    return columns;
+  };
+  const oldTaskColumns = new Set(columnsOf('tasks'));
+  await addMissing(db, 'tasks', TASK_COLUMNS, columnsOf('tasks'));
   // A table of an early version may lack base columns too; the legacy step adds the two schedule columns.
   const legacy = isLegacy(oldTaskColumns);
   const base = (schema.get('tasks') ?? []).filter(([name]) => !legacy || (name !== 'interval' && name !== 'weekdays'));
-  await addMissing(db, 'tasks', base, taskColumns);
-  await addMissing(db, 'members', MEMBER_COLUMNS);
-  await addMissing(db, 'completions', COMPLETION_COLUMNS);
+  await addMissing(db, 'tasks', base, columnsOf('tasks'));
+  await addMissing(db, 'members', MEMBER_COLUMNS, columnsOf('members'));
+  await addMissing(db, 'completions', COMPLETION_COLUMNS, columnsOf('completions'));
   await migrateLegacyFrequencies(db, oldTaskColumns);
-  await addMissing(db, 'clan', CLAN_OWNER_COLUMNS);
+  // The legacy step adds and drops columns of its own: the tables are read again after it.
+  if (legacy) tables = await allTableColumns(db);
+  await addMissing(db, 'clan', CLAN_OWNER_COLUMNS, columnsOf('clan'));
   await backfillOwner(db);
-  await addMissing(db, 'clan', CLAN_COLUMNS);
-  await addMissing(db, 'ledger', LEDGER_COLUMNS);
-  await addMissing(db, 'absences', ABSENCE_COLUMNS);
+  await addMissing(db, 'clan', CLAN_COLUMNS, columnsOf('clan'));
+  await addMissing(db, 'ledger', LEDGER_COLUMNS, columnsOf('ledger'));
+  await addMissing(db, 'absences', ABSENCE_COLUMNS, columnsOf('absences'));
   // Whatever column of the current schema is still missing, with its default.
-  for (const [table, columns] of schema) await addMissing(db, table, columns);
-  for (const statement of READ_INDEXES) await db.run(statement);
+  for (const [table, columns] of schema) await addMissing(db, table, columns, columnsOf(table));
+  await db.exec(READ_INDEXES.map((statement) => `${statement};`).join('\n'));
   await ensureMemberSums(db);
 }

@@ -216,7 +216,9 @@ function TodayPage() {
         ItemSeparatorComponent={Gap}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
+        // About the rows a phone's first screen shows (fewer below a yesterday card); the rest follow in the
+        // next batch.
+        initialNumToRender={6}
         windowSize={7}
       />
       {held ? <SkipSheet task={held} visible onClose={closeSkip} /> : null}
