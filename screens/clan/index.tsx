@@ -35,6 +35,7 @@ import { SkipSheet } from '../../ui/sheets/SkipSheet';
 import { WeekAgenda } from '../../ui/cards/WeekAgenda';
 import { colors, fonts, spacing } from '../../ui/theme';
 import { useLatest } from '../../ui/useLatest';
+import { ListGap } from '../../ui/controls/ListGap';
 
 type DayOrWeek = 'day' | 'week';
 
@@ -213,7 +214,7 @@ function TodayPage() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         // About the rows a phone's first screen shows (fewer below a yesterday card); the rest follow in the
@@ -234,10 +235,6 @@ function TodayPage() {
 function keyOf(item: Item): string {
   if (item.kind === 'row') return `row:${item.row.task.id}`;
   return item.kind;
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -264,5 +261,4 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
   },
   hint: { fontFamily: fonts.regular, fontSize: 12.5, color: colors.muted, marginTop: -4, marginBottom: 4 },
-  gap: { height: 10 },
 });

@@ -1,12 +1,13 @@
 // The redemptions in two sections, pending delivery then delivered (a manager's list holds everyone's, anyone
 // else's their own), or a spinner while the clan is still being read.
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, Text, type SectionListRenderItem } from 'react-native';
 import type { Member, Redemption, RedemptionStatus } from '../../core/model';
 import { useT } from '../../store';
 import { colors, fonts, spacing } from '../theme';
 import { RedemptionRow } from './RedemptionRow';
 import { redemptionSections } from './shopView';
+import { ListGap } from '../controls/ListGap';
 
 interface Section {
   key: RedemptionStatus;
@@ -61,7 +62,7 @@ export function RedemptionList({ redemptions, members, sessionId, canManage, loa
       keyExtractor={keyOf}
       renderItem={renderItem}
       renderSectionHeader={({ section }) => <Text style={styles.heading}>{section.title.toUpperCase()}</Text>}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={ListGap}
       ListEmptyComponent={
         loading ? (
           <ActivityIndicator testID="redemptions-loading" color={colors.gold} style={styles.spinner} />
@@ -81,10 +82,6 @@ function keyOf(r: Redemption): string {
   return r.id;
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: 120 },
@@ -98,5 +95,4 @@ const styles = StyleSheet.create({
   },
   empty: { textAlign: 'center', fontFamily: fonts.regular, fontSize: 14, color: colors.muted, paddingVertical: 48 },
   spinner: { paddingVertical: 48 },
-  gap: { height: 10 },
 });

@@ -10,6 +10,7 @@ import { colors, fonts, radii, spacing, type } from '../theme';
 import { RewardRow } from './RewardRow';
 import { ShopWallet } from './ShopWallet';
 import { isPlainMember, shortfall } from './shopView';
+import { ListGap } from '../controls/ListGap';
 
 export interface ShopListProps {
   items: ShopItem[];
@@ -71,7 +72,7 @@ export function ShopList({ items, session, canManage, onOpen, onEdit, onWallet, 
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={ListGap}
       showsVerticalScrollIndicator={false}
       initialNumToRender={12}
       windowSize={7}
@@ -81,10 +82,6 @@ export function ShopList({ items, session, canManage, onOpen, onEdit, onWallet, 
 
 function keyOf(item: ShopItem): string {
   return item.id;
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -105,6 +102,5 @@ const styles = StyleSheet.create({
   },
   redemptionsText: { fontFamily: fonts.semibold, fontSize: 14, color: colors.text },
   chevron: { color: colors.muted, fontFamily: fonts.bold, fontSize: 20, marginLeft: spacing.xs },
-  gap: { height: 10 },
   add: { marginTop: spacing.md },
 });

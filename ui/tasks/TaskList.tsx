@@ -11,6 +11,7 @@ import { colors, fonts, spacing } from '../theme';
 import { taskLists } from './taskLists';
 import { TaskListRow, type TaskRowMode } from './TaskListRow';
 import { TasksHeader } from './TasksHeader';
+import { ListGap } from '../controls/ListGap';
 
 interface Section {
   key: string;
@@ -122,7 +123,7 @@ export function TaskList({ tasks, members, absences, canManage, onEdit, onRemove
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={<TasksHeader empty={lists.empty} canManage={canManage} onExplore={onExplore} />}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={ListGap}
       stickySectionHeadersEnabled={false}
       showsVerticalScrollIndicator={false}
       initialNumToRender={20}
@@ -135,14 +136,9 @@ function keyOf(task: Task): string {
   return task.id;
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: 120 },
-  gap: { height: 10 },
   endedLink: { alignSelf: 'center', paddingVertical: spacing.lg, paddingHorizontal: spacing.md },
   link: { color: colors.gold, fontFamily: fonts.semibold, fontSize: 13.5, textAlign: 'center' },
 });
