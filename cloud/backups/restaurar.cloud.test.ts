@@ -54,15 +54,22 @@ describe('reunirCopia with an account', () => {
     await sql(`insert into clan_members (clan_id, uid, member_id, membership) values ('ajeno', $1, '', 'member')`, [ana]);
 
     const copia = await reunirCopia(ana);
-    expect(copia.grupos.map((g) => g.clan.name)).toEqual(['Móvil', 'Uno', 'Dos']);
-    const [, g1] = copia.grupos;
-    expect(g1!.clan.id).toBe(uno);
+    // The cloud clans come in the order the backend lists the memberships, which asks for none.
+    expect(copia.grupos[0]!.clan.name).toBe('Móvil');
+    expect(
+      copia.grupos
+        .slice(1)
+        .map((g) => g.clan.id)
+        .sort(),
+    ).toEqual([uno, dos].sort());
+    const g1 = copia.grupos.find((g) => g.clan.id === uno);
+    expect(g1!.clan.name).toBe('Uno');
     expect(g1!.clan).not.toHaveProperty('ownerUid');
     expect(g1!.clan.emblem).toMatch(/^data:image\//);
     expect(g1!.members.map((m) => m.linkedUid)).toEqual([null]);
     expect(g1!.members[0]).toHaveProperty('paused', false);
     expect(g1!.members[0]).not.toHaveProperty('ord');
-    expect(copia.grupos[2]!.clan.id).toBe(dos);
+    expect(copia.grupos.find((g) => g.clan.id === dos)!.clan.name).toBe('Dos');
   });
 
   test('an uploaded device clan is left out, and a failing cloud read fails the gathering', async () => {
