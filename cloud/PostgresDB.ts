@@ -106,6 +106,19 @@ interface RowQuery {
   range(from: number, to: number): PromiseLike<unknown>;
 }
 
+/** Maps every row of a read with `from`. */
+const mapRows =
+  <T>(from: (row: CloudRow) => T) =>
+  (rows: CloudRow[]): T[] =>
+    rows.map(from);
+
+const mustDone = (answer: BackendAnswer<unknown>): void => {
+  must(answer);
+};
+
+const activeOf = (roster: Roster) => roster.active;
+const archivedOf = (roster: Roster) => roster.archived;
+
 /** A value as a quoted operand of a logic filter ("or=(…)"). */
 function operand(value: unknown): string {
   return `"${String(value).replace(/["\\]/g, (c) => `\\${c}`)}"`;
@@ -164,6 +177,11 @@ export class PostgresDB implements ClanDB {
 
   // ---- Shared request forms ----
 
+  /** A guarded write: the answer's error fails the promise, as it would once awaited. */
+  private write(request: PromiseLike<BackendAnswer<unknown>>): Promise<void> {
+    return Promise.resolve(request).then(mustDone);
+  }
+
   /** Every row of a clan table, in pages ordered by `key`, so that no answer is cut at the backend's row cap. */
   private readAll(table: string, columns: string, key = 'id'): Promise<CloudRow[]> {
     return this.readRows(table, columns, { order: [[key, true]] });
@@ -212,18 +230,18 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Updates the clan's row of `table` with that id: exactly one row must match; guarded. */
-  private async updateOne(table: string, id: string, values: CloudWriteRow): Promise<void> {
-    must(await this.sb.from(table).update(values).eq('clan_id', this.clanId).eq('id', id).select('id').single());
+  private updateOne(table: string, id: string, values: CloudWriteRow): Promise<void> {
+    return this.write(this.sb.from(table).update(values).eq('clan_id', this.clanId).eq('id', id).select('id').single());
   }
 
   /** Updates the clan row itself: exactly one row must match; guarded. */
-  private async updateClanRow(values: CloudWriteRow): Promise<void> {
-    must(await this.sb.from('clans').update(values).eq('id', this.clanId).select('id').single());
+  private updateClanRow(values: CloudWriteRow): Promise<void> {
+    return this.write(this.sb.from('clans').update(values).eq('id', this.clanId).select('id').single());
   }
 
   /** Deletes the clan's rows of `table` with that id, accepting none; guarded. */
-  private async deleteById(table: string, id: string): Promise<void> {
-    must(await this.sb.from(table).delete().eq('clan_id', this.clanId).eq('id', id).select('id'));
+  private deleteById(table: string, id: string): Promise<void> {
+    return this.write(this.sb.from(table).delete().eq('clan_id', this.clanId).eq('id', id).select('id'));
   }
 
   // ---- Clan ----
@@ -270,8 +288,8 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The backend removes the clan with everything that hangs on it. */
-  async deleteClan(): Promise<void> {
-    must(await this.sb.rpc('delete_clan', { p_clan_id: this.clanId }));
+  deleteClan(): Promise<void> {
+    return this.write(this.sb.rpc('delete_clan', { p_clan_id: this.clanId }));
   }
 
   /** Writes only the fields the patch holds (a field without value as null); an empty patch sends nothing. */
@@ -295,12 +313,12 @@ export class PostgresDB implements ClanDB {
 
   // ---- Members ----
 
-  async getMembers(): Promise<Member[]> {
-    return (await this.loadRoster()).active;
+  getMembers(): Promise<Member[]> {
+    return this.loadRoster().then(activeOf);
   }
 
-  async getArchivedMembers(): Promise<Member[]> {
-    return (await this.loadRoster()).archived;
+  getArchivedMembers(): Promise<Member[]> {
+    return this.loadRoster().then(archivedOf);
   }
 
   getRoster(): Promise<Roster> {
@@ -342,16 +360,16 @@ export class PostgresDB implements ClanDB {
     if (error) throw backendError(error);
   }
 
-  async pauseMember(memberId: string): Promise<void> {
-    await this.updateOne('members', memberId, { paused_since: nowMs() });
+  pauseMember(memberId: string): Promise<void> {
+    return this.updateOne('members', memberId, { paused_since: nowMs() });
   }
 
-  async unpauseMember(memberId: string): Promise<void> {
-    await this.updateOne('members', memberId, { paused_since: null });
+  unpauseMember(memberId: string): Promise<void> {
+    return this.updateOne('members', memberId, { paused_since: null });
   }
 
-  async unarchiveMember(memberId: string): Promise<void> {
-    await this.updateOne('members', memberId, { archived_at: null });
+  unarchiveMember(memberId: string): Promise<void> {
+    return this.updateOne('members', memberId, { archived_at: null });
   }
 
   /** Deletes that account's membership of the clan when an account is given, then the card. */
@@ -396,12 +414,12 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async updateRule(ruleId: string, ruleText: string): Promise<void> {
-    await this.updateOne('rules', ruleId, { text: ruleText });
+  updateRule(ruleId: string, ruleText: string): Promise<void> {
+    return this.updateOne('rules', ruleId, { text: ruleText });
   }
 
-  async deleteRule(ruleId: string): Promise<void> {
-    await this.deleteById('rules', ruleId);
+  deleteRule(ruleId: string): Promise<void> {
+    return this.deleteById('rules', ruleId);
   }
 
   // ---- Tasks ----
@@ -456,12 +474,12 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Makes the task inactive; the row stays. */
-  async deleteTask(taskId: string): Promise<void> {
-    await this.updateOne('tasks', taskId, { active: false });
+  deleteTask(taskId: string): Promise<void> {
+    return this.updateOne('tasks', taskId, { active: false });
   }
 
-  async setTaskActive(taskId: string, active: boolean): Promise<void> {
-    await this.updateOne('tasks', taskId, { active });
+  setTaskActive(taskId: string, active: boolean): Promise<void> {
+    return this.updateOne('tasks', taskId, { active });
   }
 
   /**
@@ -511,15 +529,14 @@ export class PostgresDB implements ClanDB {
 
   // ---- Completions and evidence ----
 
-  async getCompletions(since?: DayKey | null): Promise<Completion[]> {
-    const rows = await this.readRows('completions', '*', {
+  getCompletions(since?: DayKey | null): Promise<Completion[]> {
+    return this.readRows('completions', '*', {
       filter: since ? (q) => q.gte('date', since) : undefined,
       order: [
         ['created_at', true],
         ['id', true],
       ],
-    });
-    return rows.map(completionFromCloudRow);
+    }).then(mapRows(completionFromCloudRow));
   }
 
   async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
@@ -551,8 +568,8 @@ export class PostgresDB implements ClanDB {
     return id;
   }
 
-  async deleteCompletion(completionId: string): Promise<void> {
-    await this.deleteById('completions', completionId);
+  deleteCompletion(completionId: string): Promise<void> {
+    return this.deleteById('completions', completionId);
   }
 
   /** One proof per completion, replacing any earlier one; a photo is uploaded and the replaced one deleted. */
@@ -583,7 +600,7 @@ export class PostgresDB implements ClanDB {
 
   // ---- Counts ----
 
-  async countCompletions(): Promise<number> {
+  countCompletions(): Promise<number> {
     return this.count('completions', (q) => q);
   }
 
@@ -596,7 +613,7 @@ export class PostgresDB implements ClanDB {
     return counts.reduce((a, b) => a + b, 0);
   }
 
-  async countFreezes(): Promise<number> {
+  countFreezes(): Promise<number> {
     return this.count('exemptions', (q) => q.eq('task_id', FREEZE_TASK));
   }
 
@@ -662,37 +679,36 @@ export class PostgresDB implements ClanDB {
 
   // ---- Exemptions and assignments ----
 
-  async getExemptions(date: DayKey): Promise<Exemption[]> {
-    return (await this.readRows('exemptions', '*', { filter: (q) => q.eq('date', date) })).map(exemptionFromCloudRow);
+  getExemptions(date: DayKey): Promise<Exemption[]> {
+    return this.readRows('exemptions', '*', { filter: (q) => q.eq('date', date) }).then(mapRows(exemptionFromCloudRow));
   }
 
-  async getExemptionsSince(date: DayKey): Promise<Exemption[]> {
-    const rows = await this.readRows('exemptions', '*', {
+  getExemptionsSince(date: DayKey): Promise<Exemption[]> {
+    return this.readRows('exemptions', '*', {
       filter: (q) => q.gte('date', date),
       order: [
         ['date', true],
         ['id', true],
       ],
-    });
-    return rows.map(exemptionFromCloudRow);
+    }).then(mapRows(exemptionFromCloudRow));
   }
 
-  async addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    await this.insertOne('exemptions', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
+  addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    return this.insertOne('exemptions', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
   }
 
-  async deleteExemption(taskId: string, date: DayKey): Promise<void> {
-    await this.deleteOfDay('exemptions', taskId, date);
+  deleteExemption(taskId: string, date: DayKey): Promise<void> {
+    return this.deleteOfDay('exemptions', taskId, date);
   }
 
-  async getAssignments(date: DayKey): Promise<Assignment[]> {
-    return (await this.readRows('assignments', '*', { filter: (q) => q.eq('date', date) })).map(assignmentFromCloudRow);
+  getAssignments(date: DayKey): Promise<Assignment[]> {
+    return this.readRows('assignments', '*', { filter: (q) => q.eq('date', date) }).then(mapRows(assignmentFromCloudRow));
   }
 
   /** One request: the backend keeps one assignment per task and day, so a second one replaces the first. */
-  async addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    must(
-      await this.sb
+  addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    return this.write(
+      this.sb
         .from('assignments')
         .upsert(dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }), { onConflict: 'clan_id,task_id,date' })
         .select('id')
@@ -700,8 +716,8 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async deleteAssignment(taskId: string, date: DayKey): Promise<void> {
-    await this.deleteOfDay('assignments', taskId, date);
+  deleteAssignment(taskId: string, date: DayKey): Promise<void> {
+    return this.deleteOfDay('assignments', taskId, date);
   }
 
   // ---- Absences ----
@@ -721,13 +737,13 @@ export class PostgresDB implements ClanDB {
     }
   }
 
-  async addAbsence(absence: NewAbsence): Promise<void> {
+  addAbsence(absence: NewAbsence): Promise<void> {
     const { id: _ignored, ...record } = absence;
-    await this.insertOne('absences', absenceRow(this.clanId, cid(), record));
+    return this.insertOne('absences', absenceRow(this.clanId, cid(), record));
   }
 
-  async deleteAbsence(absenceId: string): Promise<void> {
-    await this.deleteById('absences', absenceId);
+  deleteAbsence(absenceId: string): Promise<void> {
+    return this.deleteById('absences', absenceId);
   }
 
   // ---- Ledger ----
@@ -742,9 +758,9 @@ export class PostgresDB implements ClanDB {
     await this.insertOne('ledger', ledgerRow(this.clanId, record));
   }
 
-  async deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {
-    must(
-      await this.sb
+  deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {
+    return this.write(
+      this.sb
         .from('ledger')
         .delete()
         .eq('clan_id', this.clanId)
@@ -756,30 +772,28 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Newest first. */
-  async getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
-    const rows = await this.readRows('ledger', '*', {
+  getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
+    return this.readRows('ledger', '*', {
       filter: sinceMs != null ? (q) => q.gte('created_at', sinceMs) : undefined,
       order: [
         ['created_at', false],
         ['id', false],
       ],
-    });
-    return rows.map(ledgerFromCloudRow);
+    }).then(mapRows(ledgerFromCloudRow));
   }
 
   // ---- Shop and redemptions ----
 
   /** Active items by position: imported ones (0, 1, 2...) before those made here (creation times). */
-  async getShopItems(): Promise<ShopItem[]> {
-    const rows = await this.readRows('shop_items', '*', {
+  getShopItems(): Promise<ShopItem[]> {
+    return this.readRows('shop_items', '*', {
       filter: (q) => q.eq('active', true),
       order: [
         ['ord', true],
         ['id', true],
       ],
       nullable: ['ord'],
-    });
-    return rows.map(shopItemFromCloudRow);
+    }).then(mapRows(shopItemFromCloudRow));
   }
 
   /** Keeps a stored item's position; a new item takes the creation time. A photo icon is uploaded. */
@@ -813,29 +827,28 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Makes the item inactive; the row stays. */
-  async deleteShopItem(itemId: string): Promise<void> {
-    await this.updateOne('shop_items', itemId, { active: false });
+  deleteShopItem(itemId: string): Promise<void> {
+    return this.updateOne('shop_items', itemId, { active: false });
   }
 
   /** Newest first. */
-  async getRedemptions(): Promise<Redemption[]> {
-    const rows = await this.readRows('redemptions', '*', {
+  getRedemptions(): Promise<Redemption[]> {
+    return this.readRows('redemptions', '*', {
       order: [
         ['created_at', false],
         ['id', false],
       ],
-    });
-    return rows.map(redemptionFromCloudRow);
+    }).then(mapRows(redemptionFromCloudRow));
   }
 
-  async addRedemption(redemption: NewRedemption): Promise<void> {
-    await this.insertOne('redemptions', redemptionRow(this.clanId, { ...redemption, id: cid(), createdAt: nowMs() }));
+  addRedemption(redemption: NewRedemption): Promise<void> {
+    return this.insertOne('redemptions', redemptionRow(this.clanId, { ...redemption, id: cid(), createdAt: nowMs() }));
   }
 
   /** The backend prices the item, checks the buyer's balance and writes both rows; only the reason is ours. */
-  async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
-    must(
-      await this.sb.rpc('redeem_reward', {
+  redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
+    return this.write(
+      this.sb.rpc('redeem_reward', {
         p_clan_id: this.clanId,
         p_item_id: redemption.itemId,
         p_member_id: redemption.memberId,
@@ -844,16 +857,16 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
-    await this.updateOne('redemptions', redemptionId, { status });
+  setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
+    return this.updateOne('redemptions', redemptionId, { status });
   }
 
   // ---- Skips and turn changes (server actions) ----
 
   /** The backend takes the task's price itself; `coste` is not sent. */
-  async liberarTarea({ taskId, date, metodo, pagadorId, motivo }: LiberarTareaArgs): Promise<void> {
-    must(
-      await this.sb.rpc('liberar_tarea', {
+  liberarTarea({ taskId, date, metodo, pagadorId, motivo }: LiberarTareaArgs): Promise<void> {
+    return this.write(
+      this.sb.rpc('liberar_tarea', {
         p_clan_id: this.clanId,
         p_task_id: taskId,
         p_date: date,
@@ -865,14 +878,14 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The backend undoes the day's release and its charge; the time is not sent. */
-  async deshacerLiberacion(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
-    must(await this.sb.rpc('deshacer_liberacion', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
+  deshacerLiberacion(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
+    return this.write(this.sb.rpc('deshacer_liberacion', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
   }
 
   /** The backend charges the caller's own card; `quienJuegaId` is not sent. */
-  async cambiarTurno({ taskId, date, destinoId, motivo }: CambiarTurnoArgs): Promise<void> {
-    must(
-      await this.sb.rpc('cambiar_turno', {
+  cambiarTurno({ taskId, date, destinoId, motivo }: CambiarTurnoArgs): Promise<void> {
+    return this.write(
+      this.sb.rpc('cambiar_turno', {
         p_clan_id: this.clanId,
         p_task_id: taskId,
         p_date: date,
@@ -882,8 +895,8 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async deshacerCambioTurno(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
-    must(await this.sb.rpc('deshacer_cambio_turno', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
+  deshacerCambioTurno(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
+    return this.write(this.sb.rpc('deshacer_cambio_turno', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
   }
 
   // ---- Whole clan ----
@@ -1095,13 +1108,13 @@ export class PostgresDB implements ClanDB {
   // ---- Request forms of the event records ----
 
   /** Inserts one row, asking it back: exactly one must be written; guarded. */
-  private async insertOne(table: string, row: CloudWriteRow): Promise<void> {
-    must(await this.sb.from(table).insert(row).select('id').single());
+  private insertOne(table: string, row: CloudWriteRow): Promise<void> {
+    return this.write(this.sb.from(table).insert(row).select('id').single());
   }
 
   /** Deletes the clan's rows of a task and day, accepting none; guarded. */
-  private async deleteOfDay(table: string, taskId: string, date: DayKey): Promise<void> {
-    must(await this.sb.from(table).delete().eq('clan_id', this.clanId).eq('task_id', taskId).eq('date', date).select('id'));
+  private deleteOfDay(table: string, taskId: string, date: DayKey): Promise<void> {
+    return this.write(this.sb.from(table).delete().eq('clan_id', this.clanId).eq('task_id', taskId).eq('date', date).select('id'));
   }
 
   /** The exact number of the clan's rows that the filter keeps, no rows fetched; 0 without a count. */
