@@ -116,6 +116,10 @@ const mustDone = (answer: BackendAnswer<unknown>): void => {
   must(answer);
 };
 
+const readDone = (answer: BackendAnswer<unknown>): void => {
+  read(answer);
+};
+
 const activeOf = (roster: Roster) => roster.active;
 const archivedOf = (roster: Roster) => roster.archived;
 
@@ -182,6 +186,24 @@ export class PostgresDB implements ClanDB {
     return Promise.resolve(request).then(mustDone);
   }
 
+  /** A request that answers nothing: the answer's error fails the promise; stamps nothing. */
+  private call(request: PromiseLike<BackendAnswer<unknown>>): Promise<void> {
+    return Promise.resolve(request).then(readDone);
+  }
+
+  /** A read's rows, each mapped with `from` (none when the answer holds none). */
+  private list<T>(request: PromiseLike<unknown>, from: (row: CloudRow) => T): Promise<T[]> {
+    return Promise.resolve(request).then((answer) => (read(answer as BackendAnswer<CloudRow[] | null>) ?? []).map(from));
+  }
+
+  /** A read's one row mapped with `from`, or null. */
+  private single<T>(request: PromiseLike<unknown>, from: (row: CloudRow) => T): Promise<T | null> {
+    return Promise.resolve(request).then((answer) => {
+      const row = read(answer as BackendAnswer<CloudRow | null>);
+      return row ? from(row) : null;
+    });
+  }
+
   /** Every row of a clan table, in pages ordered by `key`, so that no answer is cut at the backend's row cap. */
   private readAll(table: string, columns: string, key = 'id'): Promise<CloudRow[]> {
     return this.readRows(table, columns, { order: [[key, true]] });
@@ -246,9 +268,10 @@ export class PostgresDB implements ClanDB {
 
   // ---- Clan ----
 
-  async getClan(): Promise<Clan | null> {
-    const row = read(await this.sb.from('clans').select('*').eq('id', this.clanId).maybeSingle()) as CloudRow | null;
-    return row ? clanFromCloudRow(this.clanId, row) : null;
+  getClan(): Promise<Clan | null> {
+    return this.single(this.sb.from('clans').select('*').eq('id', this.clanId).maybeSingle(), (row) =>
+      clanFromCloudRow(this.clanId, row),
+    );
   }
 
   /**
@@ -355,9 +378,8 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The backend archives the card and clears its link and pause; does not stamp the own-write clock. */
-  async archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
-    const { error } = await this.sb.rpc('archive_member', { p_clan_id: this.clanId, p_member_id: memberId });
-    if (error) throw backendError(error);
+  archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
+    return this.call(this.sb.rpc('archive_member', { p_clan_id: this.clanId, p_member_id: memberId }));
   }
 
   pauseMember(memberId: string): Promise<void> {
@@ -383,16 +405,15 @@ export class PostgresDB implements ClanDB {
   // ---- Rules ----
 
   /** The backend adds 1 to the rules version; does not stamp the own-write clock. */
-  async bumpRulesVersion(): Promise<void> {
-    const { error } = await this.sb.rpc('bump_rules_version', { p_clan_id: this.clanId });
-    if (error) throw backendError(error);
+  bumpRulesVersion(): Promise<void> {
+    return this.call(this.sb.rpc('bump_rules_version', { p_clan_id: this.clanId }));
   }
 
-  async getRules(): Promise<Rule[]> {
-    const rows = read(
-      await this.sb.from('rules').select('id, order, text').eq('clan_id', this.clanId).order('order', { ascending: true }),
-    ) as unknown as CloudRow[] | null;
-    return (rows ?? []).map(ruleFromCloudRow);
+  getRules(): Promise<Rule[]> {
+    return this.list(
+      this.sb.from('rules').select('id, order, text').eq('clan_id', this.clanId).order('order', { ascending: true }),
+      ruleFromCloudRow,
+    );
   }
 
   async addRule(ruleText: string): Promise<void> {
@@ -424,17 +445,14 @@ export class PostgresDB implements ClanDB {
 
   // ---- Tasks ----
 
-  async getTasks(): Promise<Task[]> {
-    const rows = read(await this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('active', true)) as unknown as
-      CloudRow[] | null;
-    return (rows ?? []).map(taskFromCloudRow).sort(byTitle);
+  getTasks(): Promise<Task[]> {
+    return this.list(this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('active', true), taskFromCloudRow).then((tasks) =>
+      tasks.sort(byTitle),
+    );
   }
 
-  async getTaskById(taskId: string): Promise<Task | null> {
-    const row = read(
-      await this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('id', taskId).maybeSingle(),
-    ) as CloudRow | null;
-    return row ? taskFromCloudRow(row) : null;
+  getTaskById(taskId: string): Promise<Task | null> {
+    return this.single(this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('id', taskId).maybeSingle(), taskFromCloudRow);
   }
 
   /** Replaces every column; a photo icon and instruction picture are uploaded and the replaced ones deleted. */
@@ -584,11 +602,11 @@ export class PostgresDB implements ClanDB {
     await dropReplaced(this.clanId, step.previous);
   }
 
-  async getEvidence(completionId: string): Promise<Evidence | null> {
-    const row = read(
-      await this.sb.from('evidence').select('*').eq('clan_id', this.clanId).eq('completion_id', completionId).maybeSingle(),
-    ) as CloudRow | null;
-    return row ? evidenceFromCloudRow(row) : null;
+  getEvidence(completionId: string): Promise<Evidence | null> {
+    return this.single(
+      this.sb.from('evidence').select('*').eq('clan_id', this.clanId).eq('completion_id', completionId).maybeSingle(),
+      evidenceFromCloudRow,
+    );
   }
 
   /** Deletes the proof and then its stored photo. */

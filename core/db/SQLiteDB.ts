@@ -571,11 +571,11 @@ export class SQLiteDB implements ClanDB {
     return this.run('UPDATE tasks SET active = ? WHERE id = ?', [active ? 1 : 0, taskId]);
   }
 
-  async upsertTask(task: Task): Promise<void> {
+  upsertTask(task: Task): Promise<void> {
     const updates = TASK_COLUMNS.filter((c) => c !== 'id')
       .map((c) => `"${c}" = excluded."${c}"`)
       .join(', ');
-    await this.db.run(
+    return this.run(
       `INSERT INTO tasks (${quoteColumns(TASK_COLUMNS)}) VALUES (${TASK_COLUMNS.map(() => '?').join(', ')})
        ON CONFLICT(id) DO UPDATE SET ${updates}`,
       values(taskToRow(task), TASK_COLUMNS),
@@ -719,9 +719,9 @@ export class SQLiteDB implements ClanDB {
     return this.rows(rowToAbsence, 'SELECT * FROM absences ORDER BY fromDate, rowid');
   }
 
-  async addAbsence(absence: NewAbsence): Promise<void> {
+  addAbsence(absence: NewAbsence): Promise<void> {
     const row = absenceToRow({ ...absence, id: cid() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO absences (${quoteColumns(ABSENCE_COLUMNS)}) VALUES (${ABSENCE_COLUMNS.map(() => '?').join(', ')})`,
       values(row, ABSENCE_COLUMNS),
     );
@@ -733,9 +733,9 @@ export class SQLiteDB implements ClanDB {
 
   // ---- Ledger ----
 
-  async addLedger(entry: NewLedgerEntry): Promise<void> {
+  addLedger(entry: NewLedgerEntry): Promise<void> {
     const row = ledgerEntryToRow({ ...entry, id: cid(), createdAt: nowMs() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO ledger (${quoteColumns(LEDGER_COLUMNS)}) VALUES (${LEDGER_COLUMNS.map(() => '?').join(', ')})`,
       values(row, LEDGER_COLUMNS),
     );
@@ -775,9 +775,9 @@ export class SQLiteDB implements ClanDB {
     return this.rows(rowToRedemption, 'SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC');
   }
 
-  async addRedemption(redemption: NewRedemption): Promise<void> {
+  addRedemption(redemption: NewRedemption): Promise<void> {
     const row = redemptionToRow({ ...redemption, id: cid(), createdAt: nowMs() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO redemptions (${quoteColumns(REDEMPTION_COLUMNS)}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       values(row, REDEMPTION_COLUMNS),
     );
