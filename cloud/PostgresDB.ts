@@ -580,10 +580,11 @@ export class PostgresDB implements ClanDB {
     };
   }
 
-  async addCompletion(completion: NewCompletion): Promise<string> {
+  addCompletion(completion: NewCompletion): Promise<string> {
     const id = cid();
-    must(await this.sb.from('completions').insert(completionRow(this.clanId, { ...completion, id, createdAt: nowMs() })));
-    return id;
+    return this.write(this.sb.from('completions').insert(completionRow(this.clanId, { ...completion, id, createdAt: nowMs() }))).then(
+      () => id,
+    );
   }
 
   deleteCompletion(completionId: string): Promise<void> {
@@ -635,9 +636,10 @@ export class PostgresDB implements ClanDB {
     return this.count('exemptions', (q) => q.eq('task_id', FREEZE_TASK));
   }
 
-  async sumComodinTaskClaims(): Promise<number> {
-    const rows = await this.readRows('ledger', 'id, comodines', { filter: (q) => q.eq('ref_type', REF.comodinTask) });
-    return rows.reduce((sum, row) => sum + (num(row.comodines) ?? 0), 0);
+  sumComodinTaskClaims(): Promise<number> {
+    return this.readRows('ledger', 'id, comodines', { filter: (q) => q.eq('ref_type', REF.comodinTask) }).then((rows) =>
+      rows.reduce((sum, row) => sum + (num(row.comodines) ?? 0), 0),
+    );
   }
 
   // ---- The reload ----
@@ -741,18 +743,15 @@ export class PostgresDB implements ClanDB {
   // ---- Absences ----
 
   /** By first day; a failed read gives an empty list. */
-  async getAbsences(): Promise<Absence[]> {
-    try {
-      const rows = await this.readRows('absences', '*', {
-        order: [
-          ['from_date', true],
-          ['id', true],
-        ],
-      });
-      return rows.map(absenceFromCloudRow);
-    } catch {
-      return [];
-    }
+  getAbsences(): Promise<Absence[]> {
+    return this.readRows('absences', '*', {
+      order: [
+        ['from_date', true],
+        ['id', true],
+      ],
+    })
+      .then(mapRows(absenceFromCloudRow))
+      .catch(() => []);
   }
 
   addAbsence(absence: NewAbsence): Promise<void> {

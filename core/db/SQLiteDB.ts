@@ -622,14 +622,13 @@ export class SQLiteDB implements ClanDB {
     };
   }
 
-  async addCompletion(completion: NewCompletion): Promise<string> {
+  addCompletion(completion: NewCompletion): Promise<string> {
     const id = cid();
     const row = completionToRow({ ...completion, id, createdAt: nowMs() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO completions (${quoteColumns(COMPLETION_COLUMNS)}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       values(row, COMPLETION_COLUMNS),
-    );
-    return id;
+    ).then(() => id);
   }
 
   deleteCompletion(completionId: string): Promise<void> {
@@ -785,10 +784,7 @@ export class SQLiteDB implements ClanDB {
 
   /** The redemption and its charge in one transaction: both or neither. */
   redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
-    return this.transaction(async (tx) => {
-      await tx.addRedemption(redemption);
-      await tx.addLedger(entry);
-    });
+    return this.transaction((tx) => tx.addRedemption(redemption).then(() => tx.addLedger(entry)));
   }
 
   setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
@@ -801,38 +797,38 @@ export class SQLiteDB implements ClanDB {
 
   liberarTarea({ taskId, date, metodo, pagadorId, coste, motivo }: LiberarTareaArgs): Promise<void> {
     const price = Number(coste) || 0;
-    return this.transaction(async (tx) => {
-      await tx.addExemption(taskId, date, pagadorId);
-      await tx.addLedger({
-        memberId: pagadorId,
-        pts: metodo === 'pts' && price ? -price : 0,
-        cards: metodo === 'cards' && price ? -price : 0,
-        reason: motivo,
-        refType: REF.exemption,
-        refId: taskId,
-      });
-    });
+    return this.transaction((tx) =>
+      tx.addExemption(taskId, date, pagadorId).then(() =>
+        tx.addLedger({
+          memberId: pagadorId,
+          pts: metodo === 'pts' && price ? -price : 0,
+          cards: metodo === 'cards' && price ? -price : 0,
+          reason: motivo,
+          refType: REF.exemption,
+          refId: taskId,
+        }),
+      ),
+    );
   }
 
   deshacerLiberacion(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    return this.transaction(async (tx) => {
-      await tx.deleteExemption(taskId, date);
-      await tx.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
-    });
+    return this.transaction((tx) => tx.deleteExemption(taskId, date).then(() => tx.deleteLedgerByRef(REF.exemption, taskId, sinceMs)));
   }
 
   cambiarTurno({ taskId, date, destinoId, quienJuegaId, motivo }: CambiarTurnoArgs): Promise<void> {
-    return this.transaction(async (tx) => {
-      await tx.addAssignment(taskId, date, destinoId);
-      await tx.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
-    });
+    return this.transaction((tx) =>
+      tx
+        .addAssignment(taskId, date, destinoId)
+        .then(() =>
+          tx.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId }),
+        ),
+    );
   }
 
   deshacerCambioTurno(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    return this.transaction(async (tx) => {
-      await tx.deleteAssignment(taskId, date);
-      await tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
-    });
+    return this.transaction((tx) =>
+      tx.deleteAssignment(taskId, date).then(() => tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs)),
+    );
   }
 
   // ---- Whole clan ----
