@@ -286,10 +286,11 @@ export async function comoDataUri(value: MediaValue): Promise<string | null> {
 }
 
 /** As `comoDataUri`, but a stored reference that gives nothing throws `FotoSinBajar`. */
-export async function comoDataUriOFalla(value: MediaValue): Promise<string | null> {
-  const out = await comoDataUri(value);
-  if (out === null && esRefStorage(value)) throw new FotoSinBajar(value);
-  return out;
+export function comoDataUriOFalla(value: MediaValue): Promise<string | null> {
+  return comoDataUri(value).then((out) => {
+    if (out === null && esRefStorage(value)) throw new FotoSinBajar(value);
+    return out;
+  });
 }
 
 // ---- deletion ---------------------------------------------------------------------------------------

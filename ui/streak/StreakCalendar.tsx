@@ -145,14 +145,8 @@ export function StreakCalendar() {
     },
     [toast],
   );
-  const onDrawCard = useCallback(
-    () => exclusive(async () => showDraw(await latest().actions.drawCard())),
-    [exclusive, latest, showDraw],
-  );
-  const onDrawMine = useCallback(
-    () => exclusive(async () => showDraw(await latest().actions.drawMine())),
-    [exclusive, latest, showDraw],
-  );
+  const onDrawCard = useCallback(() => exclusive(() => latest().actions.drawCard().then(showDraw)), [exclusive, latest, showDraw]);
+  const onDrawMine = useCallback(() => exclusive(() => latest().actions.drawMine().then(showDraw)), [exclusive, latest, showDraw]);
   const bagBy = useCallback((step: number) => exclusive(() => latest().actions.setDrawBag(latest().bag + step)), [exclusive, latest]);
 
   const onCell = useCallback(
