@@ -349,14 +349,15 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Every card with its sums over all completions and ledger rows of the clan, summed by the backend in one request. */
-  async loadRoster(): Promise<Roster> {
-    const [members, sums] = await Promise.allSettled([
+  loadRoster(): Promise<Roster> {
+    return Promise.allSettled([
       this.readAll('members', '*'),
       this.sb.rpc('member_sums', { p_clan_id: this.clanId }) as unknown as Promise<BackendAnswer<CloudRow[] | null>>,
-    ]);
-    for (const answer of [members, sums]) if (answer.status === 'rejected') throw answer.reason;
-    const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
-    return rosterOf(value(members), read(value(sums)) ?? []);
+    ]).then(([members, sums]) => {
+      for (const answer of [members, sums]) if (answer.status === 'rejected') throw answer.reason;
+      const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
+      return rosterOf(value(members), read(value(sums)) ?? []);
+    });
   }
 
   /** Writes name, emoji, role, order and voucher count; never the account link, archive or pause time. */
@@ -557,8 +558,8 @@ export class PostgresDB implements ClanDB {
     }).then(mapRows(completionFromCloudRow));
   }
 
-  async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
-    const [recent, earlier] = await Promise.all([
+  getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
+    return Promise.all([
       this.readRows('completions', '*', {
         filter: (q) => q.gte('date', fullFrom),
         order: [
@@ -573,11 +574,10 @@ export class PostgresDB implements ClanDB {
           ['id', true],
         ],
       }),
-    ]);
-    return {
+    ]).then(([recent, earlier]) => ({
       recent: recent.map(completionFromCloudRow),
       earlier: earlier.map(completionDayOf),
-    };
+    }));
   }
 
   addCompletion(completion: NewCompletion): Promise<string> {
@@ -1135,11 +1135,13 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The exact number of the clan's rows that the filter keeps, no rows fetched; 0 without a count. */
-  private async count(table: string, filter: (q: RowQuery) => RowQuery): Promise<number> {
+  private count(table: string, filter: (q: RowQuery) => RowQuery): Promise<number> {
     const q = this.sb.from(table).select('*', { count: 'exact', head: true }).eq('clan_id', this.clanId) as unknown as RowQuery;
-    const { count, error } = (await filter(q)) as unknown as { count: number | null; error: { message?: string } | null };
-    if (error) throw backendError(error);
-    return count ?? 0;
+    return Promise.resolve(filter(q)).then((answer) => {
+      const { count, error } = answer as unknown as { count: number | null; error: { message?: string } | null };
+      if (error) throw backendError(error);
+      return count ?? 0;
+    });
   }
 
   /**

@@ -419,17 +419,17 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
     unskip: (task) => undoSkip(task),
 
     // Waits for the database.
-    async playCard(effect, task, opts = {}) {
+    playCard(effect, task, opts = {}) {
       if (effect === 'skip') return skip(task, opts.method ?? 'cards');
       if (effect === 'reassign') return reassign(task, opts.targetId);
-      return { ok: false, reason: 'unknown-effect' };
+      return Promise.resolve({ ok: false, reason: 'unknown-effect' });
     },
 
     // Waits for the database.
-    async undoCard(effect, task) {
+    undoCard(effect, task) {
       if (effect === 'skip') return undoSkip(task);
       if (effect === 'reassign') return undoReassign(task);
-      return { ok: false, reason: 'unknown-effect' };
+      return Promise.resolve({ ok: false, reason: 'unknown-effect' });
     },
   };
 }
