@@ -62,10 +62,10 @@ export function StreakCalendar() {
   const applyRead = useCallback((run: number, read: History) => {
     if (alive.current && run === loads.current) setHistory(read);
   }, []);
-  const loadHistory = useCallback(async () => {
+  const loadHistory = useCallback((): Promise<void> => {
     const run = ++loads.current;
     // A failed read keeps what the lists held.
-    await readHistory().then((read) => applyRead(run, read), ignore);
+    return readHistory().then((read) => applyRead(run, read), ignore);
   }, [applyRead]);
 
   // The first read waits for the active clan's records (a link or a reload may open the screen first).
