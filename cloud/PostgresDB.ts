@@ -106,6 +106,23 @@ interface RowQuery {
   range(from: number, to: number): PromiseLike<unknown>;
 }
 
+/** Maps every row of a read with `from`. */
+const mapRows =
+  <T>(from: (row: CloudRow) => T) =>
+  (rows: CloudRow[]): T[] =>
+    rows.map(from);
+
+const mustDone = (answer: BackendAnswer<unknown>): void => {
+  must(answer);
+};
+
+const readDone = (answer: BackendAnswer<unknown>): void => {
+  read(answer);
+};
+
+const activeOf = (roster: Roster) => roster.active;
+const archivedOf = (roster: Roster) => roster.archived;
+
 /** A value as a quoted operand of a logic filter ("or=(…)"). */
 function operand(value: unknown): string {
   return `"${String(value).replace(/["\\]/g, (c) => `\\${c}`)}"`;
@@ -164,6 +181,29 @@ export class PostgresDB implements ClanDB {
 
   // ---- Shared request forms ----
 
+  /** A guarded write: the answer's error fails the promise, as it would once awaited. */
+  private write(request: PromiseLike<BackendAnswer<unknown>>): Promise<void> {
+    return Promise.resolve(request).then(mustDone);
+  }
+
+  /** A request that answers nothing: the answer's error fails the promise; stamps nothing. */
+  private call(request: PromiseLike<BackendAnswer<unknown>>): Promise<void> {
+    return Promise.resolve(request).then(readDone);
+  }
+
+  /** A read's rows, each mapped with `from` (none when the answer holds none). */
+  private list<T>(request: PromiseLike<unknown>, from: (row: CloudRow) => T): Promise<T[]> {
+    return Promise.resolve(request).then((answer) => (read(answer as BackendAnswer<CloudRow[] | null>) ?? []).map(from));
+  }
+
+  /** A read's one row mapped with `from`, or null. */
+  private single<T>(request: PromiseLike<unknown>, from: (row: CloudRow) => T): Promise<T | null> {
+    return Promise.resolve(request).then((answer) => {
+      const row = read(answer as BackendAnswer<CloudRow | null>);
+      return row ? from(row) : null;
+    });
+  }
+
   /** Every row of a clan table, in pages ordered by `key`, so that no answer is cut at the backend's row cap. */
   private readAll(table: string, columns: string, key = 'id'): Promise<CloudRow[]> {
     return this.readRows(table, columns, { order: [[key, true]] });
@@ -212,25 +252,26 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Updates the clan's row of `table` with that id: exactly one row must match; guarded. */
-  private async updateOne(table: string, id: string, values: CloudWriteRow): Promise<void> {
-    must(await this.sb.from(table).update(values).eq('clan_id', this.clanId).eq('id', id).select('id').single());
+  private updateOne(table: string, id: string, values: CloudWriteRow): Promise<void> {
+    return this.write(this.sb.from(table).update(values).eq('clan_id', this.clanId).eq('id', id).select('id').single());
   }
 
   /** Updates the clan row itself: exactly one row must match; guarded. */
-  private async updateClanRow(values: CloudWriteRow): Promise<void> {
-    must(await this.sb.from('clans').update(values).eq('id', this.clanId).select('id').single());
+  private updateClanRow(values: CloudWriteRow): Promise<void> {
+    return this.write(this.sb.from('clans').update(values).eq('id', this.clanId).select('id').single());
   }
 
   /** Deletes the clan's rows of `table` with that id, accepting none; guarded. */
-  private async deleteById(table: string, id: string): Promise<void> {
-    must(await this.sb.from(table).delete().eq('clan_id', this.clanId).eq('id', id).select('id'));
+  private deleteById(table: string, id: string): Promise<void> {
+    return this.write(this.sb.from(table).delete().eq('clan_id', this.clanId).eq('id', id).select('id'));
   }
 
   // ---- Clan ----
 
-  async getClan(): Promise<Clan | null> {
-    const row = read(await this.sb.from('clans').select('*').eq('id', this.clanId).maybeSingle()) as CloudRow | null;
-    return row ? clanFromCloudRow(this.clanId, row) : null;
+  getClan(): Promise<Clan | null> {
+    return this.single(this.sb.from('clans').select('*').eq('id', this.clanId).maybeSingle(), (row) =>
+      clanFromCloudRow(this.clanId, row),
+    );
   }
 
   /**
@@ -270,8 +311,8 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The backend removes the clan with everything that hangs on it. */
-  async deleteClan(): Promise<void> {
-    must(await this.sb.rpc('delete_clan', { p_clan_id: this.clanId }));
+  deleteClan(): Promise<void> {
+    return this.write(this.sb.rpc('delete_clan', { p_clan_id: this.clanId }));
   }
 
   /** Writes only the fields the patch holds (a field without value as null); an empty patch sends nothing. */
@@ -295,12 +336,12 @@ export class PostgresDB implements ClanDB {
 
   // ---- Members ----
 
-  async getMembers(): Promise<Member[]> {
-    return (await this.loadRoster()).active;
+  getMembers(): Promise<Member[]> {
+    return this.loadRoster().then(activeOf);
   }
 
-  async getArchivedMembers(): Promise<Member[]> {
-    return (await this.loadRoster()).archived;
+  getArchivedMembers(): Promise<Member[]> {
+    return this.loadRoster().then(archivedOf);
   }
 
   getRoster(): Promise<Roster> {
@@ -308,14 +349,15 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Every card with its sums over all completions and ledger rows of the clan, summed by the backend in one request. */
-  async loadRoster(): Promise<Roster> {
-    const [members, sums] = await Promise.allSettled([
+  loadRoster(): Promise<Roster> {
+    return Promise.allSettled([
       this.readAll('members', '*'),
       this.sb.rpc('member_sums', { p_clan_id: this.clanId }) as unknown as Promise<BackendAnswer<CloudRow[] | null>>,
-    ]);
-    for (const answer of [members, sums]) if (answer.status === 'rejected') throw answer.reason;
-    const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
-    return rosterOf(value(members), read(value(sums)) ?? []);
+    ]).then(([members, sums]) => {
+      for (const answer of [members, sums]) if (answer.status === 'rejected') throw answer.reason;
+      const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
+      return rosterOf(value(members), read(value(sums)) ?? []);
+    });
   }
 
   /** Writes name, emoji, role, order and voucher count; never the account link, archive or pause time. */
@@ -337,21 +379,20 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The backend archives the card and clears its link and pause; does not stamp the own-write clock. */
-  async archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
-    const { error } = await this.sb.rpc('archive_member', { p_clan_id: this.clanId, p_member_id: memberId });
-    if (error) throw backendError(error);
+  archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
+    return this.call(this.sb.rpc('archive_member', { p_clan_id: this.clanId, p_member_id: memberId }));
   }
 
-  async pauseMember(memberId: string): Promise<void> {
-    await this.updateOne('members', memberId, { paused_since: nowMs() });
+  pauseMember(memberId: string): Promise<void> {
+    return this.updateOne('members', memberId, { paused_since: nowMs() });
   }
 
-  async unpauseMember(memberId: string): Promise<void> {
-    await this.updateOne('members', memberId, { paused_since: null });
+  unpauseMember(memberId: string): Promise<void> {
+    return this.updateOne('members', memberId, { paused_since: null });
   }
 
-  async unarchiveMember(memberId: string): Promise<void> {
-    await this.updateOne('members', memberId, { archived_at: null });
+  unarchiveMember(memberId: string): Promise<void> {
+    return this.updateOne('members', memberId, { archived_at: null });
   }
 
   /** Deletes that account's membership of the clan when an account is given, then the card. */
@@ -365,16 +406,15 @@ export class PostgresDB implements ClanDB {
   // ---- Rules ----
 
   /** The backend adds 1 to the rules version; does not stamp the own-write clock. */
-  async bumpRulesVersion(): Promise<void> {
-    const { error } = await this.sb.rpc('bump_rules_version', { p_clan_id: this.clanId });
-    if (error) throw backendError(error);
+  bumpRulesVersion(): Promise<void> {
+    return this.call(this.sb.rpc('bump_rules_version', { p_clan_id: this.clanId }));
   }
 
-  async getRules(): Promise<Rule[]> {
-    const rows = read(
-      await this.sb.from('rules').select('id, order, text').eq('clan_id', this.clanId).order('order', { ascending: true }),
-    ) as unknown as CloudRow[] | null;
-    return (rows ?? []).map(ruleFromCloudRow);
+  getRules(): Promise<Rule[]> {
+    return this.list(
+      this.sb.from('rules').select('id, order, text').eq('clan_id', this.clanId).order('order', { ascending: true }),
+      ruleFromCloudRow,
+    );
   }
 
   async addRule(ruleText: string): Promise<void> {
@@ -396,27 +436,24 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async updateRule(ruleId: string, ruleText: string): Promise<void> {
-    await this.updateOne('rules', ruleId, { text: ruleText });
+  updateRule(ruleId: string, ruleText: string): Promise<void> {
+    return this.updateOne('rules', ruleId, { text: ruleText });
   }
 
-  async deleteRule(ruleId: string): Promise<void> {
-    await this.deleteById('rules', ruleId);
+  deleteRule(ruleId: string): Promise<void> {
+    return this.deleteById('rules', ruleId);
   }
 
   // ---- Tasks ----
 
-  async getTasks(): Promise<Task[]> {
-    const rows = read(await this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('active', true)) as unknown as
-      CloudRow[] | null;
-    return (rows ?? []).map(taskFromCloudRow).sort(byTitle);
+  getTasks(): Promise<Task[]> {
+    return this.list(this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('active', true), taskFromCloudRow).then((tasks) =>
+      tasks.sort(byTitle),
+    );
   }
 
-  async getTaskById(taskId: string): Promise<Task | null> {
-    const row = read(
-      await this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('id', taskId).maybeSingle(),
-    ) as CloudRow | null;
-    return row ? taskFromCloudRow(row) : null;
+  getTaskById(taskId: string): Promise<Task | null> {
+    return this.single(this.sb.from('tasks').select('*').eq('clan_id', this.clanId).eq('id', taskId).maybeSingle(), taskFromCloudRow);
   }
 
   /** Replaces every column; a photo icon and instruction picture are uploaded and the replaced ones deleted. */
@@ -456,12 +493,12 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Makes the task inactive; the row stays. */
-  async deleteTask(taskId: string): Promise<void> {
-    await this.updateOne('tasks', taskId, { active: false });
+  deleteTask(taskId: string): Promise<void> {
+    return this.updateOne('tasks', taskId, { active: false });
   }
 
-  async setTaskActive(taskId: string, active: boolean): Promise<void> {
-    await this.updateOne('tasks', taskId, { active });
+  setTaskActive(taskId: string, active: boolean): Promise<void> {
+    return this.updateOne('tasks', taskId, { active });
   }
 
   /**
@@ -511,19 +548,18 @@ export class PostgresDB implements ClanDB {
 
   // ---- Completions and evidence ----
 
-  async getCompletions(since?: DayKey | null): Promise<Completion[]> {
-    const rows = await this.readRows('completions', '*', {
+  getCompletions(since?: DayKey | null): Promise<Completion[]> {
+    return this.readRows('completions', '*', {
       filter: since ? (q) => q.gte('date', since) : undefined,
       order: [
         ['created_at', true],
         ['id', true],
       ],
-    });
-    return rows.map(completionFromCloudRow);
+    }).then(mapRows(completionFromCloudRow));
   }
 
-  async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
-    const [recent, earlier] = await Promise.all([
+  getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
+    return Promise.all([
       this.readRows('completions', '*', {
         filter: (q) => q.gte('date', fullFrom),
         order: [
@@ -538,21 +574,21 @@ export class PostgresDB implements ClanDB {
           ['id', true],
         ],
       }),
-    ]);
-    return {
+    ]).then(([recent, earlier]) => ({
       recent: recent.map(completionFromCloudRow),
       earlier: earlier.map(completionDayOf),
-    };
+    }));
   }
 
-  async addCompletion(completion: NewCompletion): Promise<string> {
+  addCompletion(completion: NewCompletion): Promise<string> {
     const id = cid();
-    must(await this.sb.from('completions').insert(completionRow(this.clanId, { ...completion, id, createdAt: nowMs() })));
-    return id;
+    return this.write(this.sb.from('completions').insert(completionRow(this.clanId, { ...completion, id, createdAt: nowMs() }))).then(
+      () => id,
+    );
   }
 
-  async deleteCompletion(completionId: string): Promise<void> {
-    await this.deleteById('completions', completionId);
+  deleteCompletion(completionId: string): Promise<void> {
+    return this.deleteById('completions', completionId);
   }
 
   /** One proof per completion, replacing any earlier one; a photo is uploaded and the replaced one deleted. */
@@ -567,11 +603,11 @@ export class PostgresDB implements ClanDB {
     await dropReplaced(this.clanId, step.previous);
   }
 
-  async getEvidence(completionId: string): Promise<Evidence | null> {
-    const row = read(
-      await this.sb.from('evidence').select('*').eq('clan_id', this.clanId).eq('completion_id', completionId).maybeSingle(),
-    ) as CloudRow | null;
-    return row ? evidenceFromCloudRow(row) : null;
+  getEvidence(completionId: string): Promise<Evidence | null> {
+    return this.single(
+      this.sb.from('evidence').select('*').eq('clan_id', this.clanId).eq('completion_id', completionId).maybeSingle(),
+      evidenceFromCloudRow,
+    );
   }
 
   /** Deletes the proof and then its stored photo. */
@@ -583,7 +619,7 @@ export class PostgresDB implements ClanDB {
 
   // ---- Counts ----
 
-  async countCompletions(): Promise<number> {
+  countCompletions(): Promise<number> {
     return this.count('completions', (q) => q);
   }
 
@@ -596,13 +632,14 @@ export class PostgresDB implements ClanDB {
     return counts.reduce((a, b) => a + b, 0);
   }
 
-  async countFreezes(): Promise<number> {
+  countFreezes(): Promise<number> {
     return this.count('exemptions', (q) => q.eq('task_id', FREEZE_TASK));
   }
 
-  async sumComodinTaskClaims(): Promise<number> {
-    const rows = await this.readRows('ledger', 'id, comodines', { filter: (q) => q.eq('ref_type', REF.comodinTask) });
-    return rows.reduce((sum, row) => sum + (num(row.comodines) ?? 0), 0);
+  sumComodinTaskClaims(): Promise<number> {
+    return this.readRows('ledger', 'id, comodines', { filter: (q) => q.eq('ref_type', REF.comodinTask) }).then((rows) =>
+      rows.reduce((sum, row) => sum + (num(row.comodines) ?? 0), 0),
+    );
   }
 
   // ---- The reload ----
@@ -662,37 +699,36 @@ export class PostgresDB implements ClanDB {
 
   // ---- Exemptions and assignments ----
 
-  async getExemptions(date: DayKey): Promise<Exemption[]> {
-    return (await this.readRows('exemptions', '*', { filter: (q) => q.eq('date', date) })).map(exemptionFromCloudRow);
+  getExemptions(date: DayKey): Promise<Exemption[]> {
+    return this.readRows('exemptions', '*', { filter: (q) => q.eq('date', date) }).then(mapRows(exemptionFromCloudRow));
   }
 
-  async getExemptionsSince(date: DayKey): Promise<Exemption[]> {
-    const rows = await this.readRows('exemptions', '*', {
+  getExemptionsSince(date: DayKey): Promise<Exemption[]> {
+    return this.readRows('exemptions', '*', {
       filter: (q) => q.gte('date', date),
       order: [
         ['date', true],
         ['id', true],
       ],
-    });
-    return rows.map(exemptionFromCloudRow);
+    }).then(mapRows(exemptionFromCloudRow));
   }
 
-  async addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    await this.insertOne('exemptions', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
+  addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    return this.insertOne('exemptions', dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }));
   }
 
-  async deleteExemption(taskId: string, date: DayKey): Promise<void> {
-    await this.deleteOfDay('exemptions', taskId, date);
+  deleteExemption(taskId: string, date: DayKey): Promise<void> {
+    return this.deleteOfDay('exemptions', taskId, date);
   }
 
-  async getAssignments(date: DayKey): Promise<Assignment[]> {
-    return (await this.readRows('assignments', '*', { filter: (q) => q.eq('date', date) })).map(assignmentFromCloudRow);
+  getAssignments(date: DayKey): Promise<Assignment[]> {
+    return this.readRows('assignments', '*', { filter: (q) => q.eq('date', date) }).then(mapRows(assignmentFromCloudRow));
   }
 
   /** One request: the backend keeps one assignment per task and day, so a second one replaces the first. */
-  async addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    must(
-      await this.sb
+  addAssignment(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    return this.write(
+      this.sb
         .from('assignments')
         .upsert(dayRecordRow(this.clanId, { id: cid(), taskId, date, memberId }), { onConflict: 'clan_id,task_id,date' })
         .select('id')
@@ -700,34 +736,31 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async deleteAssignment(taskId: string, date: DayKey): Promise<void> {
-    await this.deleteOfDay('assignments', taskId, date);
+  deleteAssignment(taskId: string, date: DayKey): Promise<void> {
+    return this.deleteOfDay('assignments', taskId, date);
   }
 
   // ---- Absences ----
 
   /** By first day; a failed read gives an empty list. */
-  async getAbsences(): Promise<Absence[]> {
-    try {
-      const rows = await this.readRows('absences', '*', {
-        order: [
-          ['from_date', true],
-          ['id', true],
-        ],
-      });
-      return rows.map(absenceFromCloudRow);
-    } catch {
-      return [];
-    }
+  getAbsences(): Promise<Absence[]> {
+    return this.readRows('absences', '*', {
+      order: [
+        ['from_date', true],
+        ['id', true],
+      ],
+    })
+      .then(mapRows(absenceFromCloudRow))
+      .catch(() => []);
   }
 
-  async addAbsence(absence: NewAbsence): Promise<void> {
+  addAbsence(absence: NewAbsence): Promise<void> {
     const { id: _ignored, ...record } = absence;
-    await this.insertOne('absences', absenceRow(this.clanId, cid(), record));
+    return this.insertOne('absences', absenceRow(this.clanId, cid(), record));
   }
 
-  async deleteAbsence(absenceId: string): Promise<void> {
-    await this.deleteById('absences', absenceId);
+  deleteAbsence(absenceId: string): Promise<void> {
+    return this.deleteById('absences', absenceId);
   }
 
   // ---- Ledger ----
@@ -742,9 +775,9 @@ export class PostgresDB implements ClanDB {
     await this.insertOne('ledger', ledgerRow(this.clanId, record));
   }
 
-  async deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {
-    must(
-      await this.sb
+  deleteLedgerByRef(refType: LedgerRefType | string, refId: string, sinceMs: number): Promise<void> {
+    return this.write(
+      this.sb
         .from('ledger')
         .delete()
         .eq('clan_id', this.clanId)
@@ -756,30 +789,28 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Newest first. */
-  async getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
-    const rows = await this.readRows('ledger', '*', {
+  getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
+    return this.readRows('ledger', '*', {
       filter: sinceMs != null ? (q) => q.gte('created_at', sinceMs) : undefined,
       order: [
         ['created_at', false],
         ['id', false],
       ],
-    });
-    return rows.map(ledgerFromCloudRow);
+    }).then(mapRows(ledgerFromCloudRow));
   }
 
   // ---- Shop and redemptions ----
 
   /** Active items by position: imported ones (0, 1, 2...) before those made here (creation times). */
-  async getShopItems(): Promise<ShopItem[]> {
-    const rows = await this.readRows('shop_items', '*', {
+  getShopItems(): Promise<ShopItem[]> {
+    return this.readRows('shop_items', '*', {
       filter: (q) => q.eq('active', true),
       order: [
         ['ord', true],
         ['id', true],
       ],
       nullable: ['ord'],
-    });
-    return rows.map(shopItemFromCloudRow);
+    }).then(mapRows(shopItemFromCloudRow));
   }
 
   /** Keeps a stored item's position; a new item takes the creation time. A photo icon is uploaded. */
@@ -813,29 +844,28 @@ export class PostgresDB implements ClanDB {
   }
 
   /** Makes the item inactive; the row stays. */
-  async deleteShopItem(itemId: string): Promise<void> {
-    await this.updateOne('shop_items', itemId, { active: false });
+  deleteShopItem(itemId: string): Promise<void> {
+    return this.updateOne('shop_items', itemId, { active: false });
   }
 
   /** Newest first. */
-  async getRedemptions(): Promise<Redemption[]> {
-    const rows = await this.readRows('redemptions', '*', {
+  getRedemptions(): Promise<Redemption[]> {
+    return this.readRows('redemptions', '*', {
       order: [
         ['created_at', false],
         ['id', false],
       ],
-    });
-    return rows.map(redemptionFromCloudRow);
+    }).then(mapRows(redemptionFromCloudRow));
   }
 
-  async addRedemption(redemption: NewRedemption): Promise<void> {
-    await this.insertOne('redemptions', redemptionRow(this.clanId, { ...redemption, id: cid(), createdAt: nowMs() }));
+  addRedemption(redemption: NewRedemption): Promise<void> {
+    return this.insertOne('redemptions', redemptionRow(this.clanId, { ...redemption, id: cid(), createdAt: nowMs() }));
   }
 
   /** The backend prices the item, checks the buyer's balance and writes both rows; only the reason is ours. */
-  async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
-    must(
-      await this.sb.rpc('redeem_reward', {
+  redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
+    return this.write(
+      this.sb.rpc('redeem_reward', {
         p_clan_id: this.clanId,
         p_item_id: redemption.itemId,
         p_member_id: redemption.memberId,
@@ -844,16 +874,16 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
-    await this.updateOne('redemptions', redemptionId, { status });
+  setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
+    return this.updateOne('redemptions', redemptionId, { status });
   }
 
   // ---- Skips and turn changes (server actions) ----
 
   /** The backend takes the task's price itself; `coste` is not sent. */
-  async liberarTarea({ taskId, date, metodo, pagadorId, motivo }: LiberarTareaArgs): Promise<void> {
-    must(
-      await this.sb.rpc('liberar_tarea', {
+  liberarTarea({ taskId, date, metodo, pagadorId, motivo }: LiberarTareaArgs): Promise<void> {
+    return this.write(
+      this.sb.rpc('liberar_tarea', {
         p_clan_id: this.clanId,
         p_task_id: taskId,
         p_date: date,
@@ -865,14 +895,14 @@ export class PostgresDB implements ClanDB {
   }
 
   /** The backend undoes the day's release and its charge; the time is not sent. */
-  async deshacerLiberacion(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
-    must(await this.sb.rpc('deshacer_liberacion', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
+  deshacerLiberacion(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
+    return this.write(this.sb.rpc('deshacer_liberacion', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
   }
 
   /** The backend charges the caller's own card; `quienJuegaId` is not sent. */
-  async cambiarTurno({ taskId, date, destinoId, motivo }: CambiarTurnoArgs): Promise<void> {
-    must(
-      await this.sb.rpc('cambiar_turno', {
+  cambiarTurno({ taskId, date, destinoId, motivo }: CambiarTurnoArgs): Promise<void> {
+    return this.write(
+      this.sb.rpc('cambiar_turno', {
         p_clan_id: this.clanId,
         p_task_id: taskId,
         p_date: date,
@@ -882,8 +912,8 @@ export class PostgresDB implements ClanDB {
     );
   }
 
-  async deshacerCambioTurno(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
-    must(await this.sb.rpc('deshacer_cambio_turno', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
+  deshacerCambioTurno(taskId: string, date: DayKey, _sinceMs: number): Promise<void> {
+    return this.write(this.sb.rpc('deshacer_cambio_turno', { p_clan_id: this.clanId, p_task_id: taskId, p_date: date }));
   }
 
   // ---- Whole clan ----
@@ -1095,21 +1125,23 @@ export class PostgresDB implements ClanDB {
   // ---- Request forms of the event records ----
 
   /** Inserts one row, asking it back: exactly one must be written; guarded. */
-  private async insertOne(table: string, row: CloudWriteRow): Promise<void> {
-    must(await this.sb.from(table).insert(row).select('id').single());
+  private insertOne(table: string, row: CloudWriteRow): Promise<void> {
+    return this.write(this.sb.from(table).insert(row).select('id').single());
   }
 
   /** Deletes the clan's rows of a task and day, accepting none; guarded. */
-  private async deleteOfDay(table: string, taskId: string, date: DayKey): Promise<void> {
-    must(await this.sb.from(table).delete().eq('clan_id', this.clanId).eq('task_id', taskId).eq('date', date).select('id'));
+  private deleteOfDay(table: string, taskId: string, date: DayKey): Promise<void> {
+    return this.write(this.sb.from(table).delete().eq('clan_id', this.clanId).eq('task_id', taskId).eq('date', date).select('id'));
   }
 
   /** The exact number of the clan's rows that the filter keeps, no rows fetched; 0 without a count. */
-  private async count(table: string, filter: (q: RowQuery) => RowQuery): Promise<number> {
+  private count(table: string, filter: (q: RowQuery) => RowQuery): Promise<number> {
     const q = this.sb.from(table).select('*', { count: 'exact', head: true }).eq('clan_id', this.clanId) as unknown as RowQuery;
-    const { count, error } = (await filter(q)) as unknown as { count: number | null; error: { message?: string } | null };
-    if (error) throw backendError(error);
-    return count ?? 0;
+    return Promise.resolve(filter(q)).then((answer) => {
+      const { count, error } = answer as unknown as { count: number | null; error: { message?: string } | null };
+      if (error) throw backendError(error);
+      return count ?? 0;
+    });
   }
 
   /**

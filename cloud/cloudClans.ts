@@ -193,13 +193,13 @@ async function membershipCall(name: string, args: Record<string, unknown>): Prom
 }
 
 /** The signed-in account leaves the clan (the backend knows the account; nothing else is sent). */
-export async function leaveClanCloud(clanId: string, _memberId: string, _uid: string): Promise<void> {
-  await membershipCall('leave_clan', { p_clan_id: clanId });
+export function leaveClanCloud(clanId: string, _memberId: string, _uid: string): Promise<void> {
+  return membershipCall('leave_clan', { p_clan_id: clanId });
 }
 
 /** Detaches an account from its member card in the clan; the account loses the clan, the card stays. */
-export async function unlinkMemberCloud(clanId: string, _memberId: string, uid: string): Promise<void> {
-  await membershipCall('unlink_member', { p_clan_id: clanId, p_uid: uid });
+export function unlinkMemberCloud(clanId: string, _memberId: string, uid: string): Promise<void> {
+  return membershipCall('unlink_member', { p_clan_id: clanId, p_uid: uid });
 }
 
 function count(v: unknown): number {

@@ -232,9 +232,9 @@ export async function resolverMedia(value: MediaValue): Promise<string | null> {
 }
 
 /** A freshly signed address for a stored reference, past both caches (which it refreshes); else null. */
-export async function firmarDeNuevo(value: MediaValue): Promise<string | null> {
+export function firmarDeNuevo(value: MediaValue): Promise<string | null> {
   const path = rutaUsable(value);
-  return path === null ? null : pedirFirma(path);
+  return path === null ? Promise.resolve(null) : pedirFirma(path);
 }
 
 /** The expiry (epoch ms) written into a signed address's "token", or null. */
@@ -286,10 +286,11 @@ export async function comoDataUri(value: MediaValue): Promise<string | null> {
 }
 
 /** As `comoDataUri`, but a stored reference that gives nothing throws `FotoSinBajar`. */
-export async function comoDataUriOFalla(value: MediaValue): Promise<string | null> {
-  const out = await comoDataUri(value);
-  if (out === null && esRefStorage(value)) throw new FotoSinBajar(value);
-  return out;
+export function comoDataUriOFalla(value: MediaValue): Promise<string | null> {
+  return comoDataUri(value).then((out) => {
+    if (out === null && esRefStorage(value)) throw new FotoSinBajar(value);
+    return out;
+  });
 }
 
 // ---- deletion ---------------------------------------------------------------------------------------

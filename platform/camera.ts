@@ -29,8 +29,8 @@ const refused: CameraPermission = { granted: false, canAskAgain: false };
 
 export const unavailableCamera: Camera = {
   available: false,
-  getPermission: async () => refused,
-  requestPermission: async () => refused,
+  getPermission: () => Promise.resolve(refused),
+  requestPermission: () => Promise.resolve(refused),
   View: () => null,
 };
 

@@ -40,7 +40,7 @@ export interface Files {
 export const unavailableFiles: Files = {
   available: false,
   writeCacheFile: () => Promise.reject(new Error('files-unavailable')),
-  canShare: async () => false,
+  canShare: () => Promise.resolve(false),
   share: () => Promise.reject(new Error('files-unavailable')),
   pickDocument: () => Promise.reject(new Error('files-unavailable')),
   readText: () => Promise.reject(new Error('files-unavailable')),

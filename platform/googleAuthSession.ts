@@ -25,7 +25,7 @@ export function authSessionGoogleSignIn(session: GoogleAuthSession): GoogleSignI
       clientId = webClientId;
     },
     // The browser needs no Play services.
-    hasPlayServices: async () => true,
+    hasPlayServices: () => Promise.resolve(true),
     async signIn() {
       if (!clientId) throw new Error('google-webclientid-missing');
       const nonce = session.randomNonce();

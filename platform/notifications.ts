@@ -79,14 +79,14 @@ export interface Notifications {
 
 export const unavailableNotifications: Notifications = {
   available: false,
-  setChannel: async () => undefined,
-  getPermission: async () => ({ granted: false, canAskAgain: false }),
-  requestPermission: async () => ({ granted: false, canAskAgain: false }),
+  setChannel: () => Promise.resolve(),
+  getPermission: () => Promise.resolve({ granted: false, canAskAgain: false }),
+  requestPermission: () => Promise.resolve({ granted: false, canAskAgain: false }),
   getPushToken: () => Promise.reject(new Error('notifications-unavailable')),
   setForegroundPresentation: () => undefined,
-  listScheduled: async () => [],
+  listScheduled: () => Promise.resolve([]),
   schedule: () => Promise.reject(new Error('notifications-unavailable')),
-  cancelScheduled: async () => undefined,
+  cancelScheduled: () => Promise.resolve(),
   lastTapped: () => null,
   onTapped: () => () => undefined,
 };

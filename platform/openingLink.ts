@@ -9,7 +9,7 @@ export interface OpeningLink {
 }
 
 const none: OpeningLink = {
-  current: async () => null,
+  current: () => Promise.resolve(null),
   forgetFragment: () => undefined,
 };
 

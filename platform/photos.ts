@@ -33,8 +33,8 @@ export interface Photos {
 
 export const unavailablePhotos: Photos = {
   available: false,
-  requestLibraryAccess: async () => false,
-  pickImage: async () => null,
+  requestLibraryAccess: () => Promise.resolve(false),
+  pickImage: () => Promise.resolve(null),
   toJpeg: () => Promise.reject(new Error('photos-unavailable')),
 };
 

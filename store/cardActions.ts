@@ -167,11 +167,12 @@ export interface CardActionsOptions {
 }
 
 /** The pot and the bag as stored just now; the last reload's pot when the record has none. */
-async function storedPot(db: ClanDB, fallback: number): Promise<{ pot: number; bag: number }> {
-  const clan = await db.getClan();
-  const pot = typeof clan?.comodines === 'number' ? clan.comodines : fallback;
-  const bag = typeof clan?.drawReserved === 'number' ? clan.drawReserved : 0;
-  return { pot, bag };
+function storedPot(db: ClanDB, fallback: number): Promise<{ pot: number; bag: number }> {
+  return db.getClan().then((clan) => {
+    const pot = typeof clan?.comodines === 'number' ? clan.comodines : fallback;
+    const bag = typeof clan?.drawReserved === 'number' ? clan.drawReserved : 0;
+    return { pot, bag };
+  });
 }
 
 const outsideBag = ({ pot, bag }: { pot: number; bag: number }): number => Math.max(0, pot - bag);
@@ -419,17 +420,17 @@ export function createCardActions(input: () => CardInput, options: CardActionsOp
     unskip: (task) => undoSkip(task),
 
     // Waits for the database.
-    async playCard(effect, task, opts = {}) {
+    playCard(effect, task, opts = {}) {
       if (effect === 'skip') return skip(task, opts.method ?? 'cards');
       if (effect === 'reassign') return reassign(task, opts.targetId);
-      return { ok: false, reason: 'unknown-effect' };
+      return Promise.resolve({ ok: false, reason: 'unknown-effect' });
     },
 
     // Waits for the database.
-    async undoCard(effect, task) {
+    undoCard(effect, task) {
       if (effect === 'skip') return undoSkip(task);
       if (effect === 'reassign') return undoReassign(task);
-      return { ok: false, reason: 'unknown-effect' };
+      return Promise.resolve({ ok: false, reason: 'unknown-effect' });
     },
   };
 }

@@ -163,8 +163,8 @@ function buildClanDay(
 }
 
 /** The day of each cloud clan that could be read, in the order of `clanIds`. */
-export async function loadMyDay(uid: string, clanIds: readonly string[]): Promise<ClanDay[]> {
-  const days = await Promise.all(
+export function loadMyDay(uid: string, clanIds: readonly string[]): Promise<ClanDay[]> {
+  return Promise.all(
     clanIds.map(async (id) => {
       try {
         const data = await leerClan(id);
@@ -173,8 +173,7 @@ export async function loadMyDay(uid: string, clanIds: readonly string[]): Promis
         return null;
       }
     }),
-  );
-  return days.filter((d): d is ClanDay => d !== null);
+  ).then((days) => days.filter((d): d is ClanDay => d !== null));
 }
 
 /** The device clan and its 60-day data, or null when there is none or it was uploaded. */

@@ -36,8 +36,8 @@ export async function setPushPrefs(prefs: PushPrefs): Promise<void> {
 }
 
 /** Writes `prefs` into each of the user's cloud memberships. */
-export async function syncPushPrefs(uid: string, clanIds: readonly string[], prefs: PushPrefs): Promise<void> {
-  await Promise.all(clanIds.map((id) => setMyPushPrefs(id, uid, prefs)));
+export function syncPushPrefs(uid: string, clanIds: readonly string[], prefs: PushPrefs): Promise<void> {
+  return Promise.all(clanIds.map((id) => setMyPushPrefs(id, uid, prefs))).then(() => undefined);
 }
 
 export interface PushRegistration {

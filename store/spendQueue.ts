@@ -34,6 +34,6 @@ export async function inSpendTurn<T>(work: (turn: SpendTurn) => Promise<T>): Pro
 }
 
 /** The active member with that id as stored just now, figures included, or null. */
-export async function storedMember(db: ClanDB, memberId: string): Promise<Member | null> {
-  return (await db.getMembers()).find((m) => m.id === memberId) ?? null;
+export function storedMember(db: ClanDB, memberId: string): Promise<Member | null> {
+  return db.getMembers().then((members) => members.find((m) => m.id === memberId) ?? null);
 }

@@ -113,10 +113,15 @@ export function serializar(copia: Copia): string {
  * "amelta-", the local day it was made, "-" and the one clan's name (runs of characters that are neither
  * letters nor numbers made one "-") or the number of groups and "-grupos", ".json"; all lower case.
  */
+// Made at first use: as a literal, the letter and number classes' tables would be compiled into the app's code.
+let notLetterOrNumber: RegExp | null = null;
+
 export function nombreDeFichero(copia: Copia): string {
   const day = todayKey(new Date(copia.creadaEn));
   const only = copia.grupos.length === 1 ? copia.grupos[0] : undefined;
-  const suffix = only ? String(only.clan?.name ?? '').replace(/[^\p{L}\p{N}]+/gu, '-') : `${copia.grupos.length}-grupos`;
+  const suffix = only
+    ? String(only.clan?.name ?? '').replace((notLetterOrNumber ??= new RegExp('[^\\p{L}\\p{N}]+', 'gu')), '-')
+    : `${copia.grupos.length}-grupos`;
   return `amelta-${day}-${suffix}.json`.toLowerCase();
 }
 

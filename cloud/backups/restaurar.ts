@@ -80,10 +80,8 @@ export async function guardarCopia(copia: Copia): Promise<void> {
 }
 
 /** The user picks a file: null when cancelled, else the checked backup (fails with `CopiaInvalida`). */
-export async function elegirCopia(): Promise<Copia | null> {
-  const text = await leerFicheroElegido();
-  if (text === null) return null;
-  return leerCopia(text);
+export function elegirCopia(): Promise<Copia | null> {
+  return leerFicheroElegido().then((text) => (text === null ? null : leerCopia(text)));
 }
 
 /**

@@ -91,8 +91,8 @@ async function cola(): Promise<DeclaracionPendiente[] | null> {
 }
 
 /** The queued declarations, oldest first; unreadable or damaged reads as empty. */
-export async function declaracionesPendientes(): Promise<DeclaracionPendiente[]> {
-  return (await cola()) ?? [];
+export function declaracionesPendientes(): Promise<DeclaracionPendiente[]> {
+  return cola().then((lista) => lista ?? []);
 }
 
 async function guardarCola(lista: DeclaracionPendiente[]): Promise<void> {

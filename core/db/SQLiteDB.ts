@@ -163,6 +163,8 @@ async function rollBack(conn: SqlDatabase, sql: string): Promise<unknown> {
   return failure;
 }
 
+const nothing = (): void => undefined;
+
 function groupError(key: string): Error {
   return new Error(`import-missing-list: ${key}`);
 }
@@ -237,7 +239,12 @@ export class SQLiteDB implements ClanDB {
     const begin = depth === 0 ? 'BEGIN' : `SAVEPOINT tx${depth}`;
     const commit = depth === 0 ? 'COMMIT' : `RELEASE tx${depth}`;
     const rollback = depth === 0 ? 'ROLLBACK' : `ROLLBACK TO tx${depth}; RELEASE tx${depth}`;
-    const queue = this.db;
+    let queue: SerialSql;
+    try {
+      queue = this.db;
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return queue.exclusive(async (conn) => {
       await conn.exec(begin);
       const tx = new SQLiteDB();
@@ -289,11 +296,45 @@ export class SQLiteDB implements ClanDB {
     }
   }
 
+  // One statement through the queue. A call the database refuses (not open, or made from inside one of its
+  // transactions) fails as the returned promise, never as a throw.
+
+  private run(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    try {
+      return this.db.run(sql, params).then(nothing);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private rows<T>(map: (row: SqlRow) => T, sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    try {
+      return this.db.all<SqlRow>(sql, params).then((rows) => rows.map(map));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private one<T>(map: (row: SqlRow) => T, sql: string, params?: readonly SqlValue[]): Promise<T | null> {
+    try {
+      return this.db.first<SqlRow>(sql, params).then((row) => (row ? map(row) : null));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private count(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    try {
+      return this.db.first<{ n?: unknown }>(sql, params).then(countOf);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   // ---- Clan ----
 
-  async getClan(): Promise<Clan | null> {
-    const row = await this.db.first<SqlRow>('SELECT * FROM clan ORDER BY rowid LIMIT 1');
-    return row ? rowToClan(row) : null;
+  getClan(): Promise<Clan | null> {
+    return this.one(rowToClan, 'SELECT * FROM clan ORDER BY rowid LIMIT 1');
   }
 
   /** Replaces the device clan with a new one, seeded; all or nothing. */
@@ -428,8 +469,8 @@ export class SQLiteDB implements ClanDB {
     }, false);
   }
 
-  async bumpRulesVersion(): Promise<void> {
-    await this.db.run('UPDATE clan SET rulesVersion = COALESCE(rulesVersion, 0) + 1');
+  bumpRulesVersion(): Promise<void> {
+    return this.run('UPDATE clan SET rulesVersion = COALESCE(rulesVersion, 0) + 1');
   }
 
   // ---- Members ----
@@ -473,44 +514,43 @@ export class SQLiteDB implements ClanDB {
     );
   }
 
-  async archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
-    await this.db.run('UPDATE members SET archivedAt = ?, linkedUid = NULL, pausedSince = NULL WHERE id = ?', [nowMs(), memberId]);
+  archiveMember(memberId: string, _linkedUid?: string | null): Promise<void> {
+    return this.run('UPDATE members SET archivedAt = ?, linkedUid = NULL, pausedSince = NULL WHERE id = ?', [nowMs(), memberId]);
   }
 
-  async pauseMember(memberId: string): Promise<void> {
-    await this.db.run('UPDATE members SET pausedSince = ? WHERE id = ?', [nowMs(), memberId]);
+  pauseMember(memberId: string): Promise<void> {
+    return this.run('UPDATE members SET pausedSince = ? WHERE id = ?', [nowMs(), memberId]);
   }
 
-  async unpauseMember(memberId: string): Promise<void> {
-    await this.db.run('UPDATE members SET pausedSince = NULL WHERE id = ?', [memberId]);
+  unpauseMember(memberId: string): Promise<void> {
+    return this.run('UPDATE members SET pausedSince = NULL WHERE id = ?', [memberId]);
   }
 
-  async unarchiveMember(memberId: string): Promise<void> {
-    await this.db.run('UPDATE members SET archivedAt = NULL WHERE id = ?', [memberId]);
+  unarchiveMember(memberId: string): Promise<void> {
+    return this.run('UPDATE members SET archivedAt = NULL WHERE id = ?', [memberId]);
   }
 
-  async purgeMember(memberId: string, _linkedUid?: string | null): Promise<void> {
-    await this.db.run('DELETE FROM members WHERE id = ?', [memberId]);
+  purgeMember(memberId: string, _linkedUid?: string | null): Promise<void> {
+    return this.run('DELETE FROM members WHERE id = ?', [memberId]);
   }
 
   // ---- Rules ----
 
-  async getRules(): Promise<Rule[]> {
-    const rows = await this.db.all<SqlRow>('SELECT id, ord, text FROM rules ORDER BY ord, rowid');
-    return rows.map(rowToRule);
+  getRules(): Promise<Rule[]> {
+    return this.rows(rowToRule, 'SELECT id, ord, text FROM rules ORDER BY ord, rowid');
   }
 
-  async addRule(text: string): Promise<void> {
+  addRule(text: string): Promise<void> {
     // One statement, so two additions never take the same position.
-    await this.db.run('INSERT INTO rules (id, ord, text) SELECT ?, COALESCE(MAX(ord), 0) + 1, ? FROM rules', [cid(), text]);
+    return this.run('INSERT INTO rules (id, ord, text) SELECT ?, COALESCE(MAX(ord), 0) + 1, ? FROM rules', [cid(), text]);
   }
 
-  async updateRule(ruleId: string, text: string): Promise<void> {
-    await this.db.run('UPDATE rules SET text = ? WHERE id = ?', [text, ruleId]);
+  updateRule(ruleId: string, text: string): Promise<void> {
+    return this.run('UPDATE rules SET text = ? WHERE id = ?', [text, ruleId]);
   }
 
-  async deleteRule(ruleId: string): Promise<void> {
-    await this.db.run('DELETE FROM rules WHERE id = ?', [ruleId]);
+  deleteRule(ruleId: string): Promise<void> {
+    return this.run('DELETE FROM rules WHERE id = ?', [ruleId]);
   }
 
   // ---- Tasks ----
@@ -519,38 +559,36 @@ export class SQLiteDB implements ClanDB {
     return rowToTask(row);
   }
 
-  async getTasks(): Promise<Task[]> {
-    const rows = await this.db.all<SqlRow>('SELECT * FROM tasks WHERE active = 1');
-    return rows.map((r) => this.mapTaskRow(r)).sort(byTitle);
+  getTasks(): Promise<Task[]> {
+    return this.rows((r) => this.mapTaskRow(r), 'SELECT * FROM tasks WHERE active = 1').then((tasks) => tasks.sort(byTitle));
   }
 
-  async getTaskById(taskId: string): Promise<Task | null> {
-    const row = await this.db.first<SqlRow>('SELECT * FROM tasks WHERE id = ?', [taskId]);
-    return row ? this.mapTaskRow(row) : null;
+  getTaskById(taskId: string): Promise<Task | null> {
+    return this.one((r) => this.mapTaskRow(r), 'SELECT * FROM tasks WHERE id = ?', [taskId]);
   }
 
-  async setTaskActive(taskId: string, active: boolean): Promise<void> {
-    await this.db.run('UPDATE tasks SET active = ? WHERE id = ?', [active ? 1 : 0, taskId]);
+  setTaskActive(taskId: string, active: boolean): Promise<void> {
+    return this.run('UPDATE tasks SET active = ? WHERE id = ?', [active ? 1 : 0, taskId]);
   }
 
-  async upsertTask(task: Task): Promise<void> {
+  upsertTask(task: Task): Promise<void> {
     const updates = TASK_COLUMNS.filter((c) => c !== 'id')
       .map((c) => `"${c}" = excluded."${c}"`)
       .join(', ');
-    await this.db.run(
+    return this.run(
       `INSERT INTO tasks (${quoteColumns(TASK_COLUMNS)}) VALUES (${TASK_COLUMNS.map(() => '?').join(', ')})
        ON CONFLICT(id) DO UPDATE SET ${updates}`,
       values(taskToRow(task), TASK_COLUMNS),
     );
   }
 
-  async deleteTask(taskId: string): Promise<void> {
-    await this.db.run('UPDATE tasks SET active = 0 WHERE id = ?', [taskId]);
+  deleteTask(taskId: string): Promise<void> {
+    return this.run('UPDATE tasks SET active = 0 WHERE id = ?', [taskId]);
   }
 
   /** Both versions and every step in one transaction: all or nothing. */
-  async splitTask({ ended, started, startedSteps }: TaskSplit): Promise<void> {
-    await this.transaction(async (tx) => {
+  splitTask({ ended, started, startedSteps }: TaskSplit): Promise<void> {
+    return this.transaction(async (tx) => {
       const endedSteps = stepsToAlign(ended, await tx.getTasks());
       for (const task of [started, ...startedSteps, ...endedSteps, ended]) await tx.upsertTask(task);
     });
@@ -558,11 +596,10 @@ export class SQLiteDB implements ClanDB {
 
   // ---- Completions and evidence ----
 
-  async getCompletions(since?: DayKey | null): Promise<Completion[]> {
-    const rows = since
-      ? await this.db.all<SqlRow>('SELECT * FROM completions WHERE date >= ? ORDER BY createdAt, rowid', [since])
-      : await this.db.all<SqlRow>('SELECT * FROM completions ORDER BY createdAt, rowid');
-    return rows.map(rowToCompletion);
+  getCompletions(since?: DayKey | null): Promise<Completion[]> {
+    return since
+      ? this.rows(rowToCompletion, 'SELECT * FROM completions WHERE date >= ? ORDER BY createdAt, rowid', [since])
+      : this.rows(rowToCompletion, 'SELECT * FROM completions ORDER BY createdAt, rowid');
   }
 
   /** Two statements, each through an index; the narrow rows come from a covering one, never the table itself. */
@@ -585,40 +622,38 @@ export class SQLiteDB implements ClanDB {
     };
   }
 
-  async addCompletion(completion: NewCompletion): Promise<string> {
+  addCompletion(completion: NewCompletion): Promise<string> {
     const id = cid();
     const row = completionToRow({ ...completion, id, createdAt: nowMs() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO completions (${quoteColumns(COMPLETION_COLUMNS)}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       values(row, COMPLETION_COLUMNS),
-    );
-    return id;
+    ).then(() => id);
   }
 
-  async deleteCompletion(completionId: string): Promise<void> {
-    await this.db.run('DELETE FROM completions WHERE id = ?', [completionId]);
+  deleteCompletion(completionId: string): Promise<void> {
+    return this.run('DELETE FROM completions WHERE id = ?', [completionId]);
   }
 
-  async addEvidence(evidence: Evidence): Promise<void> {
-    await this.db.run(
+  addEvidence(evidence: Evidence): Promise<void> {
+    return this.run(
       'INSERT OR REPLACE INTO evidence (completionId, text, image, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)',
       values(evidenceToRow(evidence), EVIDENCE_INSERT_COLUMNS),
     );
   }
 
-  async getEvidence(completionId: string): Promise<Evidence | null> {
-    const row = await this.db.first<SqlRow>('SELECT * FROM evidence WHERE completionId = ?', [completionId]);
-    return row ? rowToEvidence(row) : null;
+  getEvidence(completionId: string): Promise<Evidence | null> {
+    return this.one(rowToEvidence, 'SELECT * FROM evidence WHERE completionId = ?', [completionId]);
   }
 
-  async deleteEvidence(completionId: string): Promise<void> {
-    await this.db.run('DELETE FROM evidence WHERE completionId = ?', [completionId]);
+  deleteEvidence(completionId: string): Promise<void> {
+    return this.run('DELETE FROM evidence WHERE completionId = ?', [completionId]);
   }
 
   // ---- Counts ----
 
-  async countCompletions(): Promise<number> {
-    return countOf(await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM completions'));
+  countCompletions(): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM completions');
   }
 
   async countCompletionsOf(taskIds: readonly string[]): Promise<number> {
@@ -635,37 +670,34 @@ export class SQLiteDB implements ClanDB {
     return total;
   }
 
-  async countFreezes(): Promise<number> {
-    return countOf(await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM exemptions WHERE taskId = ?', [FREEZE_TASK]));
+  countFreezes(): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM exemptions WHERE taskId = ?', [FREEZE_TASK]);
   }
 
-  async sumComodinTaskClaims(): Promise<number> {
-    return countOf(
-      await this.db.first<{ n: number }>('SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', [REF.comodinTask]),
-    );
+  sumComodinTaskClaims(): Promise<number> {
+    return this.count('SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', [REF.comodinTask]);
   }
 
   // ---- Exemptions and assignments ----
 
-  async getExemptions(date: DayKey): Promise<Exemption[]> {
-    return (await this.db.all<SqlRow>('SELECT * FROM exemptions WHERE date = ?', [date])).map(rowToExemption);
+  getExemptions(date: DayKey): Promise<Exemption[]> {
+    return this.rows(rowToExemption, 'SELECT * FROM exemptions WHERE date = ?', [date]);
   }
 
-  async getExemptionsSince(date: DayKey): Promise<Exemption[]> {
-    const rows = await this.db.all<SqlRow>('SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', [date]);
-    return rows.map(rowToExemption);
+  getExemptionsSince(date: DayKey): Promise<Exemption[]> {
+    return this.rows(rowToExemption, 'SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', [date]);
   }
 
-  async addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
-    await this.db.run('INSERT INTO exemptions (id, taskId, date, memberId) VALUES (?, ?, ?, ?)', [cid(), taskId, date, memberId]);
+  addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
+    return this.run('INSERT INTO exemptions (id, taskId, date, memberId) VALUES (?, ?, ?, ?)', [cid(), taskId, date, memberId]);
   }
 
-  async deleteExemption(taskId: string, date: DayKey): Promise<void> {
-    await this.db.run('DELETE FROM exemptions WHERE taskId = ? AND date = ?', [taskId, date]);
+  deleteExemption(taskId: string, date: DayKey): Promise<void> {
+    return this.run('DELETE FROM exemptions WHERE taskId = ? AND date = ?', [taskId, date]);
   }
 
-  async getAssignments(date: DayKey): Promise<Assignment[]> {
-    return (await this.db.all<SqlRow>('SELECT * FROM assignments WHERE date = ?', [date])).map(rowToAssignment);
+  getAssignments(date: DayKey): Promise<Assignment[]> {
+    return this.rows(rowToAssignment, 'SELECT * FROM assignments WHERE date = ?', [date]);
   }
 
   /** The delete and the insert run as one step: at most one assignment per task and day. */
@@ -676,59 +708,57 @@ export class SQLiteDB implements ClanDB {
     }, false);
   }
 
-  async deleteAssignment(taskId: string, date: DayKey): Promise<void> {
-    await this.db.run('DELETE FROM assignments WHERE taskId = ? AND date = ?', [taskId, date]);
+  deleteAssignment(taskId: string, date: DayKey): Promise<void> {
+    return this.run('DELETE FROM assignments WHERE taskId = ? AND date = ?', [taskId, date]);
   }
 
   // ---- Absences ----
 
-  async getAbsences(): Promise<Absence[]> {
-    return (await this.db.all<SqlRow>('SELECT * FROM absences ORDER BY fromDate, rowid')).map(rowToAbsence);
+  getAbsences(): Promise<Absence[]> {
+    return this.rows(rowToAbsence, 'SELECT * FROM absences ORDER BY fromDate, rowid');
   }
 
-  async addAbsence(absence: NewAbsence): Promise<void> {
+  addAbsence(absence: NewAbsence): Promise<void> {
     const row = absenceToRow({ ...absence, id: cid() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO absences (${quoteColumns(ABSENCE_COLUMNS)}) VALUES (${ABSENCE_COLUMNS.map(() => '?').join(', ')})`,
       values(row, ABSENCE_COLUMNS),
     );
   }
 
-  async deleteAbsence(absenceId: string): Promise<void> {
-    await this.db.run('DELETE FROM absences WHERE id = ?', [absenceId]);
+  deleteAbsence(absenceId: string): Promise<void> {
+    return this.run('DELETE FROM absences WHERE id = ?', [absenceId]);
   }
 
   // ---- Ledger ----
 
-  async addLedger(entry: NewLedgerEntry): Promise<void> {
+  addLedger(entry: NewLedgerEntry): Promise<void> {
     const row = ledgerEntryToRow({ ...entry, id: cid(), createdAt: nowMs() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO ledger (${quoteColumns(LEDGER_COLUMNS)}) VALUES (${LEDGER_COLUMNS.map(() => '?').join(', ')})`,
       values(row, LEDGER_COLUMNS),
     );
   }
 
-  async deleteLedgerByRef(refType: string, refId: string, sinceMs: number): Promise<void> {
-    await this.db.run('DELETE FROM ledger WHERE refType = ? AND refId = ? AND createdAt >= ?', [refType, refId, sinceMs]);
+  deleteLedgerByRef(refType: string, refId: string, sinceMs: number): Promise<void> {
+    return this.run('DELETE FROM ledger WHERE refType = ? AND refId = ? AND createdAt >= ?', [refType, refId, sinceMs]);
   }
 
-  async getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
-    const rows =
-      sinceMs == null
-        ? await this.db.all<SqlRow>('SELECT * FROM ledger ORDER BY createdAt DESC, rowid DESC')
-        : await this.db.all<SqlRow>('SELECT * FROM ledger WHERE createdAt >= ? ORDER BY createdAt DESC, rowid DESC', [sinceMs]);
-    return rows.map(rowToLedgerEntry);
+  getLedger(sinceMs?: number | null): Promise<LedgerEntry[]> {
+    return sinceMs == null
+      ? this.rows(rowToLedgerEntry, 'SELECT * FROM ledger ORDER BY createdAt DESC, rowid DESC')
+      : this.rows(rowToLedgerEntry, 'SELECT * FROM ledger WHERE createdAt >= ? ORDER BY createdAt DESC, rowid DESC', [sinceMs]);
   }
 
   // ---- Shop and redemptions ----
 
-  async getShopItems(): Promise<ShopItem[]> {
-    return (await this.db.all<SqlRow>('SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid')).map(rowToShopItem);
+  getShopItems(): Promise<ShopItem[]> {
+    return this.rows(rowToShopItem, 'SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid');
   }
 
   /** A replaced item keeps its place in the list. */
-  async upsertShopItem(item: ShopItem): Promise<void> {
-    await this.db.run(
+  upsertShopItem(item: ShopItem): Promise<void> {
+    return this.run(
       `INSERT INTO shop_items (id, title, emoji, description, cost, type, active) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET title = excluded.title, emoji = excluded.emoji, description = excluded.description,
          cost = excluded.cost, type = excluded.type, active = excluded.active`,
@@ -736,72 +766,69 @@ export class SQLiteDB implements ClanDB {
     );
   }
 
-  async deleteShopItem(itemId: string): Promise<void> {
-    await this.db.run('UPDATE shop_items SET active = 0 WHERE id = ?', [itemId]);
+  deleteShopItem(itemId: string): Promise<void> {
+    return this.run('UPDATE shop_items SET active = 0 WHERE id = ?', [itemId]);
   }
 
-  async getRedemptions(): Promise<Redemption[]> {
-    return (await this.db.all<SqlRow>('SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC')).map(rowToRedemption);
+  getRedemptions(): Promise<Redemption[]> {
+    return this.rows(rowToRedemption, 'SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC');
   }
 
-  async addRedemption(redemption: NewRedemption): Promise<void> {
+  addRedemption(redemption: NewRedemption): Promise<void> {
     const row = redemptionToRow({ ...redemption, id: cid(), createdAt: nowMs() });
-    await this.db.run(
+    return this.run(
       `INSERT INTO redemptions (${quoteColumns(REDEMPTION_COLUMNS)}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       values(row, REDEMPTION_COLUMNS),
     );
   }
 
   /** The redemption and its charge in one transaction: both or neither. */
-  async redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
-    await this.transaction(async (tx) => {
-      await tx.addRedemption(redemption);
-      await tx.addLedger(entry);
-    });
+  redeem(redemption: NewRedemption, entry: NewLedgerEntry): Promise<void> {
+    return this.transaction((tx) => tx.addRedemption(redemption).then(() => tx.addLedger(entry)));
   }
 
-  async setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
-    await this.db.run('UPDATE redemptions SET status = ? WHERE id = ?', [status, redemptionId]);
+  setRedemptionStatus(redemptionId: string, status: RedemptionStatus): Promise<void> {
+    return this.run('UPDATE redemptions SET status = ? WHERE id = ?', [status, redemptionId]);
   }
 
   // ---- Skips and turn changes ----
 
   // Each writes its day record and its ledger entry in one transaction: both or neither.
 
-  async liberarTarea({ taskId, date, metodo, pagadorId, coste, motivo }: LiberarTareaArgs): Promise<void> {
+  liberarTarea({ taskId, date, metodo, pagadorId, coste, motivo }: LiberarTareaArgs): Promise<void> {
     const price = Number(coste) || 0;
-    await this.transaction(async (tx) => {
-      await tx.addExemption(taskId, date, pagadorId);
-      await tx.addLedger({
-        memberId: pagadorId,
-        pts: metodo === 'pts' && price ? -price : 0,
-        cards: metodo === 'cards' && price ? -price : 0,
-        reason: motivo,
-        refType: REF.exemption,
-        refId: taskId,
-      });
-    });
+    return this.transaction((tx) =>
+      tx.addExemption(taskId, date, pagadorId).then(() =>
+        tx.addLedger({
+          memberId: pagadorId,
+          pts: metodo === 'pts' && price ? -price : 0,
+          cards: metodo === 'cards' && price ? -price : 0,
+          reason: motivo,
+          refType: REF.exemption,
+          refId: taskId,
+        }),
+      ),
+    );
   }
 
-  async deshacerLiberacion(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    await this.transaction(async (tx) => {
-      await tx.deleteExemption(taskId, date);
-      await tx.deleteLedgerByRef(REF.exemption, taskId, sinceMs);
-    });
+  deshacerLiberacion(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
+    return this.transaction((tx) => tx.deleteExemption(taskId, date).then(() => tx.deleteLedgerByRef(REF.exemption, taskId, sinceMs)));
   }
 
-  async cambiarTurno({ taskId, date, destinoId, quienJuegaId, motivo }: CambiarTurnoArgs): Promise<void> {
-    await this.transaction(async (tx) => {
-      await tx.addAssignment(taskId, date, destinoId);
-      await tx.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId });
-    });
+  cambiarTurno({ taskId, date, destinoId, quienJuegaId, motivo }: CambiarTurnoArgs): Promise<void> {
+    return this.transaction((tx) =>
+      tx
+        .addAssignment(taskId, date, destinoId)
+        .then(() =>
+          tx.addLedger({ memberId: quienJuegaId, pts: 0, cards: -1, reason: motivo, refType: REF.cardReassign, refId: taskId }),
+        ),
+    );
   }
 
-  async deshacerCambioTurno(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
-    await this.transaction(async (tx) => {
-      await tx.deleteAssignment(taskId, date);
-      await tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs);
-    });
+  deshacerCambioTurno(taskId: string, date: DayKey, sinceMs: number): Promise<void> {
+    return this.transaction((tx) =>
+      tx.deleteAssignment(taskId, date).then(() => tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs)),
+    );
   }
 
   // ---- Whole clan ----

@@ -28,10 +28,9 @@ export function openLocal(): Promise<SQLiteDB> {
 }
 
 /** The cloud clan database when a cloud clan is active, else the device database. */
-export async function getDB(): Promise<ClanDB> {
+export function getDB(): Promise<ClanDB> {
   const current = slot;
-  if (current) return current.db;
-  return openLocal();
+  return current ? Promise.resolve(current.db) : openLocal();
 }
 
 /** The device database, whatever the cloud slot holds. */

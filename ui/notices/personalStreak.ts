@@ -30,10 +30,11 @@ function dias(): { hoy: DayKey; ayer: DayKey } {
   return { hoy, ayer: addDaysToKey(hoy, -1) };
 }
 
-export async function getPersonalStreak(): Promise<number> {
-  const { count, last } = await leer();
-  const { hoy, ayer } = dias();
-  return last === hoy || last === ayer ? count : 0;
+export function getPersonalStreak(): Promise<number> {
+  return leer().then(({ count, last }) => {
+    const { hoy, ayer } = dias();
+    return last === hoy || last === ayer ? count : 0;
+  });
 }
 
 /** Records today as complete and answers the streak's new length. */

@@ -63,9 +63,10 @@ async function leerMapa(): Promise<Mapa> {
   }
 }
 
-export async function vistasDe(uid: string): Promise<SuspensionesVistas> {
-  const mapa = await leerMapa();
-  return Object.prototype.hasOwnProperty.call(mapa, uid) && isObject(mapa[uid]) ? leerVistas(mapa[uid]) : VACIO;
+export function vistasDe(uid: string): Promise<SuspensionesVistas> {
+  return leerMapa().then((mapa) =>
+    Object.prototype.hasOwnProperty.call(mapa, uid) && isObject(mapa[uid]) ? leerVistas(mapa[uid]) : VACIO,
+  );
 }
 
 const algoQueRecordar = (r: SuspensionesVistas) => r.cuenta !== null || r.grupos.length > 0 || hayAviso(r);

@@ -34,10 +34,10 @@ export function EvidenceCaptureSheet({ visible, task, onClose, onSubmit }: Evide
   }
   const proof = proofOf(text, image);
 
-  const addPhoto = async () => {
-    const picture = await pickInstructionImage();
-    if (picture) setImage(picture);
-  };
+  const addPhoto = () =>
+    pickInstructionImage().then((picture) => {
+      if (picture) setImage(picture);
+    });
 
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="evidence-capture">

@@ -66,10 +66,10 @@ export function StreakCalendar() {
     },
     [alive],
   );
-  const loadHistory = useCallback(async () => {
+  const loadHistory = useCallback((): Promise<void> => {
     const run = ++loads.current;
     // A failed read keeps what the lists held.
-    await readHistory().then((read) => applyRead(run, read), ignore);
+    return readHistory().then((read) => applyRead(run, read), ignore);
   }, [applyRead]);
 
   // The first read waits for the active clan's records (a link or a reload may open the screen first).
@@ -146,14 +146,8 @@ export function StreakCalendar() {
     },
     [toast, alive],
   );
-  const onDrawCard = useCallback(
-    () => exclusive(async () => showDraw(await latest().actions.drawCard())),
-    [exclusive, latest, showDraw],
-  );
-  const onDrawMine = useCallback(
-    () => exclusive(async () => showDraw(await latest().actions.drawMine())),
-    [exclusive, latest, showDraw],
-  );
+  const onDrawCard = useCallback(() => exclusive(() => latest().actions.drawCard().then(showDraw)), [exclusive, latest, showDraw]);
+  const onDrawMine = useCallback(() => exclusive(() => latest().actions.drawMine().then(showDraw)), [exclusive, latest, showDraw]);
   const bagBy = useCallback((step: number) => exclusive(() => latest().actions.setDrawBag(latest().bag + step)), [exclusive, latest]);
 
   const onCell = useCallback(

@@ -72,11 +72,14 @@ export function cellView(status: DayStatus, past: boolean, loaded: boolean): Cel
 // Joining words stay lower case ("Junio de 2025", not "Junio De 2025").
 const JOINERS = new Set(['de', 'del', 'da', 'do', 'of']);
 
+// Made at first use: as a literal, the letter class's tables would be compiled into the app's code.
+let wordStart: RegExp | null = null;
+
 /** Long month and year, each word capitalised but the joining ones. */
 export function monthTitle(first: Date, locale: Locale): string {
   const tag = dateLocaleOf(locale);
   const text = first.toLocaleDateString(tag, { month: 'long', year: 'numeric' });
-  return text.replace(/(^|\s)(\p{L}+)/gu, (all, space: string, word: string) =>
+  return text.replace((wordStart ??= new RegExp('(^|\\s)(\\p{L}+)', 'gu')), (all, space: string, word: string) =>
     space && JOINERS.has(word) ? all : space + word.charAt(0).toLocaleUpperCase(tag) + word.slice(1),
   );
 }

@@ -12,9 +12,10 @@ import { editorStyles as s } from './editorStyles';
 import type { TaskEditorModel } from './useTaskEditor';
 
 /** A picked picture replaces the current one; a refused or cancelled pick leaves it. */
-export async function pickImage(apply: (picture: string) => void): Promise<void> {
-  const picture = await pickInstructionImage();
-  if (picture) apply(picture);
+export function pickImage(apply: (picture: string) => void): Promise<void> {
+  return pickInstructionImage().then((picture) => {
+    if (picture) apply(picture);
+  });
 }
 
 export function InstructionsCard({ m }: { m: TaskEditorModel }) {
