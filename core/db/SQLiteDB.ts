@@ -73,7 +73,7 @@ import type {
   TaskSplit,
 } from './ClanDB';
 import { LocalDBUnavailable } from './errors';
-import { migrate } from './migrate';
+import { isCurrentSchema, migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
@@ -197,8 +197,9 @@ export class SQLiteDB implements ClanDB {
     }
   }
 
-  /** The creation script, then the migration. */
+  /** Nothing for a file already at the current version; else the creation script, then the migration. */
   async setup(): Promise<void> {
+    if (await isCurrentSchema(this.db)) return;
     await this.db.exec(CREATE_SCRIPT);
     await this.migrate();
   }
