@@ -178,7 +178,8 @@ export class SQLiteDB implements ClanDB {
   /** Opens "amelta.db", else the in-memory fall-back; fails with `LocalDBUnavailable` when both fail. */
   async init(): Promise<this> {
     try {
-      this.sql = new SerialSql(await openDatabase(DB_FILE));
+      const conn = await openDatabase(DB_FILE);
+      this.sql = new SerialSql(conn, conn.overlapReads === true);
       this.memory = false;
       await this.setup();
       return this;
@@ -186,7 +187,8 @@ export class SQLiteDB implements ClanDB {
       console.warn('[db] amelta.db unavailable; using in-memory fallback (web/OPFS)', first);
     }
     try {
-      this.sql = new SerialSql(await openDatabase(MEMORY_DB));
+      const conn = await openDatabase(MEMORY_DB);
+      this.sql = new SerialSql(conn, conn.overlapReads === true);
       this.memory = true;
       await this.setup();
       return this;
