@@ -439,8 +439,11 @@ export class SQLiteDB implements ClanDB {
 
   /** Member rows matching `where`, in `order`, with the sums over all completions and the ledger (kept per member). */
   async loadMembers(where: string, order: string): Promise<Member[]> {
-    const rows = await this.db.all<SqlRow>(`SELECT *, ord AS "order" FROM members ${where ? `WHERE ${where}` : ''} ${order}`);
-    const figures = await readMemberSums(this.db);
+    // Queued together, so that a connection overlapping reads runs them at once.
+    const [rows, figures] = await Promise.all([
+      this.db.all<SqlRow>(`SELECT *, ord AS "order" FROM members ${where ? `WHERE ${where}` : ''} ${order}`),
+      readMemberSums(this.db),
+    ]);
     return rows.map((row) => rowToMember(row, figures.get(String(row.id)) ?? { balance: 0, cards: 0, comodines: 0 }));
   }
 
@@ -568,15 +571,17 @@ export class SQLiteDB implements ClanDB {
     return rows.map(rowToCompletion);
   }
 
-  /** Two statements, each through an index; the narrow rows come from a covering one, never the table itself. */
+  /**
+   * Two statements queued together, each through an index; the narrow rows come from a covering one, never the
+   * table itself.
+   */
   async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
-    const rows = await this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]);
+    const [rows, earlier] = await Promise.all([
+      this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]),
+      this.db.all<CompletionDay>('SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [since, fullFrom]),
+    ]);
     // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
     rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
-    const earlier = await this.db.all<CompletionDay>('SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [
-      since,
-      fullFrom,
-    ]);
     return {
       recent: rows.map(rowToCompletion),
       // The columns are text, so the rows are kept as read; only a row holding something else is copied.
