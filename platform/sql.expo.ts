@@ -1,9 +1,13 @@
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 import { OPEN_PRAGMAS } from './sql';
 import type { SqlDatabase, SqlDriver, SqlValue } from './sql';
 
 // expo-sqlite's async API only: the sync one needs cross-origin isolation on the web.
 class ExpoSqlDatabase implements SqlDatabase {
+  // On the web every prepare, step and finalize is a message to the database's worker and back.
+  readonly overlapReads = Platform.OS === 'web';
+
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
   exec(script: string): Promise<void> {

@@ -12,6 +12,11 @@ export interface SqlDatabase {
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** The first row of a query, or null. */
   first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+  /**
+   * True when each step of a statement is a round trip to another thread (the web's worker), so reads queued
+   * together are worth overlapping; they are reads of one connection, never inside another caller's transaction.
+   */
+  readonly overlapReads?: boolean;
 }
 
 export interface SqlDriver {

@@ -2,11 +2,36 @@
 import type { ClanGroup } from '../core/db/ClanDB';
 import { SQLiteDB } from '../core/db/SQLiteDB';
 import { setSqlDriver } from '../platform/sql';
-import type { SqlDriver } from '../platform/sql';
+import type { SqlDatabase, SqlDriver, SqlValue } from '../platform/sql';
 import { nodeSqlDriver } from '../platform/node/sqlNode';
 
 /** Every database name opens a new in-memory database. */
 export const memoryDriver: SqlDriver = { open: () => nodeSqlDriver.open(':memory:') };
+
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A connection like the web's: every call answers on a later turn, and reads queued together overlap. */
+class WorkerLikeSql implements SqlDatabase {
+  readonly overlapReads = true;
+  constructor(private readonly inner: SqlDatabase) {}
+  exec(script: string) {
+    return turn().then(() => this.inner.exec(script));
+  }
+  run(sql: string, params?: readonly SqlValue[]) {
+    return turn().then(() => this.inner.run(sql, params));
+  }
+  all<T>(sql: string, params?: readonly SqlValue[]) {
+    return turn().then(() => this.inner.all<T>(sql, params));
+  }
+  first<T>(sql: string, params?: readonly SqlValue[]) {
+    return turn().then(() => this.inner.first<T>(sql, params));
+  }
+}
+
+/** Every database name opens a new in-memory database behind a worker-like connection. */
+export const workerLikeMemoryDriver: SqlDriver = {
+  open: async () => new WorkerLikeSql(await nodeSqlDriver.open(':memory:')),
+};
 
 /** A device database of its own, opened and migrated in memory, through `driver` when given. */
 export async function freshLocalDB(driver: SqlDriver = memoryDriver): Promise<SQLiteDB> {

@@ -73,7 +73,7 @@ import type {
   TaskSplit,
 } from './ClanDB';
 import { LocalDBUnavailable } from './errors';
-import { migrate } from './migrate';
+import { isCurrentSchema, migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
@@ -180,7 +180,8 @@ export class SQLiteDB implements ClanDB {
   /** Opens "amelta.db", else the in-memory fall-back; fails with `LocalDBUnavailable` when both fail. */
   async init(): Promise<this> {
     try {
-      this.sql = new SerialSql(await openDatabase(DB_FILE));
+      const conn = await openDatabase(DB_FILE);
+      this.sql = new SerialSql(conn, conn.overlapReads === true);
       this.memory = false;
       await this.setup();
       return this;
@@ -188,7 +189,8 @@ export class SQLiteDB implements ClanDB {
       console.warn('[db] amelta.db unavailable; using in-memory fallback (web/OPFS)', first);
     }
     try {
-      this.sql = new SerialSql(await openDatabase(MEMORY_DB));
+      const conn = await openDatabase(MEMORY_DB);
+      this.sql = new SerialSql(conn, conn.overlapReads === true);
       this.memory = true;
       await this.setup();
       return this;
@@ -199,8 +201,9 @@ export class SQLiteDB implements ClanDB {
     }
   }
 
-  /** The creation script, then the migration. */
+  /** Nothing for a file already at the current version; else the creation script, then the migration. */
   async setup(): Promise<void> {
+    if (await isCurrentSchema(this.db)) return;
     await this.db.exec(CREATE_SCRIPT);
     await this.migrate();
   }
@@ -477,8 +480,11 @@ export class SQLiteDB implements ClanDB {
 
   /** Member rows matching `where`, in `order`, with the sums over all completions and the ledger (kept per member). */
   async loadMembers(where: string, order: string): Promise<Member[]> {
-    const rows = await this.db.all<SqlRow>(`SELECT *, ord AS "order" FROM members ${where ? `WHERE ${where}` : ''} ${order}`);
-    const figures = await readMemberSums(this.db);
+    // Queued together, so that a connection overlapping reads runs them at once.
+    const [rows, figures] = await Promise.all([
+      this.db.all<SqlRow>(`SELECT *, ord AS "order" FROM members ${where ? `WHERE ${where}` : ''} ${order}`),
+      readMemberSums(this.db),
+    ]);
     return rows.map((row) => rowToMember(row, figures.get(String(row.id)) ?? { balance: 0, cards: 0, comodines: 0 }));
   }
 
@@ -602,15 +608,17 @@ export class SQLiteDB implements ClanDB {
       : this.rows(rowToCompletion, 'SELECT * FROM completions ORDER BY createdAt, rowid');
   }
 
-  /** Two statements, each through an index; the narrow rows come from a covering one, never the table itself. */
+  /**
+   * Two statements queued together, each through an index; the narrow rows come from a covering one, never the
+   * table itself.
+   */
   async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
-    const rows = await this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]);
+    const [rows, earlier] = await Promise.all([
+      this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]),
+      this.db.all<CompletionDay>('SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [since, fullFrom]),
+    ]);
     // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
     rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
-    const earlier = await this.db.all<CompletionDay>('SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [
-      since,
-      fullFrom,
-    ]);
     return {
       recent: rows.map(rowToCompletion),
       // The columns are text, so the rows are kept as read; only a row holding something else is copied.

@@ -11,7 +11,7 @@ import type { MemberFigures } from '../model';
 export const MEMBER_SUMS_VERSION = 1;
 
 export const MEMBER_SUMS_TABLE = 'member_sums';
-const STATE_TABLE = 'member_sums_state';
+export const MEMBER_SUMS_STATE_TABLE = 'member_sums_state';
 
 /** A source table, its trigger stem and how each of its rows moves the sums. */
 const SOURCES = [
@@ -42,7 +42,8 @@ function add(source: (typeof SOURCES)[number], row: 'NEW' | 'OLD', sign: '+' | '
     WHERE ${row}.memberId IS NOT NULL ON CONFLICT (memberId) DO UPDATE SET ${sets.join(', ')};`;
 }
 
-function createScript(): string {
+/** Creates the table, its state row and its triggers, and fills the table from the sources. */
+export function memberSumsScript(): string {
   const triggers = SOURCES.map((s) => {
     const watched = ['memberId', ...s.columns.map(([c]) => c)].join(', ');
     return `
@@ -58,8 +59,8 @@ CREATE TABLE ${MEMBER_SUMS_TABLE} (
   memberId TEXT PRIMARY KEY NOT NULL, points NUMERIC NOT NULL DEFAULT 0, pts NUMERIC NOT NULL DEFAULT 0,
   cards NUMERIC NOT NULL DEFAULT 0, comodines NUMERIC NOT NULL DEFAULT 0
 );
-CREATE TABLE ${STATE_TABLE} (version INTEGER NOT NULL);
-INSERT INTO ${STATE_TABLE} (version) VALUES (${MEMBER_SUMS_VERSION});
+CREATE TABLE ${MEMBER_SUMS_STATE_TABLE} (version INTEGER NOT NULL);
+INSERT INTO ${MEMBER_SUMS_STATE_TABLE} (version) VALUES (${MEMBER_SUMS_VERSION});
 ${triggers}
 INSERT INTO ${MEMBER_SUMS_TABLE} (memberId, points)
   SELECT memberId, TOTAL(points) FROM completions WHERE memberId IS NOT NULL GROUP BY memberId
@@ -74,7 +75,7 @@ function dropScript(): string {
   return [
     ...MEMBER_SUMS_TRIGGERS.map((t) => `DROP TRIGGER IF EXISTS ${t};`),
     `DROP TABLE IF EXISTS ${MEMBER_SUMS_TABLE};`,
-    `DROP TABLE IF EXISTS ${STATE_TABLE};`,
+    `DROP TABLE IF EXISTS ${MEMBER_SUMS_STATE_TABLE};`,
   ].join('\n');
 }
 
@@ -83,9 +84,9 @@ async function isCurrent(db: SqlDatabase): Promise<boolean> {
     "SELECT type, name FROM sqlite_master WHERE name LIKE 'member\\_sums%' ESCAPE '\\'",
   );
   const names = new Set(objects.map((o) => o.name));
-  if (!names.has(MEMBER_SUMS_TABLE) || !names.has(STATE_TABLE)) return false;
+  if (!names.has(MEMBER_SUMS_TABLE) || !names.has(MEMBER_SUMS_STATE_TABLE)) return false;
   if (!MEMBER_SUMS_TRIGGERS.every((t) => names.has(t))) return false;
-  const state = await db.all<{ version: number }>(`SELECT version FROM ${STATE_TABLE}`);
+  const state = await db.all<{ version: number }>(`SELECT version FROM ${MEMBER_SUMS_STATE_TABLE}`);
   return state.length === 1 && Number(state[0]!.version) === MEMBER_SUMS_VERSION;
 }
 
@@ -101,7 +102,7 @@ export async function rebuildMemberSums(db: SqlDatabase): Promise<void> {
   await db.exec('SAVEPOINT member_sums_rebuild');
   try {
     await db.exec(dropScript());
-    await db.exec(createScript());
+    await db.exec(memberSumsScript());
     await db.exec('RELEASE member_sums_rebuild');
   } catch (e) {
     await db.exec('ROLLBACK TO member_sums_rebuild; RELEASE member_sums_rebuild').catch(() => undefined);

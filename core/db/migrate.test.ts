@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { FaultySqlDriver } from '../../platform/node/faultySql';
 import { nodeDatabaseFolder, nodeSqlDriver } from '../../platform/node/sqlNode';
 import { setSqlDriver } from '../../platform/sql';
-import { schemaColumns, tableColumns } from './migrate';
+import { currentSchemaVersion, schemaColumns, tableColumns } from './migrate';
 import { MEMBER_SUMS_TRIGGERS } from './memberSums';
 import { CREATE_SCRIPT, READ_INDEXES, TABLES } from './schema';
 import { SQLiteDB } from './SQLiteDB';
@@ -16,6 +16,8 @@ beforeEach(() => {
 
 const open = () => new SQLiteDB().init();
 const raw = () => nodeSqlDriver.open('amelta.db');
+const userVersion = async (conn: Awaited<ReturnType<typeof raw>>) =>
+  Number((await conn.first<{ user_version: number }>('PRAGMA user_version'))?.user_version);
 
 /** Tables as an early version wrote them: old task schedule columns and no later columns. */
 const OLD_SCHEMA = (taskScheduleColumns: string) => `
@@ -57,8 +59,68 @@ test('a fresh database gets the twelve tables, the date and member indexes and t
   await open();
   expect(changes()).toEqual([]);
   expect(faulty.log.filter((s) => /\bmember_sums/.test(s) && !/sqlite_master|SELECT version/.test(s))).toEqual([]);
-  // Every opening pays for the check: the columns of all tables come in one query, not one per table.
-  expect(faulty.log.filter((s) => /table_info/.test(s))).toHaveLength(1);
+  // The file was stamped on its first opening, so the second runs no check: one query, reading no columns.
+  expect(faulty.log.filter((s) => !s.startsWith('open '))).toHaveLength(1);
+  expect(faulty.log.filter((s) => /table_info|CREATE/.test(s))).toEqual([]);
+  expect(await userVersion(conn)).toBe(currentSchemaVersion());
+});
+
+describe('the version stamp', () => {
+  const statementsOfOpening = async () => {
+    const faulty = new FaultySqlDriver(nodeSqlDriver);
+    setSqlDriver(faulty);
+    await open();
+    setSqlDriver(nodeSqlDriver);
+    return faulty.log.filter((s) => !s.startsWith('open '));
+  };
+  const checked = (log: string[]) => log.some((s) => /table_info/.test(s));
+
+  test('a file written before the stamp existed is checked once, stamped, and then opens with one query', async () => {
+    const conn = await raw();
+    await conn.exec(CREATE_SCRIPT);
+    await conn.exec("INSERT INTO clan (id, name, emblem, ownerId) VALUES ('k', 'Casa', 'e', 'm1')");
+    expect(await userVersion(conn)).toBe(0);
+    expect(checked(await statementsOfOpening())).toBe(true);
+    expect(await userVersion(conn)).toBe(currentSchemaVersion());
+    const indexes = await conn.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+    expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(readIndexNames()));
+    expect(await statementsOfOpening()).toHaveLength(1);
+    expect((await (await open()).getClan())?.name).toBe('Casa');
+  });
+
+  test.each([
+    ['another version', 'PRAGMA user_version = 7'],
+    ['the member sums dropped', 'DROP TABLE member_sums'],
+    ['a sums trigger dropped', `DROP TRIGGER ${MEMBER_SUMS_TRIGGERS[0]}`],
+    ['the sums made by another version', 'UPDATE member_sums_state SET version = 99'],
+  ])('a stamped file with %s is checked again and made whole', async (_name, change) => {
+    await open();
+    const conn = await raw();
+    await conn.exec(change);
+    expect(checked(await statementsOfOpening())).toBe(true);
+    expect(await userVersion(conn)).toBe(currentSchemaVersion());
+    expect(await statementsOfOpening()).toHaveLength(1);
+  });
+
+  test('a migration that fails midway leaves the file unstamped, and the next opening checks it in full', async () => {
+    const conn = await raw();
+    await conn.exec(OLD_SCHEMA('n INTEGER, weekday INTEGER,'));
+    await conn.exec("INSERT INTO tasks VALUES ('e', 'E', '🧽', 1, 'everyN', 3, NULL, NULL, 'open', NULL, NULL, 0, 1)");
+    const faulty = new FaultySqlDriver(nodeSqlDriver);
+    faulty.failNext('*', /ALTER TABLE clan/, new Error('disk-full'), Infinity);
+    setSqlDriver(faulty);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fallback = await open();
+    warn.mockRestore();
+    // This opening fell back to memory: the file keeps its old shape and has no stamp.
+    expect(fallback.isMemoryFallback).toBe(true);
+    expect(await userVersion(conn)).toBe(0);
+    setSqlDriver(nodeSqlDriver);
+    const db = await open();
+    expect(db.isMemoryFallback).toBe(false);
+    expect(await db.getTaskById('e')).toMatchObject({ freq: 'day', interval: 3 });
+    expect(await userVersion(conn)).toBe(currentSchemaVersion());
+  });
 });
 
 test('a database of an earlier version is migrated with its data intact', async () => {
@@ -79,6 +141,7 @@ test('a database of an earlier version is migrated with its data intact', async 
     INSERT INTO absences VALUES ('ab', 'm2', '2020-02-01', '2020-02-03', 400);
   `);
   const db = await open();
+  expect(await userVersion(conn)).toBe(currentSchemaVersion());
   expect(db.isMemoryFallback).toBe(false);
 
   const columns = await tableColumns(conn, 'tasks');

@@ -1,10 +1,18 @@
 // Brings tables written by earlier versions up to date, column by column. Each step runs to its end before
-// the next; statements are awaited one after another. It runs at every opening, so a database already current
-// costs a few statements: every table's columns in one query, the read indexes in one script.
+// the next; statements are awaited one after another. A database it has brought up to date is stamped with
+// the schema's version (SQLite's `user_version`), so an opening of a current file costs one query; a file of
+// another version, or one written before the stamp existed, is checked in full and stamped at the end.
 
 import type { SqlDatabase } from '../../platform/sql';
 import { CREATE_SCRIPT, READ_INDEXES } from './schema';
-import { ensureMemberSums } from './memberSums';
+import {
+  ensureMemberSums,
+  MEMBER_SUMS_STATE_TABLE,
+  MEMBER_SUMS_TABLE,
+  MEMBER_SUMS_TRIGGERS,
+  MEMBER_SUMS_VERSION,
+  memberSumsScript,
+} from './memberSums';
 
 type ColumnDecl = readonly [name: string, decl: string];
 
@@ -152,17 +160,80 @@ async function migrateLegacyFrequencies(db: SqlDatabase, oldColumns: ReadonlySet
   }
 }
 
-/** A clan without owner takes its first active admin, in roster order; tried at every opening. */
+// A clan without owner takes its first active admin, in roster order; tried at every opening.
+const OWNERLESS = `EXISTS (SELECT 1 FROM clan WHERE rowid = (SELECT rowid FROM clan ORDER BY rowid LIMIT 1)
+    AND (ownerId IS NULL OR ownerId = ''))`;
+const BACKFILL_OWNER = `UPDATE clan
+  SET ownerId = (SELECT id FROM members WHERE role = 'admin' AND archivedAt IS NULL ORDER BY ord, rowid LIMIT 1)
+  WHERE rowid = (SELECT rowid FROM clan ORDER BY rowid LIMIT 1) AND (ownerId IS NULL OR ownerId = '')
+    AND EXISTS (SELECT 1 FROM members WHERE role = 'admin' AND archivedAt IS NULL)`;
+
 async function backfillOwner(db: SqlDatabase): Promise<void> {
-  const clan = await db.first<{ rid: number; ownerId: string | null }>(
-    'SELECT rowid AS rid, ownerId FROM clan ORDER BY rowid LIMIT 1',
+  const clan = await db.first<{ ownerless: unknown }>(`SELECT ${OWNERLESS} AS ownerless`);
+  if (Number(clan?.ownerless)) await db.run(BACKFILL_OWNER);
+}
+
+/** 32-bit FNV-1a of a text, as a positive number (`user_version` is a signed 32-bit integer; 0 means unstamped). */
+function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 1 || 1;
+}
+
+let cachedVersion: number | null = null;
+
+/**
+ * The version stamped on a database this migration has brought up to date: derived from everything it makes
+ * (tables, columns, indexes, the member sums), so any change to them makes every database be checked once again.
+ */
+export function currentSchemaVersion(): number {
+  cachedVersion ??= textHash(
+    JSON.stringify([
+      CREATE_SCRIPT,
+      READ_INDEXES,
+      TASK_COLUMNS,
+      MEMBER_COLUMNS,
+      COMPLETION_COLUMNS,
+      CLAN_OWNER_COLUMNS,
+      CLAN_COLUMNS,
+      LEDGER_COLUMNS,
+      ABSENCE_COLUMNS,
+      MEMBER_SUMS_VERSION,
+      memberSumsScript(),
+    ]),
   );
-  if (!clan || (clan.ownerId != null && clan.ownerId !== '')) return;
-  const admin = await db.first<{ id: string }>(
-    "SELECT id FROM members WHERE role = 'admin' AND archivedAt IS NULL ORDER BY ord, rowid LIMIT 1",
-  );
-  if (!admin) return;
-  await db.run('UPDATE clan SET ownerId = ? WHERE rowid = ?', [admin.id, clan.rid]);
+  return cachedVersion;
+}
+
+const SUMS_OBJECTS = [MEMBER_SUMS_TABLE, MEMBER_SUMS_STATE_TABLE, ...MEMBER_SUMS_TRIGGERS];
+
+// Fails to prepare when a table it reads is missing (a new or early file): that file is not current.
+const OPENING_CHECK = `SELECT p.user_version AS version,
+  (SELECT COUNT(*) FROM sqlite_master WHERE name IN (${SUMS_OBJECTS.map((n) => `'${n}'`).join(', ')})) AS sumsObjects,
+  (SELECT group_concat(version) FROM ${MEMBER_SUMS_STATE_TABLE}) AS sumsVersion,
+  ${OWNERLESS} AS ownerless
+  FROM pragma_user_version AS p`;
+
+/**
+ * True when the database is stamped with the current version and its member sums are whole (another version
+ * of the app may have rebuilt or dropped them since): nothing to create or migrate, only the owner backfill.
+ */
+export async function isCurrentSchema(db: SqlDatabase): Promise<boolean> {
+  let row: { version: unknown; sumsObjects: unknown; sumsVersion: unknown; ownerless: unknown } | null;
+  try {
+    row = await db.first(OPENING_CHECK);
+  } catch {
+    return false;
+  }
+  if (!row || Number(row.version) !== currentSchemaVersion()) return false;
+  if (Number(row.sumsObjects) !== SUMS_OBJECTS.length || String(row.sumsVersion) !== String(MEMBER_SUMS_VERSION)) {
+    return false;
+  }
+  if (Number(row.ownerless)) await db.run(BACKFILL_OWNER);
+  return true;
 }
 
 export async function migrate(db: SqlDatabase): Promise<void> {
@@ -193,4 +264,6 @@ export async function migrate(db: SqlDatabase): Promise<void> {
   for (const [table, columns] of schema) await addMissing(db, table, columns, columnsOf(table));
   await db.exec(READ_INDEXES.map((statement) => `${statement};`).join('\n'));
   await ensureMemberSums(db);
+  // Only a migration that ran to its end stamps the file.
+  await db.exec(`PRAGMA user_version = ${currentSchemaVersion()}`);
 }

@@ -1,5 +1,8 @@
 // One connection behind a queue: each statement runs after the previous one has finished, and `exclusive`
-// holds the queue for a whole block of work (a transaction) so that no other caller runs meanwhile.
+// holds the queue for a whole block of work (a transaction) so that no other caller runs meanwhile. On a
+// connection whose every step is a round trip to a worker, reads queued one after another may overlap
+// (`overlapReads`): they still start after everything queued before them, and whatever is queued after them
+// waits for all of them.
 
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql';
 
@@ -16,22 +19,28 @@ export class SerialSql implements SqlDatabase {
   private pending = 0;
   /** A rollback that failed: it is tried again before the next call, so nothing runs inside a dead transaction. */
   private danglingRollback: string | null = null;
+  private recovering: Promise<void> | null = null;
+  /** While reads are being queued one after another: what they all wait for (the tail before the first). */
+  private readBase: Promise<unknown> | null = null;
   /** The first failure of a statement run through this queue (not of `exclusive` blocks). */
   failure: unknown = undefined;
 
-  constructor(private readonly conn: SqlDatabase) {}
+  constructor(
+    private readonly conn: SqlDatabase,
+    readonly overlapReads = false,
+  ) {}
 
   /** True when no call is queued or running. */
   get idle(): boolean {
     return this.pending === 0;
   }
 
-  private enqueue<T>(job: () => Promise<T>, statement: boolean): Promise<T> {
+  private enqueue<T>(job: () => Promise<T>, statement: boolean, read = false): Promise<T> {
     this.pending += 1;
     const run = async () => {
       try {
         if (this.ended) throw new Error('transaction-ended');
-        if (this.danglingRollback !== null) await this.recover(this.danglingRollback);
+        if (this.danglingRollback !== null) await (this.recovering ??= this.recoverOnce(this.danglingRollback));
         try {
           return await job();
         } catch (error) {
@@ -42,9 +51,24 @@ export class SerialSql implements SqlDatabase {
         this.pending -= 1;
       }
     };
+    if (read && this.overlapReads) {
+      this.readBase ??= this.tail;
+      const result = this.readBase.then(run);
+      this.tail = Promise.all([this.tail, result.then(settle, settle)]);
+      return result;
+    }
+    this.readBase = null;
     const result = this.tail.then(run);
     this.tail = result.then(settle, settle);
     return result;
+  }
+
+  private async recoverOnce(sql: string): Promise<void> {
+    try {
+      await this.recover(sql);
+    } finally {
+      this.recovering = null;
+    }
   }
 
   private async recover(sql: string): Promise<void> {
@@ -74,6 +98,7 @@ export class SerialSql implements SqlDatabase {
    * May be called again once ended (it then only waits for the queue).
    */
   finish<T>(job: () => Promise<T>): Promise<T> {
+    this.readBase = null;
     const result = this.tail.then(() => {
       this.ended = true;
       return job();
@@ -91,10 +116,10 @@ export class SerialSql implements SqlDatabase {
   }
 
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.enqueue(() => this.conn.all<T>(sql, params), true);
+    return this.enqueue(() => this.conn.all<T>(sql, params), true, true);
   }
 
   first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null> {
-    return this.enqueue(() => this.conn.first<T>(sql, params), true);
+    return this.enqueue(() => this.conn.first<T>(sql, params), true, true);
   }
 }
