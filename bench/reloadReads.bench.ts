@@ -14,6 +14,7 @@ import { OPEN_PRAGMAS, setSqlDriver } from '../platform/sql';
 import { sampleGroup } from '../test/localDB';
 import { suite } from './harness';
 import { reloadStatements, reloadWindow } from './reloadStatements';
+import { reloadReads as storeReloadReads } from '../store/refresh';
 
 const MEMBERS = 12;
 const TASKS = 194;
@@ -97,20 +98,7 @@ function clanOf(days: number): ClanGroup {
 /** The twelve reads of a reload, as the pipeline makes them (the completions through the window read). */
 function reloadReads(db: ClanDB) {
   const { today, since, fullFrom } = reloadWindow();
-  return Promise.all([
-    db.getClan(),
-    db.getRoster(),
-    db.getRules(),
-    db.getTasks(),
-    db.getAssignments(today),
-    db.getShopItems(),
-    db.getRedemptions(),
-    db.getCompletionWindow(since, fullFrom),
-    db.getExemptionsSince(since),
-    db.getAbsences(),
-    db.countCompletions(),
-    db.sumComodinTaskClaims(),
-  ]);
+  return storeReloadReads(db, today, since, fullFrom);
 }
 
 /** The same reads with every completion of the 60 days read whole, as the reload read them before. */

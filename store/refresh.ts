@@ -57,6 +57,26 @@ export interface Progress {
   target: number;
 }
 
+/** The twelve reads of a reload: one request for a cloud clan, whatever its history; the device's all at once. */
+export function reloadReads(db: ClanDB, today: DayKey, since: DayKey, fullFrom: DayKey) {
+  return db instanceof PostgresDB
+    ? db.loadReads(today, since, fullFrom)
+    : Promise.all([
+        db.getClan(),
+        db.getRoster(),
+        db.getRules(),
+        db.getTasks(),
+        db.getAssignments(today),
+        db.getShopItems(),
+        db.getRedemptions(),
+        db.getCompletionWindow(since, fullFrom),
+        db.getExemptionsSince(since),
+        db.getAbsences(),
+        db.countCompletions(),
+        db.sumComodinTaskClaims(),
+      ]);
+}
+
 type Setter<T> = Dispatch<SetStateAction<T>>;
 interface Ref<T> {
   current: T;
@@ -177,23 +197,7 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       stored,
       totalCompletions,
       claimedTotal,
-    ] = await (db instanceof PostgresDB
-      ? // A cloud clan's reads come in one request, whatever the clan's history.
-        db.loadReads(today, since, fullFrom)
-      : Promise.all([
-          db.getClan(),
-          db.getRoster(),
-          db.getRules(),
-          db.getTasks(),
-          db.getAssignments(today),
-          db.getShopItems(),
-          db.getRedemptions(),
-          db.getCompletionWindow(since, fullFrom),
-          db.getExemptionsSince(since),
-          db.getAbsences(),
-          db.countCompletions(),
-          db.sumComodinTaskClaims(),
-        ]));
+    ] = await reloadReads(db, today, since, fullFrom);
     const s = input();
     const uid = s.userUidRef.current;
     const cloudId = cloudClanId();
