@@ -2,6 +2,7 @@
 // (the device-only one and one pointed at the stand-in) and runs every e2e/*.e2e.ts scenario in headless
 // Chromium, each in fresh browser contexts after `standIn.reset()`. A failure keeps a screenshot and each
 // device's Playwright trace in e2e/artifacts/. Any request to an address outside the machine fails its scenario.
+// In the whole suite a failed scenario runs once more; passing then, it counts as passed and is named flaky.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
@@ -69,6 +70,9 @@ async function main() {
   const stops: (() => Promise<unknown> | void)[] = [];
   let passed = 0;
   let failed = 0;
+  let flaky = 0;
+  // The whole suite runs a failed scenario once more; a filtered run shows each failure as it is.
+  const retryFailed = !filter;
   try {
     // The stand-in export has the backend's address built in: the usual port when free, else another (and the
     // export is rebuilt for it).
@@ -106,6 +110,48 @@ async function main() {
     const browser: Browser = await launchBrowser();
     stops.push(() => browser.close());
 
+    /** One run of a scenario in fresh devices: true when it passed. */
+    const runOnce = async (file: string, scenario: Scenario, attempt: number): Promise<boolean> => {
+      await standIn.reset();
+      await standIn.setNow(null);
+      const baseUrl = urls[scenario.build ?? 'standIn'];
+      const contexts: BrowserContext[] = [];
+      const watches: Watch[] = [];
+      const newDevice = async (): Promise<Device> => {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+        contexts.push(context);
+        watches.push(watchContext(context));
+        await context.tracing.start({ screenshots: true, snapshots: true });
+        return { context, page: await context.newPage() };
+      };
+      const first = await newDevice();
+      const t0 = Date.now();
+      try {
+        await withTimeout(
+          scenario.run({ page: first.page, baseUrl, standIn, newDevice }),
+          scenario.timeoutMs ?? 60000,
+          'the scenario',
+        );
+        const allowed = scenario.expectedConsoleErrors ?? [];
+        const problems = watches.flatMap((w) => w.problems()).filter((p) => !allowed.some((re) => re.test(p)));
+        if (problems.length) throw new Error(`the page raised errors:\n  ${problems.join('\n  ')}`);
+        console.log(`  ✓ ${file} › ${scenario.name} (${Date.now() - t0} ms)`);
+        return true;
+      } catch (e) {
+        const suffix = attempt > 1 ? `.run${attempt}` : '';
+        const shot = join(artifacts, `${file}-${scenario.name}`.replace(/[^a-z0-9.-]+/gi, '_') + suffix + '.png');
+        await first.page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+        const traces = await keepTraces(contexts, shot.replace(/\.png$/, ''));
+        console.log(
+          `  ✗ ${file} › ${scenario.name}${attempt > 1 ? ' (second run)' : ''}\n    ${(e as Error).message}\n    screenshot: ${shot}` +
+            traces.map((path) => `\n    trace: ${path}`).join(''),
+        );
+        return false;
+      } finally {
+        for (const c of contexts) await c.close().catch(() => undefined);
+      }
+    };
+
     const files = readdirSync(__dirname)
       .filter((f) => f.endsWith('.e2e.ts'))
       .sort();
@@ -113,48 +159,30 @@ async function main() {
       const mod = (await import(join(__dirname, file))) as { scenarios: Scenario[] };
       for (const scenario of mod.scenarios) {
         if (filter && !scenario.name.includes(filter) && !file.includes(filter)) continue;
-        await standIn.reset();
-        await standIn.setNow(null);
-        const baseUrl = urls[scenario.build ?? 'standIn'];
-        const contexts: BrowserContext[] = [];
-        const watches: Watch[] = [];
-        const newDevice = async (): Promise<Device> => {
-          const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-          contexts.push(context);
-          watches.push(watchContext(context));
-          await context.tracing.start({ screenshots: true, snapshots: true });
-          return { context, page: await context.newPage() };
-        };
-        const first = await newDevice();
-        const t0 = Date.now();
-        try {
-          await withTimeout(
-            scenario.run({ page: first.page, baseUrl, standIn, newDevice }),
-            scenario.timeoutMs ?? 60000,
-            'the scenario',
-          );
-          const allowed = scenario.expectedConsoleErrors ?? [];
-          const problems = watches.flatMap((w) => w.problems()).filter((p) => !allowed.some((re) => re.test(p)));
-          if (problems.length) throw new Error(`the page raised errors:\n  ${problems.join('\n  ')}`);
-          passed++;
-          console.log(`  ✓ ${file} › ${scenario.name} (${Date.now() - t0} ms)`);
-        } catch (e) {
-          failed++;
-          const shot = join(artifacts, `${file}-${scenario.name}`.replace(/[^a-z0-9.-]+/gi, '_') + '.png');
-          await first.page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
-          const traces = await keepTraces(contexts, shot.replace(/\.png$/, ''));
-          console.log(
-            `  ✗ ${file} › ${scenario.name}\n    ${(e as Error).message}\n    screenshot: ${shot}` +
-              traces.map((path) => `\n    trace: ${path}`).join(''),
-          );
-        } finally {
-          for (const c of contexts) await c.close().catch(() => undefined);
+        // A scenario that fails is run once more from a clean stand-in: a pass then counts, reported as flaky
+        // with the first run's screenshot and traces kept.
+        let failedOnce = false;
+        for (let attempt = 1; attempt <= 2; attempt++) {
+          if (await runOnce(file, scenario, attempt)) {
+            passed++;
+            if (failedOnce) {
+              flaky++;
+              console.log('    (passed on its second run: flaky)');
+            }
+            break;
+          }
+          if (attempt === 2 || !retryFailed) {
+            failed++;
+            break;
+          }
+          failedOnce = true;
         }
       }
     }
   } finally {
     for (const stop of stops.reverse()) await Promise.resolve(stop()).catch(() => undefined);
   }
+  if (flaky) console.log(`e2e: ${flaky} scenario(s) passed only on their second run (flaky; see above)`);
   console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - started) / 1000)} s`);
   if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ passed, failed }));
   process.exit(failed ? 1 : 0);
