@@ -303,35 +303,19 @@ export class SQLiteDB implements ClanDB {
   // transactions) fails as the returned promise, never as a throw.
 
   private run(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    try {
-      return this.db.run(sql, params).then(nothing);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return refusedAsRejection(() => this.db.run(sql, params).then(nothing));
   }
 
   private rows<T>(map: (row: SqlRow) => T, sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    try {
-      return this.db.all<SqlRow>(sql, params).then((rows) => rows.map(map));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return refusedAsRejection(() => this.db.all<SqlRow>(sql, params).then((rows) => rows.map(map)));
   }
 
   private one<T>(map: (row: SqlRow) => T, sql: string, params?: readonly SqlValue[]): Promise<T | null> {
-    try {
-      return this.db.first<SqlRow>(sql, params).then((row) => (row ? map(row) : null));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return refusedAsRejection(() => this.db.first<SqlRow>(sql, params).then((row) => (row ? map(row) : null)));
   }
 
   private count(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    try {
-      return this.db.first<{ n?: unknown }>(sql, params).then(countOf);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return refusedAsRejection(() => this.db.first<{ n?: unknown }>(sql, params).then(countOf));
   }
 
   // ---- Clan ----
@@ -861,5 +845,14 @@ export class SQLiteDB implements ClanDB {
     const absences = await this.getAbsences();
     const evidence = (await this.db.all<SqlRow>('SELECT * FROM evidence ORDER BY rowid')).map(rowToEvidence);
     return { clan: [clan], members, rules, tasks, completions, shopItems, redemptions, ledger, assignments, absences, evidence };
+  }
+}
+
+/** `start()`'s promise; a throw while starting (the database refusing the call) becomes its rejection. */
+function refusedAsRejection<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return start();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
