@@ -45,7 +45,7 @@ const BACKEND_ZONE = {
 // ---- The clan database in ui/ and screens/: only these read it; every other screen goes through the store ----
 
 const DB_READERS = [
-  'screens/_layout.tsx', // the start-up open
+  'ui/shell/startUp.ts', // the start-up open
   'ui/shell/TestHooks.tsx', // the browser suite's hook
   'ui/ranking/feedHistory.ts', // the activity feed's history
   'ui/streak/streakHistory.ts', // the streak calendar's history

@@ -15,12 +15,29 @@ config.resolver.blockList = [/\/backend\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\/pla
 // sets up the library's side-effect-free entry with the decoder shipped among the assets (no global polyfill, no
 // download from a CDN).
 const SHIPPED_DETECTOR = join(__dirname, 'platform', 'barcodeDetector.web.ts');
+// The web database's worker is expo-sqlite's own behind our module, which makes it wait for files another page's
+// worker still holds (a page reload) instead of failing for good.
+const SQLITE_WEB = join(require.resolve('expo-sqlite/package.json'), '..', 'web');
+const SQLITE_WORKER = join(__dirname, 'platform', 'sqliteWorker.web.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'barcode-detector' && context.originModulePath !== SHIPPED_DETECTOR) {
     return { type: 'sourceFile', filePath: SHIPPED_DETECTOR };
   }
+  if (moduleName === './worker' && context.originModulePath === join(SQLITE_WEB, 'SQLiteModule.ts')) {
+    return { type: 'sourceFile', filePath: SQLITE_WORKER };
+  }
+  if (moduleName === 'expo-sqlite/web/worker' && context.originModulePath === SQLITE_WORKER) {
+    return { type: 'sourceFile', filePath: join(SQLITE_WEB, 'worker.ts') };
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+// A module runs when one of its imports is first used rather than when the module importing it starts: the start
+// evaluates what its first screen uses, and the rest when it is used.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await upstreamTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 // The build settings are inlined into the bundle (the app config): they key the bundler's cache, so a build
 // never reuses modules transformed under other settings, and builds with the same settings still share it.

@@ -38,6 +38,7 @@ export {
   setLocalePref,
   syncLocaleToAccount,
 } from './prefs';
+export { startEarlyReads } from './refresh';
 export { milestoneReward, STREAK_MILESTONES, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
 export {
   loadClansPendingByDay,

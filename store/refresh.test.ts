@@ -16,7 +16,8 @@ import {
 } from '../test/records';
 import type { RecordedDB } from '../test/recordingDB';
 import { refreshState } from '../test/refreshState';
-import { createRefreshPipeline, failureText, streakFigures } from './refresh';
+import { LOCAL, setActiveClanPref } from './prefs';
+import { createRefreshPipeline, failureText, startEarlyReads, streakFigures } from './refresh';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -183,6 +184,60 @@ describe('modes on the device clan', () => {
     // Signed out, the same device clan is the user's own.
     const signedOut = refreshState();
     expect(await createRefreshPipeline(() => signedOut.input).loadFrom(rec.db)).toMatchObject({ name: 'Casa' });
+  });
+});
+
+describe('reads started before the first load', () => {
+  const readCount = (rec: RecordedDB<SQLiteDB>) => rec.argsOf('getTasks').length;
+
+  test('the first load of the device clan takes them, once; the next load reads again', async () => {
+    const { rec } = await deviceClan();
+    await rec.inner.upsertTask(task({ id: 'early', title: 'Early' }));
+    await startEarlyReads();
+    expect(readCount(rec)).toBe(1);
+    const { state, input } = refreshState();
+    const pipeline = createRefreshPipeline(() => input);
+    await pipeline.run('activeOnly');
+    expect(readCount(rec)).toBe(1);
+    expect(state.tasks.map((t) => t.id)).toEqual(['early']);
+    await pipeline.run('activeOnly');
+    expect(readCount(rec)).toBe(2);
+  });
+
+  test.each([
+    ['a task written after they started', (db: SQLiteDB) => db.upsertTask(task({ id: 'later', title: 'Later' })), ['early', 'later']],
+    ['a deletion after they started', (db: SQLiteDB) => db.deleteTask('early'), []],
+  ])('%s: the first load reads again and shows it', async (_name, write, shown) => {
+    const { rec } = await deviceClan();
+    await rec.inner.upsertTask(task({ id: 'early', title: 'Early' }));
+    await startEarlyReads();
+    await write(rec.inner);
+    const { state, input } = refreshState();
+    await createRefreshPipeline(() => input).run('activeOnly');
+    expect(readCount(rec)).toBe(2);
+    expect(state.tasks.map((t) => t.id)).toEqual(shown);
+  });
+
+  test('a cloud clan saved as the last one shown starts none; the device clan saved does', async () => {
+    const { rec } = await deviceClan();
+    await setActiveClanPref('cloud-1');
+    await startEarlyReads();
+    expect(rec.ops()).toEqual([]);
+    await setActiveClanPref(LOCAL);
+    await startEarlyReads();
+    expect(readCount(rec)).toBe(1);
+    await setActiveClanPref(null);
+  });
+
+  test('early reads that failed are read again by the first load', async () => {
+    const { rec } = await deviceClan();
+    rec.failNext('getTasks', 1);
+    await startEarlyReads();
+    const { state, input } = refreshState();
+    await createRefreshPipeline(() => input).run('activeOnly');
+    expect(readCount(rec)).toBe(2);
+    expect(state.lastError).toBeNull();
+    expect(state.clan?.name).toBe('Casa');
   });
 });
 

@@ -10,6 +10,7 @@ import { isClanAway, withClanPause } from '../core/away';
 import { now as clockNow, zonaHoraria } from '../core/clock';
 import type { ClanDB, CompletionDay } from '../core/db/ClanDB';
 import { cloudClanId, getDB, getLocalDB, setCloudBackend } from '../core/db/selector';
+import { SQLiteDB } from '../core/db/SQLiteDB';
 import { addDaysToKey, startOfWeek, todayKey } from '../core/days';
 import type { DayKey } from '../core/days';
 import { FREEZE_TASK } from '../core/model';
@@ -20,7 +21,7 @@ import { isStreakObligation, STREAK_MAX_DAYS, streakIndex, streakOf } from '../c
 import type { RefreshMode } from './actionTypes';
 import { withPendingTicks } from './marking';
 import { runJokerStep, STREAK_PER_COMODIN, TASKS_PER_COMODIN } from './jokers';
-import { LOCAL, setActiveClanPref } from './prefs';
+import { getActiveClanPref, LOCAL, setActiveClanPref } from './prefs';
 import { useBuilder } from './useBuilder';
 
 export type { RefreshMode } from './actionTypes';
@@ -57,24 +58,61 @@ export interface Progress {
   target: number;
 }
 
-/** The twelve reads of a reload: one request for a cloud clan, whatever its history; the device's all at once. */
+/** The twelve reads of a reload: one request for a cloud clan, whatever its history, and one statement for the web's
+ * device database; elsewhere the device's all at once. */
 export function reloadReads(db: ClanDB, today: DayKey, since: DayKey, fullFrom: DayKey) {
-  return db instanceof PostgresDB
-    ? db.loadReads(today, since, fullFrom)
-    : Promise.all([
-        db.getClan(),
-        db.getRoster(),
-        db.getRules(),
-        db.getTasks(),
-        db.getAssignments(today),
-        db.getShopItems(),
-        db.getRedemptions(),
-        db.getCompletionWindow(since, fullFrom),
-        db.getExemptionsSince(since),
-        db.getAbsences(),
-        db.countCompletions(),
-        db.sumComodinTaskClaims(),
-      ]);
+  if (db instanceof PostgresDB) return db.loadReads(today, since, fullFrom);
+  if (db instanceof SQLiteDB && db.readsInOne) return db.loadReads(today, since, fullFrom);
+  return Promise.all([
+    db.getClan(),
+    db.getRoster(),
+    db.getRules(),
+    db.getTasks(),
+    db.getAssignments(today),
+    db.getShopItems(),
+    db.getRedemptions(),
+    db.getCompletionWindow(since, fullFrom),
+    db.getExemptionsSince(since),
+    db.getAbsences(),
+    db.countCompletions(),
+    db.sumComodinTaskClaims(),
+  ]);
+}
+
+/** The days a load reads: today, the streak window's first day, and the first day read as whole records. */
+export function loadWindow(at: Date): { today: DayKey; since: DayKey; fullFrom: DayKey } {
+  const today = todayKey(at);
+  // Whole records from six days back: on or before any week's first day and yesterday (the clan's week start
+  // arrives in the same batch); narrow rows for the rest of the window.
+  return { today, since: addDaysToKey(today, -LOAD_WINDOW_DAYS), fullFrom: addDaysToKey(today, -6) };
+}
+
+type Reads = ReturnType<typeof reloadReads>;
+
+/** Device reads started before the store's first load, with what they were read for. */
+let early: { db: SQLiteDB; window: string; writes: number; reads: Reads } | null = null;
+
+/**
+ * Starts the device clan's reload reads as soon as the device database is open, when the device clan was the one
+ * last shown (or none was saved): they run while the screens draw, and the store's first load of that clan takes
+ * them instead of reading again. This loads nothing into the store.
+ */
+export async function startEarlyReads(): Promise<void> {
+  const [saved, db] = await Promise.all([getActiveClanPref(), getLocalDB()]);
+  if (saved !== null && saved !== LOCAL) return;
+  const { today, since, fullFrom } = loadWindow(clockNow());
+  const reads = reloadReads(db, today, since, fullFrom);
+  reads.catch(() => undefined);
+  early = { db, window: `${today}|${since}|${fullFrom}`, writes: db.writeCount, reads };
+}
+
+/** The early reads, once, when they were read on `db` for the same days and nothing was written since. */
+function takeEarlyReads(db: ClanDB, today: DayKey, since: DayKey, fullFrom: DayKey): Reads | null {
+  const taken = early;
+  early = null;
+  if (!taken || taken.db !== db || !(db instanceof SQLiteDB)) return null;
+  if (taken.window !== `${today}|${since}|${fullFrom}` || taken.writes !== db.writeCount) return null;
+  return taken.reads.catch(() => reloadReads(db, today, since, fullFrom));
 }
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -179,11 +217,7 @@ export function streakFigures(
 export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipeline {
   async function loadFrom(db: ClanDB): Promise<Clan | null> {
     const at = clockNow();
-    const today = todayKey(at);
-    const since = addDaysToKey(today, -LOAD_WINDOW_DAYS);
-    // Whole records from six days back: on or before any week's first day and yesterday (the clan's week start
-    // arrives in the same batch); narrow rows for the rest of the window.
-    const fullFrom = addDaysToKey(today, -6);
+    const { today, since, fullFrom } = loadWindow(at);
     const [
       record,
       roster,
@@ -197,7 +231,7 @@ export function createRefreshPipeline(input: () => RunRefreshInput): RefreshPipe
       stored,
       totalCompletions,
       claimedTotal,
-    ] = await reloadReads(db, today, since, fullFrom);
+    ] = await (takeEarlyReads(db, today, since, fullFrom) ?? reloadReads(db, today, since, fullFrom));
     const s = input();
     const uid = s.userUidRef.current;
     const cloudId = cloudClanId();

@@ -46,6 +46,7 @@ import type {
   Locale,
   Member,
   MemberCard,
+  MemberFigures,
   Redemption,
   RedemptionStatus,
   Rule,
@@ -77,7 +78,8 @@ import { isCurrentSchema, migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
-import { readMemberSums } from './memberSums';
+import { readMemberSums, sumsFromRows } from './memberSums';
+import { CLAIMS_SQL, COUNT_COMPLETIONS_SQL, readReloadRows, RELOAD_SQL, reloadStatement, tableColumns } from './reloadSql';
 import { stepsToAlign } from '../stepSchedule';
 
 /** Most positional parameters one statement takes on every SQLite build. */
@@ -142,6 +144,45 @@ function orNull<T>(v: T | null | undefined): T | null {
 
 function countOf(row: { n?: unknown } | null): number {
   return Number(row?.n ?? 0) || 0;
+}
+
+/** The answers of a reload's reads, in `reloadReads`'s order. */
+export type ReloadSet = [
+  Clan | null,
+  Roster,
+  Rule[],
+  Task[],
+  Assignment[],
+  ShopItem[],
+  Redemption[],
+  CompletionWindow,
+  Exemption[],
+  Absence[],
+  number,
+  number,
+];
+
+/** The roster from every member row (in roster order) and the members' sums. */
+function rosterOf(rows: readonly SqlRow[], figures: Map<string, MemberFigures>): Roster {
+  const all = rows.map((row) => rowToMember(row, figures.get(String(row.id)) ?? { balance: 0, cards: 0, comodines: 0 }));
+  const active = all.filter((m) => m.archivedAt == null);
+  const archived = all.filter((m) => m.archivedAt != null).sort((a, b) => (b.archivedAt ?? 0) - (a.archivedAt ?? 0));
+  return { active, archived };
+}
+
+/** The completion window from the whole rows (with their rowid) and the narrow ones. */
+function completionWindowOf(rows: SqlRow[], earlier: readonly SqlRow[]): CompletionWindow {
+  // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
+  rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
+  return {
+    recent: rows.map(rowToCompletion),
+    // The columns are text, so the rows are kept as read; only a row holding something else is copied.
+    earlier: earlier.map((r) =>
+      typeof r.taskId === 'string' && typeof r.date === 'string' && typeof r.memberId === 'string'
+        ? (r as CompletionDay)
+        : { taskId: String(r.taskId ?? ''), date: String(r.date ?? ''), memberId: String(r.memberId ?? '') },
+    ),
+  };
 }
 
 /** A call on the database itself from inside one of its transactions. */
@@ -210,6 +251,12 @@ export class SQLiteDB implements ClanDB {
 
   async migrate(): Promise<void> {
     await migrate(this.db);
+  }
+
+  /** Grows with every write queued on this database (a transaction counts as one): reads taken between two equal
+   * counts saw the same data. */
+  get writeCount(): number {
+    return this.sql?.writes ?? 0;
   }
 
   /** True when this database lives only in memory: nothing written survives the process. */
@@ -321,7 +368,7 @@ export class SQLiteDB implements ClanDB {
   // ---- Clan ----
 
   getClan(): Promise<Clan | null> {
-    return this.one(rowToClan, 'SELECT * FROM clan ORDER BY rowid LIMIT 1');
+    return this.one(rowToClan, RELOAD_SQL.clan.from);
   }
 
   /** Replaces the device clan with a new one, seeded; all or nothing. */
@@ -481,10 +528,8 @@ export class SQLiteDB implements ClanDB {
   }
 
   async getRoster(): Promise<Roster> {
-    const all = await this.loadMembers('', ROSTER_ORDER);
-    const active = all.filter((m) => m.archivedAt == null);
-    const archived = all.filter((m) => m.archivedAt != null).sort((a, b) => (b.archivedAt ?? 0) - (a.archivedAt ?? 0));
-    return { active, archived };
+    const [rows, figures] = await Promise.all([this.db.all<SqlRow>(RELOAD_SQL.members.from), readMemberSums(this.db)]);
+    return rosterOf(rows, figures);
   }
 
   async upsertMember(member: MemberCard): Promise<void> {
@@ -527,7 +572,7 @@ export class SQLiteDB implements ClanDB {
   // ---- Rules ----
 
   getRules(): Promise<Rule[]> {
-    return this.rows(rowToRule, 'SELECT id, ord, text FROM rules ORDER BY ord, rowid');
+    return this.rows(rowToRule, RELOAD_SQL.rules.from);
   }
 
   addRule(text: string): Promise<void> {
@@ -550,7 +595,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   getTasks(): Promise<Task[]> {
-    return this.rows((r) => this.mapTaskRow(r), 'SELECT * FROM tasks WHERE active = 1').then((tasks) => tasks.sort(byTitle));
+    return this.rows((r) => this.mapTaskRow(r), RELOAD_SQL.tasks.from).then((tasks) => tasks.sort(byTitle));
   }
 
   getTaskById(taskId: string): Promise<Task | null> {
@@ -598,20 +643,10 @@ export class SQLiteDB implements ClanDB {
    */
   async getCompletionWindow(since: DayKey, fullFrom: DayKey): Promise<CompletionWindow> {
     const [rows, earlier] = await Promise.all([
-      this.db.all<SqlRow>('SELECT *, rowid AS _rowid FROM completions WHERE date >= ?', [fullFrom]),
-      this.db.all<CompletionDay>('SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?', [since, fullFrom]),
+      this.db.all<SqlRow>(RELOAD_SQL.recent.from, [fullFrom]),
+      this.db.all<SqlRow>(RELOAD_SQL.earlier.from, [since, fullFrom]),
     ]);
-    // Sorted here rather than in SQL: a week of rows, and the date index then serves the filter alone.
-    rows.sort((a, b) => Number(a.createdAt ?? 0) - Number(b.createdAt ?? 0) || Number(a._rowid) - Number(b._rowid));
-    return {
-      recent: rows.map(rowToCompletion),
-      // The columns are text, so the rows are kept as read; only a row holding something else is copied.
-      earlier: earlier.map((r) =>
-        typeof r.taskId === 'string' && typeof r.date === 'string' && typeof r.memberId === 'string'
-          ? r
-          : { taskId: String(r.taskId ?? ''), date: String(r.date ?? ''), memberId: String(r.memberId ?? '') },
-      ),
-    };
+    return completionWindowOf(rows, earlier);
   }
 
   addCompletion(completion: NewCompletion): Promise<string> {
@@ -645,7 +680,7 @@ export class SQLiteDB implements ClanDB {
   // ---- Counts ----
 
   countCompletions(): Promise<number> {
-    return this.count('SELECT COUNT(*) AS n FROM completions');
+    return this.count(COUNT_COMPLETIONS_SQL);
   }
 
   async countCompletionsOf(taskIds: readonly string[]): Promise<number> {
@@ -667,7 +702,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   sumComodinTaskClaims(): Promise<number> {
-    return this.count('SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?', [REF.comodinTask]);
+    return this.count(CLAIMS_SQL, [REF.comodinTask]);
   }
 
   // ---- Exemptions and assignments ----
@@ -677,7 +712,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   getExemptionsSince(date: DayKey): Promise<Exemption[]> {
-    return this.rows(rowToExemption, 'SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', [date]);
+    return this.rows(rowToExemption, RELOAD_SQL.exemptions.from, [date]);
   }
 
   addExemption(taskId: string, date: DayKey, memberId: string): Promise<void> {
@@ -689,7 +724,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   getAssignments(date: DayKey): Promise<Assignment[]> {
-    return this.rows(rowToAssignment, 'SELECT * FROM assignments WHERE date = ?', [date]);
+    return this.rows(rowToAssignment, RELOAD_SQL.assignments.from, [date]);
   }
 
   /** The delete and the insert run as one step: at most one assignment per task and day. */
@@ -707,7 +742,7 @@ export class SQLiteDB implements ClanDB {
   // ---- Absences ----
 
   getAbsences(): Promise<Absence[]> {
-    return this.rows(rowToAbsence, 'SELECT * FROM absences ORDER BY fromDate, rowid');
+    return this.rows(rowToAbsence, RELOAD_SQL.absences.from);
   }
 
   addAbsence(absence: NewAbsence): Promise<void> {
@@ -745,7 +780,7 @@ export class SQLiteDB implements ClanDB {
   // ---- Shop and redemptions ----
 
   getShopItems(): Promise<ShopItem[]> {
-    return this.rows(rowToShopItem, 'SELECT * FROM shop_items WHERE active = 1 ORDER BY rowid');
+    return this.rows(rowToShopItem, RELOAD_SQL.shopItems.from);
   }
 
   /** A replaced item keeps its place in the list. */
@@ -763,7 +798,7 @@ export class SQLiteDB implements ClanDB {
   }
 
   getRedemptions(): Promise<Redemption[]> {
-    return this.rows(rowToRedemption, 'SELECT * FROM redemptions ORDER BY createdAt DESC, rowid DESC');
+    return this.rows(rowToRedemption, RELOAD_SQL.redemptions.from);
   }
 
   addRedemption(redemption: NewRedemption): Promise<void> {
@@ -821,6 +856,46 @@ export class SQLiteDB implements ClanDB {
     return this.transaction((tx) =>
       tx.deleteAssignment(taskId, date).then(() => tx.deleteLedgerByRef(REF.cardReassign, taskId, sinceMs)),
     );
+  }
+
+  // ---- A reload's reads ----
+
+  /** True where the reload's reads go best as one statement (`loadReads`): a connection whose every step is a
+   * round trip to the database's worker. */
+  get readsInOne(): boolean {
+    return this.sql?.overlapReads === true;
+  }
+
+  private reloadStatement: Promise<string> | null = null;
+
+  /**
+   * The reload's twelve reads as one statement: the same answers as getClan, getRoster, getRules, getTasks,
+   * getAssignments(today), getShopItems, getRedemptions, getCompletionWindow(since, fullFrom),
+   * getExemptionsSince(since), getAbsences, countCompletions and sumComodinTaskClaims. The first call asks for the
+   * tables' columns.
+   */
+  async loadReads(today: DayKey, since: DayKey, fullFrom: DayKey): Promise<ReloadSet> {
+    const db = this.db;
+    const statement = (this.reloadStatement ??= tableColumns(db).then(reloadStatement));
+    statement.catch(() => {
+      if (this.reloadStatement === statement) this.reloadStatement = null;
+    });
+    const rows = await readReloadRows(db, await statement, today, since, fullFrom);
+    const clan = rows.clan[0];
+    return [
+      clan ? rowToClan(clan) : null,
+      rosterOf(rows.members, sumsFromRows(rows.sums)),
+      rows.rules.map(rowToRule),
+      rows.tasks.map((r) => this.mapTaskRow(r)).sort(byTitle),
+      rows.assignments.map(rowToAssignment),
+      rows.shopItems.map(rowToShopItem),
+      rows.redemptions.map(rowToRedemption),
+      completionWindowOf(rows.recent, rows.earlier),
+      rows.exemptions.map(rowToExemption),
+      rows.absences.map(rowToAbsence),
+      rows.completionCount,
+      rows.claimed,
+    ];
   }
 
   // ---- Whole clan ----

@@ -112,9 +112,11 @@ export async function rebuildMemberSums(db: SqlDatabase): Promise<void> {
 
 /** Every member's sums, by member id (a member without rows has none). */
 export async function readMemberSums(db: Pick<SqlDatabase, 'all'>): Promise<Map<string, MemberFigures>> {
-  const rows = await db.all<{ memberId: string; points: unknown; pts: unknown; cards: unknown; comodines: unknown }>(
-    `SELECT memberId, points, pts, cards, comodines FROM ${MEMBER_SUMS_TABLE}`,
-  );
+  return sumsFromRows(await db.all(`SELECT memberId, points, pts, cards, comodines FROM ${MEMBER_SUMS_TABLE}`));
+}
+
+/** The sums by member id from the derived table's rows. */
+export function sumsFromRows(rows: readonly Record<string, unknown>[]): Map<string, MemberFigures> {
   const out = new Map<string, MemberFigures>();
   for (const r of rows) {
     out.set(String(r.memberId), {

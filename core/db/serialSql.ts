@@ -24,6 +24,8 @@ export class SerialSql implements SqlDatabase {
   private readBase: Promise<unknown> | null = null;
   /** The first failure of a statement run through this queue (not of `exclusive` blocks). */
   failure: unknown = undefined;
+  /** How many writes (statements other than reads, and exclusive blocks) were queued so far. */
+  writes = 0;
 
   constructor(
     private readonly conn: SqlDatabase,
@@ -37,6 +39,7 @@ export class SerialSql implements SqlDatabase {
 
   private enqueue<T>(job: () => Promise<T>, statement: boolean, read = false): Promise<T> {
     this.pending += 1;
+    if (!read) this.writes += 1;
     const run = async () => {
       try {
         if (this.ended) throw new Error('transaction-ended');

@@ -3,7 +3,7 @@
 // the store has listed the clans but not read the active one yet: the layout reads it once.
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../cloud/auth/AuthProvider';
 import type { KeyLike } from '../../core/i18n';
 import { useClanSelector, useT, type ClanContext, shallowEqual } from '../../store';
@@ -37,11 +37,14 @@ export default function TabsLayout() {
   const reading = useActiveClanRead();
 
   if (gate.loading || auth?.loading) return null;
-  if (!gate.hasClan) {
+  // The device clan's first read is on its way: the navigator is drawn under the opening page meanwhile, so that
+  // when the read ends only the tab's own content is left to draw.
+  const opening = !gate.hasClan && reading && !gate.cloud && !gate.switching;
+  if (!gate.hasClan && !opening) {
     if (gate.cloud || gate.switching || reading) return <OpeningClan spinner />;
     return <Redirect href={gate.hasCloudClans ? '/home' : '/welcome'} />;
   }
-  return (
+  const tabs = (
     <Tabs
       backBehavior="none"
       screenOptions={{
@@ -79,9 +82,22 @@ export default function TabsLayout() {
       ))}
     </Tabs>
   );
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} aria-hidden={opening} importantForAccessibility={opening ? 'no-hide-descendants' : 'auto'}>
+        {tabs}
+      </View>
+      {opening ? (
+        <View style={StyleSheet.absoluteFill}>
+          <OpeningClan spinner />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // A line taller than the font keeps the letters' tails inside the button.
   label: { fontFamily: fonts.semibold, fontSize: 10, lineHeight: 14, textAlign: 'center' },
 });
