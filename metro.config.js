@@ -32,12 +32,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
-// A module runs when one of its imports is first used rather than when the module importing it starts: the start
-// evaluates what its first screen uses, and the rest when it is used.
+// On the web a module runs when one of its imports is first used rather than when the module importing it starts:
+// the browser parses and runs the start's code before its first paint, and now runs only what the first screen
+// uses. Android's precompiled bundle keeps its plain requires (inlined ones cost its bytes).
 const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = (await upstreamTransformOptions?.(...args)) ?? {};
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const upstream = (await upstreamTransformOptions?.(entryPoints, options, ...rest)) ?? {};
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: options.platform === 'web' } };
 };
 // The build settings are inlined into the bundle (the app config): they key the bundler's cache, so a build
 // never reuses modules transformed under other settings, and builds with the same settings still share it.
