@@ -4,7 +4,7 @@
 // import is a chunk of its own, fetched when first needed or when `preloadLazyScreens` finds the page idle; on the
 // phone everything is in the one bundle, so each screen's code is taken at once and is in before any screen shows.
 import { useRouter } from 'expo-router';
-import { Suspense, use, useState, type ComponentType } from 'react';
+import { Suspense, use, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../store';
 import { Button } from './controls/Button';
@@ -20,30 +20,32 @@ export interface LazyScreenOptions {
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
+/** How a load ended: the code is in, or why not. */
+type Outcome = { ok: true } | { ok: false; error: unknown };
+
 interface Chunk<P> {
   component: ComponentType<P> | null;
-  /** Whether the code arrived; a failure is forgotten, so the next load fetches again. */
-  load(): Promise<boolean>;
+  /** A failure is forgotten, so the next load fetches again. */
+  load(): Promise<Outcome>;
 }
 
 const LOAD_AT_ONCE = Platform.OS !== 'web';
 const registry: { preload(): Promise<void> }[] = [];
 
 function chunkOf<P>(loader: Loader<P>): Chunk<P> {
-  let pending: Promise<boolean> | null = null;
+  let pending: Promise<Outcome> | null = null;
   const chunk: Chunk<P> = {
     component: null,
     load() {
-      if (chunk.component) return Promise.resolve(true);
+      if (chunk.component) return Promise.resolve({ ok: true });
       pending ??= loader().then(
-        (mod) => {
+        (mod): Outcome => {
           chunk.component = mod.default;
-          return true;
+          return { ok: true };
         },
-        (e: unknown) => {
+        (error: unknown): Outcome => {
           pending = null;
-          console.warn("[shell] a screen's code did not load", e);
-          return false;
+          return { ok: false, error };
         },
       );
       return pending;
@@ -56,10 +58,11 @@ export function lazyScreen<P extends object>(loader: Loader<P>, options: LazyScr
   const chunk = chunkOf(loader);
   const background = options.background ?? colors.bg;
 
-  function Loaded({ wait, retry, props }: { wait: Promise<boolean> | null; retry: () => void; props: P }) {
-    const ok = wait === null || use(wait);
+  function Loaded({ wait, retry, props }: { wait: Promise<Outcome> | null; retry: () => void; props: P }) {
+    const outcome = wait === null ? null : use(wait);
     const Component = chunk.component;
-    if (!ok || !Component) return <LoadFailed background={background} onRetry={retry} />;
+    if (outcome?.ok === false || !Component)
+      return <LoadFailed background={background} error={outcome?.ok === false ? outcome.error : null} onRetry={retry} />;
     return <Component {...props} />;
   }
 
@@ -131,8 +134,9 @@ function Loading({ background }: { background: string }) {
   );
 }
 
-function LoadFailed({ background, onRetry }: { background: string; onRetry: () => void }) {
+function LoadFailed({ background, error, onRetry }: { background: string; error: unknown; onRetry: () => void }) {
   const { t } = useT();
+  useEffect(() => console.warn("[shell] a screen's code did not load", error), [error]);
   const router = useRouter();
   const close = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
