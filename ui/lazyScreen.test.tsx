@@ -1,14 +1,14 @@
 // A screen whose code loads apart: the page colour while it loads, the screen once in (kept across redraws),
 // the error in the user's language with a way to try again, and the background preload.
 import { act, fireEvent, fireEventAsync, render, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { installNodePlatform } from '../platform/node/install';
 import { forgetDeviceLocaleForTests } from '../store/prefs';
 import { lazyScreen, preloadLazyScreens } from './lazyScreen';
 
-type Props = { label?: string };
-type Module = { default: ComponentType<Props> };
+type Module = { default: ComponentType<object> };
 
 function held() {
   let resolve!: (m: Module) => void;
@@ -16,15 +16,32 @@ function held() {
   return { promise, resolve };
 }
 
-function Counter({ label = '' }: Props) {
+function Counter() {
   const [n, setN] = useState(0);
-  return <Text onPress={() => setN(n + 1)}>{`${label} ${n}`}</Text>;
+  const { x } = useLocalSearchParams<{ x: string }>();
+  return <Text onPress={() => setN(n + 1)}>{`count ${n} at ${x}`}</Text>;
 }
 
 const Named = (name: string) =>
   function NamedScreen() {
     return <Text>{`on ${name}`}</Text>;
   };
+
+/** `Lazy` as the route "/lazy" of a stack, drawn in an awaited render, as the app draws it outside tests. */
+async function openLazy(Lazy: ComponentType<object>) {
+  require('expo-router/testing-library'); // the native mocks
+  const { getMockContext } = require('expo-router/build/testing-library/mock-config');
+  const { ExpoRoot } = require('expo-router/build/ExpoRoot');
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  const routes = { _layout: () => <Stack screenOptions={{ title: 'Placeholder' }} />, index: Named('start'), lazy: Lazy };
+  await renderAsync(<ExpoRoot context={getMockContext(routes)} location="/lazy?x=0" />);
+}
+
+/** The header title of the screen on top. */
+const title = () =>
+  screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig')
+    .map((n) => n.props.title)
+    .pop();
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -35,26 +52,26 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('while its code loads the page colour stands in, hidden from screen readers; then the screen keeps its state across redraws', async () => {
+test('while its code loads the page colour stands in, untitled and hidden from screen readers; then the screen keeps its state across redraws', async () => {
   const chunk = held();
-  const Lazy = lazyScreen(() => chunk.promise);
-  const view = await renderAsync(<Lazy label="count" />);
+  await openLazy(lazyScreen(() => chunk.promise));
 
   const waiting = screen.getByTestId('lazy-loading', { includeHiddenElements: true });
   expect(waiting.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
   expect(waiting.props.style).toContainEqual({ backgroundColor: '#141B2E' });
+  expect(title()).toBe('');
 
   await act(async () => chunk.resolve({ default: Counter }));
-  fireEvent.press(screen.getByText('count 0'));
-  await view.rerenderAsync(<Lazy label="taps" />);
-  expect(screen.getByText('taps 1')).toBeTruthy();
+  fireEvent.press(screen.getByText('count 0 at 0'));
+  await act(async () => router.setParams({ x: '1' }));
+  expect(screen.getByText('count 1 at 1')).toBeTruthy();
   expect(screen.queryByTestId('lazy-loading', { includeHiddenElements: true })).toBeNull();
 });
 
 test('once its code is in, the screen draws in the first render, on the page colour it was given', async () => {
   const chunk = held();
   const Lazy = lazyScreen(() => chunk.promise, { background: '#000' });
-  await renderAsync(<Lazy />);
+  await openLazy(Lazy);
   expect(screen.getByTestId('lazy-loading', { includeHiddenElements: true }).props.style).toContainEqual({ backgroundColor: '#000' });
   await act(async () => chunk.resolve({ default: Named('ready') }));
   await screen.unmountAsync();
@@ -69,13 +86,13 @@ test('code that does not arrive shows why in the user language; trying again ope
     .mockRejectedValueOnce(new Error('offline'))
     .mockRejectedValueOnce(new Error('offline'))
     .mockResolvedValue({ default: Named('editor') });
-  const Lazy = lazyScreen(load);
-  await renderAsync(<Lazy />);
+  await openLazy(lazyScreen(load));
   await flush();
 
   const message = screen.getByText("Couldn't open this screen. Check your connection and try again.");
   expect(message.props.accessibilityRole).toBe('alert');
   expect(screen.getByText('Close')).toBeTruthy();
+  expect(title()).toBe('');
   expect(console.warn).toHaveBeenCalledWith("[shell] a screen's code did not load", expect.any(Error));
 
   await fireEventAsync.press(screen.getByText('Try again'));

@@ -3,7 +3,7 @@
 // stands in while it loads, and code that does not arrive shows why with a way to try again. On the web each
 // import is a chunk of its own, fetched when first needed or when `preloadLazyScreens` finds the page idle; on the
 // phone everything is in the one bundle, so each screen's code is taken at once and is in before any screen shows.
-import { useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { Suspense, use, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../store';
@@ -122,15 +122,21 @@ export function preloadLazyScreens(): () => void {
   };
 }
 
+// The stack's default titles are placeholders in one language: until the screen names itself, its header is blank.
+const untitled = { title: '' };
+
 function Loading({ background }: { background: string }) {
   return (
-    <View
-      style={[styles.page, { backgroundColor: background }]}
-      testID="lazy-loading"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
+    <>
+      <Stack.Screen options={untitled} />
+      <View
+        style={[styles.page, { backgroundColor: background }]}
+        testID="lazy-loading"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </>
   );
 }
 
@@ -141,6 +147,7 @@ function LoadFailed({ background, error, onRetry }: { background: string; error:
   const close = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <View style={[styles.page, styles.centre, { backgroundColor: background }]} testID="lazy-failed">
+      <Stack.Screen options={untitled} />
       <Text style={styles.message} accessibilityRole="alert">
         {t('screen_load_failed')}
       </Text>
