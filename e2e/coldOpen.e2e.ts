@@ -102,6 +102,31 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'a screen whose code does not arrive says so in the user language, and opens once Try again fetches it',
+    expectedConsoleErrors: [/Failed to load resource/],
+    async run({ page, baseUrl }) {
+      await openApp(page, baseUrl, '/');
+      await settle(page);
+      await seedDeviceClan(page, group);
+      const chunk = '**/_expo/static/js/web/TaskEditorScreen-*.js';
+      await page.route(chunk, (r) => r.abort());
+      const texts = {
+        es: 'No se ha podido abrir esta pantalla. Revisa la conexión y vuelve a intentarlo.',
+        en: "Couldn't open this screen. Check your connection and try again.",
+      };
+      for (const lang of ['es', 'en'] as const) {
+        await page.evaluate((l) => localStorage.setItem('amelta.locale', l), lang);
+        await openApp(page, baseUrl, '/modals/task-editor');
+        await settle(page);
+        await expectText(page, texts[lang]);
+        await snapAsIs(page, 'screen-load-failed', lang);
+      }
+      await page.unroute(chunk);
+      await page.getByTestId('lazy-retry').click();
+      await page.getByTestId('editor-title').waitFor({ timeout: 15000 });
+    },
+  },
+  {
     name: "the device clan's owner reloads the members screen and manages the roster",
     async run({ page, baseUrl }) {
       await openApp(page, baseUrl, '/');

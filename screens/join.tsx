@@ -1,37 +1,4 @@
-// "/join?c&i": who invites (the clan and the member card the invite is for), the privacy box and, when the clan
-// asks for it, its rules to accept; Join redeems the invite through the store and opens the clan's tabs.
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
-import { useClanSelector, useT } from '../store';
-import { JoinPage } from '../ui/entry/JoinPage';
-import { linkParam } from '../ui/entry/joinParams';
-import { useInvitePreview } from '../ui/entry/useInvitePreview';
-import { useJoinFlow } from '../ui/entry/useJoinFlow';
+// "/join": ui/entry/JoinScreen, its code loaded apart from the app's start.
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default function Join() {
-  const { t } = useT();
-  const router = useRouter();
-  const params = useLocalSearchParams<{ c?: string | string[]; i?: string | string[] }>();
-  const c = linkParam(params.c);
-  const i = linkParam(params.i);
-  const joinWithInvite = useClanSelector((s) => s.joinWithInvite);
-  const preview = useInvitePreview(c, i);
-  const { phase, errorKey, join } = useJoinFlow(c, i, joinWithInvite, () => router.replace('/clan'));
-  const [accepted, setAccepted] = useState(false);
-
-  return (
-    <>
-      <Stack.Screen options={{ title: t('join_title') }} />
-      <JoinPage
-        hasLink={c !== null && i !== null}
-        preview={preview}
-        phase={phase}
-        errorKey={errorKey}
-        accepted={accepted}
-        onToggleAccepted={() => setAccepted((on) => !on)}
-        onJoin={() => void join()}
-        onHome={() => router.replace('/')}
-      />
-    </>
-  );
-}
+export default lazyScreen(() => import('../ui/entry/JoinScreen'));

@@ -1,45 +1,4 @@
-// Choosing a new password from a reset mail's link: the link's tokens become the sign-in, then the backend
-// stores the typed password. The screen lays out; its steps and rules are in ui/recovery.
-import { Stack, useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { useT } from '../store';
-import { Card, Screen, colors, spacing } from '../ui';
-import { RecoveryForm } from '../ui/recovery/RecoveryForm';
-import { RecoveryOutcome } from '../ui/recovery/RecoveryOutcome';
-import { useRecovery } from '../ui/recovery/useRecovery';
+// "/recuperar": ui/recovery/RecuperarScreen, its code loaded apart from the app's start.
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default function Recuperar() {
-  const { t } = useT();
-  const router = useRouter();
-  const { phase, password, setPassword, error, email, save } = useRecovery();
-
-  const back = () => router.replace('/');
-  const form = phase === 'listo' || phase === 'guardando';
-
-  return (
-    <Screen keyboardAware contentStyle={styles.page} testID="recover-screen">
-      <Stack.Screen options={{ title: t('recover_title'), headerShown: true }} />
-      <Card style={styles.card}>
-        {phase === 'resolviendo' ? (
-          <ActivityIndicator color={colors.gold} testID="recover-resolving" />
-        ) : form ? (
-          <RecoveryForm
-            email={email}
-            password={password}
-            onPassword={setPassword}
-            error={error}
-            saving={phase === 'guardando'}
-            onSave={() => void save()}
-          />
-        ) : (
-          <RecoveryOutcome done={phase === 'hecho'} onBack={back} />
-        )}
-      </Card>
-    </Screen>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center' },
-  card: { gap: spacing.sm },
-});
+export default lazyScreen(() => import('../ui/recovery/RecuperarScreen'));

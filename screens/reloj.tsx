@@ -1,38 +1,4 @@
-// The clock's link target: asks the app clock to move (it cannot here), tells which clock is in force and
-// refreshes the clan store so that everything derived from the clock is recomputed.
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
-import { hayDesvio, now } from '../core/clock';
-import { useClan } from '../store';
-import { Button, Card, Screen, spacing, type as typeStyles } from '../ui';
-import { clockCard, momentText, requestedTime } from '../ui/clock/clockRules';
-import { useClockRequest } from '../ui/clock/useClockRequest';
+// "/reloj": ui/clock/RelojScreen, its code loaded apart from the app's start.
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default function Reloj() {
-  const router = useRouter();
-  const params = useLocalSearchParams<{ ahora?: string | string[] }>();
-  const requested = requestedTime(params.ahora);
-  const refresh = useClan()?.refresh;
-  const status = useClockRequest(requested, refresh);
-
-  const card = clockCard(status, hayDesvio(), momentText(now()));
-  return (
-    <Screen contentStyle={styles.page} testID="clock-screen">
-      <Stack.Screen options={{ title: 'Reloj', headerShown: true }} />
-      <Card>
-        <Text style={styles.heading} accessibilityRole="header">
-          {card.heading}
-        </Text>
-        <Text style={styles.body}>{card.body}</Text>
-        <Button label="Continuar" onPress={() => router.replace('/')} style={styles.button} testID="clock-continue" />
-      </Card>
-    </Screen>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center' },
-  heading: { ...typeStyles.display, marginBottom: spacing.sm },
-  body: { ...typeStyles.body },
-  button: { marginTop: spacing.lg },
-});
+export default lazyScreen(() => import('../ui/clock/RelojScreen'));

@@ -1,27 +1,4 @@
-// "/scan": the back camera reads a QR code and sends the user on, a pack link to the apply screen and an invite
-// link or code to the join screen, replacing this route so that back does not return to the camera.
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ScanCamera } from '../ui/entry/ScanCamera';
-import { ScanPermission } from '../ui/entry/ScanPermission';
-import type { ScanRoute } from '../ui/entry/scanRoute';
-import { useCameraPermission } from '../ui/entry/useCameraPermission';
-import { useQrScan } from '../ui/entry/useQrScan';
+// "/scan": ui/entry/ScanScreen, its code loaded apart from the app's start.
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default function Scan() {
-  const router = useRouter();
-  const { permission, ask } = useCameraPermission();
-  const onRoute = useCallback((route: ScanRoute) => router.replace(route), [router]);
-  const { busy, error, onScanned } = useQrScan(onRoute);
-
-  const cancel = () => (router.canGoBack() ? router.back() : router.replace('/'));
-
-  if (permission === 'unknown') return <View style={styles.black} testID="scan-waiting" />;
-  if (permission === 'refused') return <ScanPermission onAsk={() => void ask()} onCancel={cancel} />;
-  return <ScanCamera onCode={busy ? null : (text) => void onScanned(text)} error={error} onCancel={cancel} />;
-}
-
-const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: '#000' },
-});
+export default lazyScreen(() => import('../ui/entry/ScanScreen'), { background: '#000' });

@@ -870,4 +870,6 @@ export const ca: Dictionary = {
   privacy_contact_cta: "Escriu-nos sobre privadesa",
   privacy_rights_contact: "Pots exercir els teus drets escrivint a {correo}.",
   privacy_rights_no_contact: "Pots exercir els teus drets com explica la Política de privadesa.",
+  screen_load_failed: "No s'ha pogut obrir aquesta pantalla. Revisa la connexió i torna-ho a provar.",
+  retry: "Torna-ho a provar",
 };

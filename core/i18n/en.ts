@@ -870,4 +870,6 @@ export const en: Dictionary = {
   privacy_contact_cta: "Contact us about privacy",
   privacy_rights_contact: "You can exercise your rights by writing to {correo}.",
   privacy_rights_no_contact: "You can exercise your rights as the Privacy policy explains.",
+  screen_load_failed: "Couldn't open this screen. Check your connection and try again.",
+  retry: "Try again",
 };

@@ -868,6 +868,8 @@ export const es = {
   privacy_contact_cta: "Escríbenos sobre privacidad",
   privacy_rights_contact: "Puedes ejercer tus derechos escribiendo a {correo}.",
   privacy_rights_no_contact: "Puedes ejercer tus derechos como explica la Política de privacidad.",
+  screen_load_failed: "No se ha podido abrir esta pantalla. Revisa la conexión y vuelve a intentarlo.",
+  retry: "Reintentar",
 } satisfies Record<string, string>;
 
 export type TKey = keyof typeof es;

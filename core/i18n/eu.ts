@@ -870,4 +870,6 @@ export const eu: Dictionary = {
   privacy_contact_cta: "Idatzi guri pribatutasunaz",
   privacy_rights_contact: "Zure eskubideak erabil ditzakezu helbide honetara idatziz: {correo}.",
   privacy_rights_no_contact: "Zure eskubideak erabil ditzakezu Pribatutasun-politikak azaltzen duen bezala.",
+  screen_load_failed: "Ezin izan da pantaila hau ireki. Egiaztatu konexioa eta saiatu berriro.",
+  retry: "Saiatu berriro",
 };

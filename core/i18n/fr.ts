@@ -870,4 +870,6 @@ export const fr: Dictionary = {
   privacy_contact_cta: "Écrire sur la confidentialité",
   privacy_rights_contact: "Tu peux exercer tes droits en écrivant à {correo}.",
   privacy_rights_no_contact: "Tu peux exercer tes droits comme l'explique la Politique de confidentialité.",
+  screen_load_failed: "Impossible d'ouvrir cet écran. Vérifie ta connexion et réessaie.",
+  retry: "Réessayer",
 };

@@ -870,4 +870,6 @@ export const gl: Dictionary = {
   privacy_contact_cta: "Escríbenos sobre privacidade",
   privacy_rights_contact: "Podes exercer os teus dereitos escribindo a {correo}.",
   privacy_rights_no_contact: "Podes exercer os teus dereitos como explica a Política de privacidade.",
+  screen_load_failed: "Non se puido abrir esta pantalla. Revisa a conexión e téntao de novo.",
+  retry: "Tentar de novo",
 };

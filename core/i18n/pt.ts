@@ -870,4 +870,6 @@ export const pt: Dictionary = {
   privacy_contact_cta: "Escreve-nos sobre privacidade",
   privacy_rights_contact: "Podes exercer os teus direitos escrevendo para {correo}.",
   privacy_rights_no_contact: "Podes exercer os teus direitos como explica a Política de privacidade.",
+  screen_load_failed: "Não foi possível abrir este ecrã. Verifica a ligação e tenta de novo.",
+  retry: "Tentar de novo",
 };

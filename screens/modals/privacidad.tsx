@@ -1,14 +1,4 @@
-// The privacy screen: an ordinary stack screen with its own title.
-import { Stack } from 'expo-router';
-import { useT } from '../../store';
-import { PrivacidadContenido } from '../../ui/notices/PrivacidadContenido';
+// "/modals/privacidad": ui/notices/PrivacidadScreen, its code loaded apart from the app's start.
+import { lazyScreen } from '../../ui/lazyScreen';
 
-export default function Privacidad() {
-  const { t } = useT();
-  return (
-    <>
-      <Stack.Screen options={{ title: t('privacy_section') }} />
-      <PrivacidadContenido />
-    </>
-  );
-}
+export default lazyScreen(() => import('../../ui/notices/PrivacidadScreen'));
