@@ -50,6 +50,10 @@ describe('memberships', () => {
     await addUserClan(ana, 'c2');
     await backend.standIn.sql(`insert into clan_members (clan_id, uid) values ('c3', $1)`, [other!.id]);
     expect((await getUserClans(ana)).sort()).toEqual(['c1', 'c2']);
+    // The oldest membership first, whatever the order of the rows.
+    await backend.standIn.sql('update clan_members set added_at = $2 where clan_id = $1 and uid = $3', ['c1', 2000, ana]);
+    await backend.standIn.sql('update clan_members set added_at = $2 where clan_id = $1 and uid = $3', ['c2', 1000, ana]);
+    expect(await getUserClans(ana)).toEqual(['c2', 'c1']);
     backend.standIn.failNext('clan_members', { status: 500, message: 'database on fire' });
     await expect(getUserClans(ana)).rejects.toThrow('database on fire');
   });

@@ -37,7 +37,13 @@ const isBlank = (v: unknown) => v === null || v === undefined || v === '';
 export async function getUserClans(uid: string): Promise<string[]> {
   const sb = getSupabase();
   if (!sb) return [];
-  const { data, error } = await sb.from('clan_members').select('clan_id').eq('uid', uid);
+  // Oldest membership first, so "the first listed clan" is the same at every start.
+  const { data, error } = await sb
+    .from('clan_members')
+    .select('clan_id')
+    .eq('uid', uid)
+    .order('added_at', { ascending: true })
+    .order('clan_id', { ascending: true });
   if (error) throw backendError(error);
   return ((data ?? []) as { clan_id: unknown }[]).map((r) => String(r.clan_id));
 }

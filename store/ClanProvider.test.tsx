@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 import { connectSupabase, signUpAs, withStandIn } from '../test/standIn';
 import { realtimeOf } from '../backend/realtime';
+import { getUserClans } from '../cloud/clanList';
 import { must } from '../cloud/must';
 import { PostgresDB } from '../cloud/PostgresDB';
 import { getSupabase, replaceSupabaseClient } from '../cloud/supabase';
@@ -108,9 +109,12 @@ describe('the boot pass', () => {
     const view = await renderWithStore();
     // What the pass resolved (the reload after it rebuilds the list from the same rows).
     const v = view.store.values.find((value) => !value.loading)!;
-    const expectedActive = active === 'device' ? null : active === 'first' ? ids[0]! : ids[1]!;
+    // The listing's order (oldest membership first; two made in the same millisecond in either order).
+    const order = listed || active === 'first' ? await getUserClans(uid) : [];
+    expect([...order].sort()).toEqual(listed || active === 'first' ? [...ids].sort() : []);
+    const expectedActive = active === 'device' ? null : active === 'first' ? order[0]! : ids[1]!;
     expect(cloudClanId()).toBe(expectedActive);
-    expect(v).toMatchObject({ loading: false, cloudActive: expectedActive !== null, clanIds: listed ? ids : [] });
+    expect(v).toMatchObject({ loading: false, cloudActive: expectedActive !== null, clanIds: listed ? order : [] });
     expect(platform.kv.data.get(ACTIVE_PREF) ?? null).toBe(named(pref));
     expect(bootLines.some((l) => l.includes('clanes resueltos') && l.includes(`${listed ? clans : 0} en la nube`))).toBe(true);
     expect(bootLines.some((l) => l.includes('FASE 1 lista — el home ya puede pintar'))).toBe(true);
