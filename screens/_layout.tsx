@@ -1,6 +1,6 @@
-// The root route: keeps the system splash up (held since the entry) until the eight fonts are ready, then nests the providers
-// (accounts, terms, clan store, role, toast, confirm), the invisible side components, the navigation stack,
-// the update layer and the splash gate.
+// The root route: keeps the system splash up (held since the entry) until the eight fonts are ready, then nests the
+// providers (accounts, terms, clan store, role, toast, confirm), the invisible side components, the navigation stack
+// (from the frame after the launch overlay's first paint), the update layer and the splash gate.
 import { useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -16,6 +16,7 @@ import { MemoryFallbackNotice } from '../ui/shell/MemoryFallbackNotice';
 import { NetProbe } from '../ui/shell/NetProbe';
 import { NotificationRouter } from '../ui/shell/NotificationRouter';
 import { RoleProvider } from '../ui/shell/RoleProvider';
+import { AfterFirstPaint } from '../ui/shell/AfterFirstPaint';
 import { SplashGate } from '../ui/shell/SplashGate';
 import { FONTS, googleRedirect } from '../ui/shell/startUp';
 import { TestHooks } from '../ui/shell/TestHooks';
@@ -49,11 +50,13 @@ function RootLayout() {
                     <NetProbe />
                     <TestHooks />
                     <StatusBar style="light" />
-                    <Stack screenOptions={stackScreenOptions}>
-                      {STACK_SCREENS.map(({ name, options }) => (
-                        <Stack.Screen key={name} name={name} options={options} />
-                      ))}
-                    </Stack>
+                    <AfterFirstPaint>
+                      <Stack screenOptions={stackScreenOptions}>
+                        {STACK_SCREENS.map(({ name, options }) => (
+                          <Stack.Screen key={name} name={name} options={options} />
+                        ))}
+                      </Stack>
+                    </AfterFirstPaint>
                     <MemoryFallbackNotice />
                     <VersionObligatoria />
                     <SplashGate />

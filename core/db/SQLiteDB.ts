@@ -74,12 +74,12 @@ import type {
   TaskSplit,
 } from './ClanDB';
 import { LocalDBUnavailable } from './errors';
-import { isCurrentSchema, migrate } from './migrate';
+import { allTableColumns, isCurrentSchema, migrate } from './migrate';
 import { CREATE_SCRIPT, DB_FILE, MEMORY_DB } from './schema';
 import { SerialSql, isNoTransaction } from './serialSql';
 import { checkStorableName } from './storableText';
 import { readMemberSums, sumsFromRows } from './memberSums';
-import { CLAIMS_SQL, COUNT_COMPLETIONS_SQL, readReloadRows, RELOAD_SQL, reloadStatement, tableColumns } from './reloadSql';
+import { CLAIMS_SQL, COUNT_COMPLETIONS_SQL, readReloadRows, RELOAD_SQL, reloadStatement } from './reloadSql';
 import { stepsToAlign } from '../stepSchedule';
 
 /** Most positional parameters one statement takes on every SQLite build. */
@@ -244,13 +244,28 @@ export class SQLiteDB implements ClanDB {
 
   /** Nothing for a file already at the current version; else the creation script, then the migration. */
   async setup(): Promise<void> {
+    // Where a reload reads in one statement, the tables' columns it names are asked for with the opening check.
+    const columns = this.readsInOne ? this.readColumns() : null;
     if (await isCurrentSchema(this.db)) return;
+    columns?.catch(() => undefined);
     await this.db.exec(CREATE_SCRIPT);
     await this.migrate();
   }
 
   async migrate(): Promise<void> {
+    this.reloadStatement = null;
     await migrate(this.db);
+    if (this.readsInOne) this.readColumns().catch(() => undefined);
+  }
+
+  /** Builds the reload's one statement from the tables' columns as the file has them. */
+  private readColumns(): Promise<string> {
+    const statement = allTableColumns(this.db).then(reloadStatement);
+    this.reloadStatement = statement;
+    statement.catch(() => {
+      if (this.reloadStatement === statement) this.reloadStatement = null;
+    });
+    return statement;
   }
 
   /** Grows with every write queued on this database (a transaction counts as one): reads taken between two equal
@@ -871,16 +886,11 @@ export class SQLiteDB implements ClanDB {
   /**
    * The reload's twelve reads as one statement: the same answers as getClan, getRoster, getRules, getTasks,
    * getAssignments(today), getShopItems, getRedemptions, getCompletionWindow(since, fullFrom),
-   * getExemptionsSince(since), getAbsences, countCompletions and sumComodinTaskClaims. The first call asks for the
-   * tables' columns.
+   * getExemptionsSince(since), getAbsences, countCompletions and sumComodinTaskClaims.
    */
   async loadReads(today: DayKey, since: DayKey, fullFrom: DayKey): Promise<ReloadSet> {
     const db = this.db;
-    const statement = (this.reloadStatement ??= tableColumns(db).then(reloadStatement));
-    statement.catch(() => {
-      if (this.reloadStatement === statement) this.reloadStatement = null;
-    });
-    const rows = await readReloadRows(db, await statement, today, since, fullFrom);
+    const rows = await readReloadRows(db, await (this.reloadStatement ?? this.readColumns()), today, since, fullFrom);
     const clan = rows.clan[0];
     return [
       clan ? rowToClan(clan) : null,

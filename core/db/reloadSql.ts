@@ -1,7 +1,7 @@
 // The statements of a device reload's reads, and the same reads as one statement answering JSON: on the web each row a
 // statement returns costs the database's worker a step and the page a message, and a reload reads thousands of
 // rows (the completion window), so there they go as one row of JSON texts. The single statement names each
-// table's columns, which the database is asked for once (`tableColumns`).
+// table's columns, as the database reports them.
 import type { DayKey } from '../days';
 import { REF } from '../model';
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
@@ -19,12 +19,14 @@ export const RELOAD_SQL = {
   earlier: {
     from: 'SELECT taskId, date, memberId FROM completions WHERE date >= ? AND date < ?',
     columns: ['taskId', 'date', 'memberId'],
+    tuples: true,
   },
   exemptions: { from: 'SELECT * FROM exemptions WHERE date >= ? ORDER BY date, rowid', table: 'exemptions' },
   absences: { from: 'SELECT * FROM absences ORDER BY fromDate, rowid', table: 'absences' },
   sums: {
     from: `SELECT memberId, points, pts, cards, comodines FROM ${MEMBER_SUMS_TABLE}`,
     columns: ['memberId', 'points', 'pts', 'cards', 'comodines'],
+    tuples: true,
   },
 } as const;
 
@@ -32,7 +34,8 @@ export const COUNT_COMPLETIONS_SQL = 'SELECT COUNT(*) AS n FROM completions';
 export const CLAIMS_SQL = 'SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger WHERE refType = ?';
 
 type SetName = keyof typeof RELOAD_SQL;
-type SetSpec = { from: string; table?: string; columns?: readonly string[]; extra?: readonly string[] };
+/** `tuples`: the set's rows travel as arrays of values (for the sets of thousands of rows), keyed again on arrival. */
+type SetSpec = { from: string; table?: string; columns?: readonly string[]; extra?: readonly string[]; tuples?: boolean };
 
 /** Each row set of the reload, in the order of the single statement's columns. */
 const SETS = Object.keys(RELOAD_SQL) as SetName[];
@@ -40,24 +43,10 @@ const SETS = Object.keys(RELOAD_SQL) as SetName[];
 /** The rows of every set, and the two figures. */
 export type ReloadRows = Record<SetName, SqlRow[]> & { completionCount: number; claimed: number };
 
-/** Every table's columns, in their order. */
-export async function tableColumns(db: Pick<SqlDatabase, 'all'>): Promise<Map<string, string[]>> {
-  const rows = await db.all<{ t: string; c: string }>(
-    "SELECT m.name AS t, p.name AS c FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' ORDER BY m.name, p.cid",
-  );
-  const out = new Map<string, string[]>();
-  for (const { t, c } of rows) {
-    const list = out.get(t);
-    if (list) list.push(c);
-    else out.set(t, [c]);
-  }
-  return out;
-}
-
 const literal = (name: string) => `'${name.replace(/'/g, "''")}'`;
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-function columnsOf(spec: SetSpec, tables: Map<string, string[]>): readonly string[] {
+function columnsOf(spec: SetSpec, tables: ReadonlyMap<string, ReadonlySet<string>>): readonly string[] {
   if (spec.columns) return spec.columns;
   const own = tables.get(spec.table ?? '');
   if (!own) throw new Error(`local-db-no-table: ${spec.table}`);
@@ -65,15 +54,22 @@ function columnsOf(spec: SetSpec, tables: Map<string, string[]>): readonly strin
 }
 
 /** The single statement: one row, one JSON text per set (an array of objects keyed by column), then the figures. */
-export function reloadStatement(tables: Map<string, string[]>): string {
+export function reloadStatement(tables: ReadonlyMap<string, ReadonlySet<string>>): string {
   const sets = SETS.map((name) => {
     const spec: SetSpec = RELOAD_SQL[name];
-    const object = `json_object(${columnsOf(spec, tables)
-      .map((c) => `${literal(c)}, ${ident(c)}`)
-      .join(', ')})`;
-    return `(SELECT json_group_array(${object}) FROM (${spec.from})) AS ${ident(name)}`;
+    const columns = columnsOf(spec, tables);
+    const row = spec.tuples
+      ? `json_array(${columns.map(ident).join(', ')})`
+      : `json_object(${columns.map((c) => `${literal(c)}, ${ident(c)}`).join(', ')})`;
+    return `(SELECT json_group_array(${row}) FROM (${spec.from})) AS ${ident(name)}`;
   });
   return `SELECT ${sets.join(',\n  ')},\n  (${COUNT_COMPLETIONS_SQL}) AS completionCount,\n  (${CLAIMS_SQL}) AS claimed`;
+}
+
+function keyed(columns: readonly string[], values: readonly unknown[]): SqlRow {
+  const row: SqlRow = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+  return row;
 }
 
 /** The statement's parameters, in the order its placeholders appear. */
@@ -92,6 +88,10 @@ export async function readReloadRows(
   const row = await db.first<Record<string, unknown>>(statement, reloadParams(today, since, fullFrom));
   if (!row) throw new Error('local-db-no-answer');
   const out = { completionCount: Number(row.completionCount) || 0, claimed: Number(row.claimed) || 0 } as ReloadRows;
-  for (const name of SETS) out[name] = JSON.parse(String(row[name] ?? '[]')) as SqlRow[];
+  for (const name of SETS) {
+    const spec: SetSpec = RELOAD_SQL[name];
+    const rows = JSON.parse(String(row[name] ?? '[]')) as unknown[];
+    out[name] = spec.tuples && spec.columns ? rows.map((values) => keyed(spec.columns!, values as unknown[])) : (rows as SqlRow[]);
+  }
   return out;
 }

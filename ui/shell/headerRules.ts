@@ -28,8 +28,25 @@ export function streakSlotOf(healing: boolean, streakBroken: boolean, streak: nu
   return streak > 0 ? 'whole' : 'none';
 }
 
+// Built once per date locale: the first format of a locale costs the better part of the header's first draw.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function headerFormat(tag: string): Intl.DateTimeFormat {
+  let format = formats.get(tag);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long' });
+    formats.set(tag, format);
+  }
+  return format;
+}
+
 /** The long weekday, the day and the long month in the language's date locale, in lower case. */
 export function headerDate(at: Date, locale: LocaleLike): string {
   const tag = dateLocaleOf(locale);
-  return new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long' }).format(at).toLocaleLowerCase(tag);
+  return headerFormat(tag).format(at).toLocaleLowerCase(tag);
+}
+
+/** Builds the header date's format ahead (while a clan opens), so the header's first draw finds it. */
+export function prepareHeaderDate(locale: LocaleLike): void {
+  headerFormat(dateLocaleOf(locale));
 }
