@@ -2,6 +2,7 @@
 // row security, without paging.
 
 import { cid } from '../core/ids';
+import { readsApart } from '../core/db/readsApart';
 import { signUpAs, withStandIn } from '../test/standIn';
 import { must } from './must';
 import { PostgresDB, setPageSizeForTests } from './PostgresDB';
@@ -106,21 +107,7 @@ async function history(clanId: string, owner: string) {
 }
 
 /** The twelve reads of a load, each on its own. */
-const apart = (db: PostgresDB) =>
-  Promise.all([
-    db.getClan(),
-    db.getRoster(),
-    db.getRules(),
-    db.getTasks(),
-    db.getAssignments(TODAY),
-    db.getShopItems(),
-    db.getRedemptions(),
-    db.getCompletionWindow(SINCE, FULL_FROM),
-    db.getExemptionsSince(SINCE),
-    db.getAbsences(),
-    db.countCompletions(),
-    db.sumComodinTaskClaims(),
-  ]);
+const apart = (db: PostgresDB) => readsApart(db, TODAY, SINCE, FULL_FROM);
 
 afterEach(() => setPageSizeForTests(null));
 

@@ -9,6 +9,7 @@ import { PostgresDB } from '../cloud/PostgresDB';
 import { isClanAway, withClanPause } from '../core/away';
 import { now as clockNow, zonaHoraria } from '../core/clock';
 import type { ClanDB, CompletionDay } from '../core/db/ClanDB';
+import { readsApart } from '../core/db/readsApart';
 import { cloudClanId, getDB, getLocalDB, setCloudBackend } from '../core/db/selector';
 import { SQLiteDB } from '../core/db/SQLiteDB';
 import { addDaysToKey, startOfWeek, todayKey } from '../core/days';
@@ -63,20 +64,7 @@ export interface Progress {
 export function reloadReads(db: ClanDB, today: DayKey, since: DayKey, fullFrom: DayKey) {
   if (db instanceof PostgresDB) return db.loadReads(today, since, fullFrom);
   if (db instanceof SQLiteDB && db.readsInOne) return db.loadReads(today, since, fullFrom);
-  return Promise.all([
-    db.getClan(),
-    db.getRoster(),
-    db.getRules(),
-    db.getTasks(),
-    db.getAssignments(today),
-    db.getShopItems(),
-    db.getRedemptions(),
-    db.getCompletionWindow(since, fullFrom),
-    db.getExemptionsSince(since),
-    db.getAbsences(),
-    db.countCompletions(),
-    db.sumComodinTaskClaims(),
-  ]);
+  return readsApart(db, today, since, fullFrom);
 }
 
 /** The days a load reads: today, the streak window's first day, and the first day read as whole records. */

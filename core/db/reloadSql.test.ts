@@ -2,27 +2,14 @@ import { addDaysToKey, todayKey } from '../days';
 import { REF } from '../model';
 import { freshLocalDB } from '../../test/localDB';
 import { absenceRecord, cardRecord, newCompletionRecord, newLedgerRecord, shopItemRecord, taskRecord } from '../../test/records';
+import { readsApart } from './readsApart';
 import type { SQLiteDB } from './SQLiteDB';
 
 const TODAY = todayKey();
 const SINCE = addDaysToKey(TODAY, -60);
 const FULL_FROM = addDaysToKey(TODAY, -6);
 
-const twelveReads = (db: SQLiteDB) =>
-  Promise.all([
-    db.getClan(),
-    db.getRoster(),
-    db.getRules(),
-    db.getTasks(),
-    db.getAssignments(TODAY),
-    db.getShopItems(),
-    db.getRedemptions(),
-    db.getCompletionWindow(SINCE, FULL_FROM),
-    db.getExemptionsSince(SINCE),
-    db.getAbsences(),
-    db.countCompletions(),
-    db.sumComodinTaskClaims(),
-  ]);
+const twelveReads = (db: SQLiteDB) => readsApart(db, TODAY, SINCE, FULL_FROM);
 
 describe('the reload in one statement', () => {
   test('answers what the twelve reads answer, on a clan with something in every table and at every edge', async () => {
