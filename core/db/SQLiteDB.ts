@@ -146,6 +146,8 @@ function countOf(row: { n?: unknown } | null): number {
   return Number(row?.n ?? 0) || 0;
 }
 
+const copyOfClan = (clan: Clan | null): Clan | null => (clan ? { ...clan } : null);
+
 /** The answers of a reload's reads, in `reloadReads`'s order. */
 export type ReloadSet = [
   Clan | null,
@@ -382,8 +384,25 @@ export class SQLiteDB implements ClanDB {
 
   // ---- Clan ----
 
+  /** The last clan read and the write count it was asked at: asked again before any write, it is answered as read
+   * (the start asks for the clan three times before anything is written). */
+  private clanRead: { writes: number; clan: Promise<Clan | null> } | null = null;
+
   getClan(): Promise<Clan | null> {
-    return this.one(rowToClan, RELOAD_SQL.clan.from);
+    const writes = this.writeCount;
+    const last = this.clanRead;
+    if (last && last.writes === writes) return last.clan.then(copyOfClan);
+    const clan = this.one(rowToClan, RELOAD_SQL.clan.from);
+    this.keepClanRead(writes, clan);
+    return clan.then(copyOfClan);
+  }
+
+  private keepClanRead(writes: number, clan: Promise<Clan | null>): void {
+    const kept = { writes, clan };
+    this.clanRead = kept;
+    clan.catch(() => {
+      if (this.clanRead === kept) this.clanRead = null;
+    });
   }
 
   /** Replaces the device clan with a new one, seeded; all or nothing. */
@@ -890,10 +909,13 @@ export class SQLiteDB implements ClanDB {
    */
   async loadReads(today: DayKey, since: DayKey, fullFrom: DayKey): Promise<ReloadSet> {
     const db = this.db;
+    const writes = this.writeCount;
     const rows = await readReloadRows(db, await (this.reloadStatement ?? this.readColumns()), today, since, fullFrom);
-    const clan = rows.clan[0];
+    const clanRow = rows.clan[0];
+    const clan = clanRow ? rowToClan(clanRow) : null;
+    if (this.writeCount === writes) this.keepClanRead(writes, Promise.resolve(clan).then(copyOfClan));
     return [
-      clan ? rowToClan(clan) : null,
+      clan,
       rosterOf(rows.members, sumsFromRows(rows.sums)),
       rows.rules.map(rowToRule),
       rows.tasks.map((r) => this.mapTaskRow(r)).sort(byTitle),

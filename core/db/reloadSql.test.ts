@@ -68,3 +68,20 @@ describe('the reload in one statement', () => {
     expect(await db.loadReads(TODAY, SINCE, FULL_FROM)).toEqual(await twelveReads(db));
   });
 });
+
+describe('the clan read again before any write', () => {
+  test('is answered as read, as a copy of its own; a write, plain or in a transaction, is seen by the next read', async () => {
+    const db = await freshLocalDB();
+    await db.createClan('Casa', '🏠', 'es', 'vacio');
+    const first = (await db.getClan())!;
+    first.name = 'changed by a caller';
+    expect((await db.getClan())!.name).toBe('Casa');
+    await db.updateClan({ name: 'Casa Sol' });
+    expect((await db.getClan())!.name).toBe('Casa Sol');
+    await db.transaction((tx) => tx.updateClan({ emblem: '🏡' }));
+    expect(await db.getClan()).toMatchObject({ name: 'Casa Sol', emblem: '🏡' });
+    await db.loadReads(TODAY, SINCE, FULL_FROM);
+    await db.deleteClan();
+    expect(await db.getClan()).toBeNull();
+  });
+});
