@@ -1,7 +1,6 @@
-// The active clan's tabs. Nothing while the account loads, and the opening page while the store loads; without a
-// clan, the opening page while a clan is on its way, else back to the clan list or the welcome screen. Opened
-// straight (a link, a page reload) the store has listed the clans but not read the active one yet: the layout reads
-// it once.
+// The active clan's tabs. Nothing while the store or the account loads; without a clan, the opening page while a
+// clan is on its way, else back to the clan list or the welcome screen. Opened straight (a link, a page reload)
+// the store has listed the clans but not read the active one yet: the layout reads it once.
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, Text, View } from 'react-native';
@@ -37,10 +36,10 @@ export default function TabsLayout() {
 
   const reading = useActiveClanRead();
 
-  if (auth?.loading) return null;
-  // While the store loads (under the launch overlay) and while the device clan's first read is on its way, the
-  // navigator is drawn under the opening page, so that when the clan is in only the tab's own content is left to draw.
-  const opening = gate.loading || (!gate.hasClan && reading && !gate.cloud && !gate.switching);
+  if (gate.loading || auth?.loading) return null;
+  // The device clan's first read is on its way: the navigator is drawn under the opening page meanwhile, so that
+  // when the read ends only the tab's own content is left to draw.
+  const opening = !gate.hasClan && reading && !gate.cloud && !gate.switching;
   if (!gate.hasClan && !opening) {
     if (gate.cloud || gate.switching || reading) return <OpeningClan spinner />;
     return <Redirect href={gate.hasCloudClans ? '/home' : '/welcome'} />;
