@@ -98,8 +98,8 @@ export async function startEarlyReads(): Promise<void> {
 function takeEarlyReads(db: ClanDB, today: DayKey, since: DayKey, fullFrom: DayKey): Reads | null {
   const taken = early;
   early = null;
-  if (!taken || taken.db !== db || !(db instanceof SQLiteDB)) return null;
-  if (taken.window !== `${today}|${since}|${fullFrom}` || taken.writes !== db.writeCount) return null;
+  if (!taken || taken.db !== db) return null;
+  if (taken.window !== `${today}|${since}|${fullFrom}` || taken.writes !== taken.db.writeCount) return null;
   return taken.reads.catch(() => reloadReads(db, today, since, fullFrom));
 }
 

@@ -35,7 +35,7 @@ export const CLAIMS_SQL = 'SELECT COALESCE(SUM(comodines), 0) AS n FROM ledger W
 
 type SetName = keyof typeof RELOAD_SQL;
 /** `tuples`: the set's rows travel as arrays of values (for the sets of thousands of rows), keyed again on arrival. */
-type SetSpec = { from: string; table?: string; columns?: readonly string[]; extra?: readonly string[]; tuples?: boolean };
+type SetQuery = { from: string; table?: string; columns?: readonly string[]; extra?: readonly string[]; tuples?: boolean };
 
 /** Each row set of the reload, in the order of the single statement's columns. */
 const SETS = Object.keys(RELOAD_SQL) as SetName[];
@@ -46,22 +46,22 @@ export type ReloadRows = Record<SetName, SqlRow[]> & { completionCount: number; 
 const literal = (name: string) => `'${name.replace(/'/g, "''")}'`;
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-function columnsOf(spec: SetSpec, tables: ReadonlyMap<string, ReadonlySet<string>>): readonly string[] {
-  if (spec.columns) return spec.columns;
-  const own = tables.get(spec.table ?? '');
-  if (!own) throw new Error(`local-db-no-table: ${spec.table}`);
-  return [...own, ...(spec.extra ?? [])];
+function columnsOf(query: SetQuery, tables: ReadonlyMap<string, ReadonlySet<string>>): readonly string[] {
+  if (query.columns) return query.columns;
+  const own = tables.get(query.table ?? '');
+  if (!own) throw new Error(`local-db-no-table: ${query.table}`);
+  return [...own, ...(query.extra ?? [])];
 }
 
 /** The single statement: one row, one JSON text per set (an array of objects keyed by column), then the figures. */
 export function reloadStatement(tables: ReadonlyMap<string, ReadonlySet<string>>): string {
   const sets = SETS.map((name) => {
-    const spec: SetSpec = RELOAD_SQL[name];
-    const columns = columnsOf(spec, tables);
-    const row = spec.tuples
+    const query: SetQuery = RELOAD_SQL[name];
+    const columns = columnsOf(query, tables);
+    const row = query.tuples
       ? `json_array(${columns.map(ident).join(', ')})`
       : `json_object(${columns.map((c) => `${literal(c)}, ${ident(c)}`).join(', ')})`;
-    return `(SELECT json_group_array(${row}) FROM (${spec.from})) AS ${ident(name)}`;
+    return `(SELECT json_group_array(${row}) FROM (${query.from})) AS ${ident(name)}`;
   });
   return `SELECT ${sets.join(',\n  ')},\n  (${COUNT_COMPLETIONS_SQL}) AS completionCount,\n  (${CLAIMS_SQL}) AS claimed`;
 }
@@ -89,9 +89,9 @@ export async function readReloadRows(
   if (!row) throw new Error('local-db-no-answer');
   const out = { completionCount: Number(row.completionCount) || 0, claimed: Number(row.claimed) || 0 } as ReloadRows;
   for (const name of SETS) {
-    const spec: SetSpec = RELOAD_SQL[name];
+    const query: SetQuery = RELOAD_SQL[name];
     const rows = JSON.parse(String(row[name] ?? '[]')) as unknown[];
-    out[name] = spec.tuples && spec.columns ? rows.map((values) => keyed(spec.columns!, values as unknown[])) : (rows as SqlRow[]);
+    out[name] = query.tuples && query.columns ? rows.map((values) => keyed(query.columns!, values as unknown[])) : (rows as SqlRow[]);
   }
   return out;
 }
